@@ -1,0 +1,14 @@
+// Builds into BUILD_DIR and serves it on PORT, for the browser tests.
+import { spawnSync, spawn } from 'node:child_process';
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--port', process.env.PORT ?? '4173', '--strictPort'],
+  { stdio: 'inherit' },
+);
+const stop = () => server.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+server.on('exit', (code) => process.exit(code ?? 0));

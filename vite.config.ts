@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The build output folder and port can be moved so that several builds can be served side by side.
+const outDir = process.env.BUILD_DIR ?? 'dist';
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: { outDir, target: 'es2022', sourcemap: false },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  preview: { port: Number(process.env.PORT ?? 4173), strictPort: true },
+  server: { port: Number(process.env.DEV_PORT ?? 5173) },
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.7.0'),
+    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
+  },
+});
