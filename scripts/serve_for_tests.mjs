@@ -1,7 +1,10 @@
 // Builds into BUILD_DIR and serves it on PORT, for the browser tests.
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, BUILD_TEST_HARNESS: '1' },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(
   'npx',
