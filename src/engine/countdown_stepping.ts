@@ -1,0 +1,181 @@
+import { TimerState } from './timer_state';
+
+/** The fields of a plan interval that the stepping reads (an `IntervalType` fits). */
+export interface CountdownInterval {
+  readonly time: number;
+  readonly name: string;
+  readonly startSound: string;
+  readonly halfwaySound: string;
+  readonly countdownSound: string;
+  readonly endSound: string;
+}
+
+/** Where the "pause" flag comes from: a refresh that is not awaited, and a synchronous read. */
+export interface PauseSource {
+  refresh(): void;
+  isPaused(): boolean;
+}
+
+/** Plays one cue; resolves once it has started (or failed, which it reports itself). */
+export type SoundSink = (name: string) => Promise<void>;
+
+/** Receives the map form of the state after every tick. */
+export type UpdateSink = (map: Record<string, unknown>) => void;
+
+export const TICK_MICROSECONDS = 100_000;
+const MICROS_PER_SECOND = 1_000_000;
+const START_CUE_MICROSECONDS = 700_000;
+const COUNTDOWN_CUE_MICROSECONDS: readonly number[] = [3_500_000, 2_500_000, 1_500_000];
+
+export function isSilent(name: string): boolean {
+  return name === '' || name === 'none';
+}
+
+/** The state a run starts from: interval 0 at its full length, not paused. */
+export function initialTimerState(
+  plan: readonly CountdownInterval[],
+  options: { volume: number; changeVolume: boolean },
+): TimerState {
+  const first = plan[0];
+  const micros = first.time * MICROS_PER_SECOND;
+  return new TimerState({
+    paused: false,
+    status: first.name,
+    currentInterval: 0,
+    currentMicroSeconds: micros,
+    intervalMicroSeconds: micros,
+    volume: options.volume,
+    changeVolume: options.changeVolume,
+  });
+}
+
+export interface CountdownSteppingOptions {
+  plan: readonly CountdownInterval[];
+  state: TimerState;
+  pause: PauseSource;
+  sound: SoundSink;
+  update: UpdateSink;
+  debug?: (message: string) => void;
+}
+
+/**
+ * Moves one `TimerState` through a run plan in ticks of 100 ms. The state changes of a tick
+ * are synchronous and happen before its sound is awaited, so ticks and control events never
+ * interleave halfway.
+ */
+export class CountdownStepping {
+  readonly plan: readonly CountdownInterval[];
+  readonly state: TimerState;
+  private readonly _pause: PauseSource;
+  private readonly _sound: SoundSink;
+  private readonly _update: UpdateSink;
+  private readonly _debug: (message: string) => void;
+
+  constructor(options: CountdownSteppingOptions) {
+    this.plan = options.plan;
+    this.state = options.state;
+    this._pause = options.pause;
+    this._sound = options.sound;
+    this._update = options.update;
+    this._debug = options.debug ?? (() => {});
+  }
+
+  advanceToNextInterval(): void {
+    const state = this.state;
+    if (state.currentInterval < this.plan.length - 1) {
+      this._enterInterval(state.currentInterval + 1);
+    } else {
+      // The last interval runs out on the next tick, which sets "End".
+      state.currentMicroSeconds = 0;
+    }
+  }
+
+  skipPrevious(): void {
+    if (this.state.currentInterval <= 0) return;
+    this._enterInterval(this.state.currentInterval - 1);
+  }
+
+  skipNext(): void {
+    this.advanceToNextInterval();
+  }
+
+  reset(): void {
+    const state = this.state;
+    this._enterInterval(0);
+    state.paused = false;
+    state.changeVolume = false;
+  }
+
+  /** One tick as a timer firing runs it: step, sound the cue, then send the update. */
+  async tick(): Promise<void> {
+    this.refreshPause();
+    const cue = this.step();
+    if (cue !== undefined) await this._sound(cue);
+    this.sendUpdate();
+  }
+
+  /** Starts refreshing the "pause" flag; the read in `step` sees an earlier refresh. */
+  refreshPause(): void {
+    this._pause.refresh();
+  }
+
+  /**
+   * The synchronous part of a tick: reads "pause", counts down and returns the name of the
+   * cue that fell due, if any. Sounds are not played here.
+   */
+  step(): string | undefined {
+    const state = this.state;
+    state.paused = this._pause.isPaused();
+    if (state.currentMicroSeconds <= 0) {
+      state.status = 'End';
+      return undefined;
+    }
+    if (state.paused) return undefined;
+
+    state.currentMicroSeconds -= TICK_MICROSECONDS;
+    const r = state.currentMicroSeconds;
+    const i = state.currentInterval;
+    const last = this.plan.length - 1;
+    const interval = this.plan[i];
+
+    if (COUNTDOWN_CUE_MICROSECONDS.includes(r)) return interval.countdownSound;
+    if (r === Math.trunc(state.intervalMicroSeconds / 2)) return interval.halfwaySound;
+    if (r === START_CUE_MICROSECONDS) {
+      if (i < last) {
+        const nextStart = this.plan[i + 1].startSound;
+        if (!isSilent(nextStart)) return nextStart;
+        return isSilent(interval.endSound) ? undefined : interval.endSound;
+      }
+      return interval.endSound;
+    }
+    if (r === 0 && i < last) {
+      this.advanceToNextInterval();
+      this._debug(`Moved to interval ${this.state.currentInterval} (${this.state.status})`);
+      return undefined;
+    }
+    if (mod(r, MICROS_PER_SECOND) === 0 && r > START_CUE_MICROSECONDS) return 'blank';
+    return undefined;
+  }
+
+  /** Sounds a cue through the sink (which swallows and reports its own failures). */
+  play(name: string): Promise<void> {
+    return this._sound(name);
+  }
+
+  sendUpdate(): void {
+    this._update(this.state.toMap());
+  }
+
+  private _enterInterval(index: number): void {
+    const interval = this.plan[index];
+    const micros = interval.time * MICROS_PER_SECOND;
+    this.state.currentInterval = index;
+    this.state.currentMicroSeconds = micros;
+    this.state.intervalMicroSeconds = micros;
+    this.state.status = interval.name;
+  }
+}
+
+function mod(value: number, divisor: number): number {
+  return ((value % divisor) + divisor) % divisor;
+}

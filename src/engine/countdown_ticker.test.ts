@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { CountdownStepping, initialTimerState, type PauseSource } from './countdown_stepping';
+import { CountdownTicker } from './countdown_ticker';
+import type { SchedulerClock } from './tick_scheduler';
+
+/** A clock whose timers fire only when the test moves time, optionally late. */
+class FakeClock implements SchedulerClock {
+  monotonic = 1000;
+  wall = 1_700_000_000_000;
+  private _timers: { at: number; callback: () => void; id: number }[] = [];
+  private _nextId = 1;
+  /** Extra delay added to each timer as it is set: models drift and throttling. */
+  lateness: () => number = () => 0;
+
+  now = () => this.monotonic;
+  wallNow = () => this.wall;
+  setTimer = (callback: () => void, delayMs: number) => {
+    const id = this._nextId++;
+    this._timers.push({ at: this.monotonic + delayMs + this.lateness(), callback, id });
+    return id;
+  };
+  clearTimer = (handle: unknown) => {
+    this._timers = this._timers.filter((t) => t.id !== handle);
+  };
+
+  /** Moves both clocks forward, firing every timer that falls due on the way. */
+  async advance(ms: number): Promise<void> {
+    const until = this.monotonic + ms;
+    for (;;) {
+      this._timers.sort((a, b) => a.at - b.at);
+      const next = this._timers[0];
+      if (!next || next.at > until) break;
+      this._timers.shift();
+      const at = Math.max(next.at, this.monotonic);
+      this.wall += at - this.monotonic;
+      this.monotonic = at;
+      next.callback();
+      await flush();
+    }
+    this.wall += until - this.monotonic;
+    this.monotonic = until;
+    await flush();
+  }
+
+  /** The context sleeps: no timer fires, the monotonic clock stands still, the wall clock runs. */
+  sleep(ms: number): void {
+    this.wall += ms;
+  }
+
+  /** The context is frozen: both clocks run but no timer fires until `advance`. */
+  freeze(ms: number): void {
+    this.monotonic += ms;
+    this.wall += ms;
+  }
+
+  pendingTimers(): number {
+    return this._timers.length;
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let n = 0; n < 5; n++) await Promise.resolve();
+}
+
+class Pause implements PauseSource {
+  stored = false;
+  private _copy = false;
+  refresh(): void {
+    const value = this.stored;
+    queueMicrotask(() => (this._copy = value));
+  }
+  isPaused(): boolean {
+    return this._copy;
+  }
+}
+
+const sounds = {
+  startSound: 'start',
+  halfwaySound: 'half',
+  countdownSound: 'count',
+  endSound: 'end',
+};
+
+function setup(plan = [{ name: 'Work', time: 10, ...sounds }]) {
+  const clock = new FakeClock();
+  const pause = new Pause();
+  const played: { name: string; at: number }[] = [];
+  const due: { name: string; dueTime: number }[] = [];
+  const updates: { map: Record<string, unknown>; at: number }[] = [];
+  const stepping = new CountdownStepping({
+    plan,
+    state: initialTimerState(plan, { volume: 80, changeVolume: false }),
+    pause,
+    sound: async (name) => {
+      played.push({ name, at: clock.monotonic });
+    },
+    update: (map) => updates.push({ map, at: clock.monotonic }),
+  });
+  const ticker = new CountdownTicker({
+    stepping,
+    clock,
+    onCueDue: (name, dueTime) => due.push({ name, dueTime }),
+  });
+  const startedAt = clock.monotonic;
+  ticker.start();
+  return { clock, pause, played, due, updates, stepping, ticker, startedAt };
+}
+
+const remaining = (u: { map: Record<string, unknown> }) => u.map.currentMicroSeconds as number;
+
+describe('wall-clock ticking', () => {
+  it('ticks every 100 ms on time and marks each cue at its due time', async () => {
+    const t = setup();
+    await t.clock.advance(1000);
+    expect(t.updates.map(remaining)).toEqual([
+      9_900_000, 9_800_000, 9_700_000, 9_600_000, 9_500_000, 9_400_000, 9_300_000, 9_200_000,
+      9_100_000, 9_000_000,
+    ]);
+    expect(t.played).toEqual([{ name: 'blank', at: t.startedAt + 1000 }]);
+    expect(t.due).toEqual([{ name: 'blank', dueTime: t.startedAt + 1000 }]);
+  });
+
+  it('after a 3 s late wake-up runs 30 ticks, sounds no stale cue and sends one update', async () => {
+    const t = setup();
+    await t.clock.advance(5000); // 5.0 s left
+    const updatesBefore = t.updates.length;
+    const playedBefore = t.played.length;
+    t.clock.freeze(3000); // the cues at 4, 3.5 and 3 s left fall due unheard
+    await t.clock.advance(0);
+    expect(t.updates.length - updatesBefore).toBe(1);
+    expect(remaining(t.updates.at(-1)!)).toBe(2_000_000);
+    expect(t.played.length).toBe(playedBefore + 1);
+    // Only the tick due right now is fresh: its "blank" at 2 s left sounds.
+    expect(t.played.at(-1)).toEqual({ name: 'blank', at: t.startedAt + 8000 });
+    await t.clock.advance(500);
+    expect(t.played.at(-1)!.name).toBe('count');
+    expect(remaining(t.updates.at(-1)!)).toBe(1_500_000);
+  });
+
+  it('counts the time the monotonic clock missed while the device slept', async () => {
+    const t = setup();
+    await t.clock.advance(2000);
+    t.clock.sleep(4000);
+    await t.clock.advance(100);
+    expect(remaining(t.updates.at(-1)!)).toBe(10_000_000 - 6_100_000);
+    await t.clock.advance(1000);
+    expect(remaining(t.updates.at(-1)!)).toBe(10_000_000 - 7_100_000);
+  });
+
+  it('keeps the cues of a tick that is only a little late', async () => {
+    const t = setup();
+    t.clock.lateness = () => 120;
+    await t.clock.advance(1200);
+    expect(t.played.map((p) => p.name)).toEqual(['blank']);
+    expect(t.due[0].dueTime).toBe(t.startedAt + 1000);
+  });
+
+  it('does not drift over a long run with jittery, often late timers', async () => {
+    const plan = [{ name: 'Work', time: 600, ...sounds }];
+    const t = setup(plan);
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    t.clock.lateness = () => (random() < 0.05 ? 400 + random() * 900 : random() * 30);
+    for (let second = 0; second < 540; second++) await t.clock.advance(1000);
+    // Whatever the firings did, the count matches the clock to within one tick.
+    const last = t.updates.at(-1)!;
+    const counted = 600_000_000 - remaining(last);
+    const elapsed = (t.clock.monotonic - t.startedAt) * 1000;
+    expect(elapsed - counted).toBeGreaterThanOrEqual(0);
+    expect(elapsed - counted).toBeLessThan(100_000 + 1300_000);
+    t.clock.lateness = () => 0;
+    await t.clock.advance(1400);
+    expect(600_000_000 - remaining(t.updates.at(-1)!)).toBe(541_400_000);
+    // Every cue that did sound was still fresh when it sounded.
+    for (const [n, cue] of t.played.entries()) {
+      expect(cue.at - t.due[n].dueTime).toBeLessThanOrEqual(150);
+    }
+    // Ticks are counted exactly once: whole seconds land exactly.
+    expect(remaining(last) % 100_000).toBe(0);
+  });
+
+  it('stops the count while paused and goes on from the same time', async () => {
+    const t = setup();
+    await t.clock.advance(1000);
+    t.pause.stored = true;
+    await t.clock.advance(3000);
+    const frozen = t.updates.slice(-25).map(remaining);
+    expect(new Set(frozen)).toEqual(new Set([frozen[0]]));
+    expect(t.updates.at(-1)!.map.paused).toBe(true);
+    t.pause.stored = false;
+    await t.clock.advance(1000);
+    const before = frozen[0];
+    expect(before - remaining(t.updates.at(-1)!)).toBeGreaterThanOrEqual(800_000);
+    expect(before - remaining(t.updates.at(-1)!)).toBeLessThanOrEqual(1_000_000);
+  });
+
+  it('sends nothing after stop, not even for a tick still waiting for its sound', async () => {
+    const clock = new FakeClock();
+    const plan = [{ name: 'Work', time: 3, ...sounds }];
+    let release: () => void = () => {};
+    const updates: unknown[] = [];
+    const stepping = new CountdownStepping({
+      plan,
+      state: initialTimerState(plan, { volume: 80, changeVolume: false }),
+      pause: new Pause(),
+      sound: () => new Promise<void>((resolve) => (release = resolve)),
+      update: (map) => updates.push(map),
+    });
+    const ticker = new CountdownTicker({ stepping, clock });
+    ticker.start();
+    await clock.advance(1000); // tick 10 waits for "blank"
+    const sent = updates.length;
+    ticker.stop();
+    release();
+    await clock.advance(2000);
+    expect(updates.length).toBe(sent);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+});
