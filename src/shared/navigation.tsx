@@ -1,0 +1,207 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  NavigatorController,
+  browserHistoryPort,
+  type RouteEntry,
+  type ShowOptions,
+} from './navigation_stack';
+import './navigation.css';
+
+export type { ShowOptions } from './navigation_stack';
+
+/** The root navigator as code outside any screen reaches it. */
+export interface NavigatorState {
+  /** Shows a full-screen page over the current one; resolves with its result when it closes. */
+  push<T>(render: () => ReactNode): Promise<T | undefined>;
+  /** Closes the top page, dialog or sheet with the given result. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  showDialog<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: ShowOptions,
+  ): Promise<T | undefined>;
+  showBottomSheet<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: ShowOptions,
+  ): Promise<T | undefined>;
+}
+
+/** Holds the mounted root navigator; null until `NavigatorHost` mounts. */
+export const navigatorKey: { current: NavigatorState | null } = { current: null };
+
+interface RouteInfo {
+  navigator: NavigatorState;
+  /** True for the route the user sees on top (no page, dialog or sheet above it). */
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The navigator from inside a screen. */
+export function useNavigator(): NavigatorState {
+  const info = useContext(RouteContext);
+  if (!info) throw new Error('useNavigator needs a NavigatorHost above it.');
+  return info.navigator;
+}
+
+/** Whether the calling screen is the one on top. */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? false;
+}
+
+/** Hosts the home screen (its children) and every route pushed over it. */
+export function NavigatorHost({ children }: { children: ReactNode }) {
+  const [controller] = useState(() => new NavigatorController(browserHistoryPort()));
+  useEffect(() => {
+    navigatorKey.current = controller;
+    controller.attach();
+    return () => {
+      controller.detach();
+      if (navigatorKey.current === controller) navigatorKey.current = null;
+    };
+  }, [controller]);
+
+  const entries = useSyncExternalStore(controller.subscribe, controller.getEntries);
+  const lastPage = findLastIndex(entries, (entry) => entry.kind === 'page');
+
+  return (
+    <div className="qv-navigator">
+      <RouteLayer
+        controller={controller}
+        covered={lastPage >= 0}
+        inert={entries.length > 0}
+        isCurrent={entries.length === 0}
+      >
+        {children}
+      </RouteLayer>
+      {entries.map((entry, index) => {
+        const isCurrent = index === entries.length - 1;
+        if (entry.kind === 'page') {
+          return (
+            <RouteLayer
+              key={entry.id}
+              controller={controller}
+              covered={index < lastPage}
+              inert={!isCurrent}
+              isCurrent={isCurrent}
+              page
+            >
+              {entry.node}
+            </RouteLayer>
+          );
+        }
+        return (
+          <OverlayLayer
+            key={entry.id}
+            controller={controller}
+            entry={entry}
+            inert={!isCurrent}
+            isCurrent={isCurrent}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function RouteLayer(props: {
+  controller: NavigatorController;
+  covered: boolean;
+  inert: boolean;
+  isCurrent: boolean;
+  page?: boolean;
+  children: ReactNode;
+}) {
+  const info = useRouteInfo(props.controller, props.isCurrent);
+  const classes = ['qv-route'];
+  if (props.page) classes.push('qv-route-page');
+  // Pages hidden under an opaque page stay mounted (keeping their state) but unpainted.
+  if (props.covered) classes.push('qv-route-covered');
+  return (
+    <div className={classes.join(' ')} inert={props.inert} aria-hidden={props.inert || undefined}>
+      <RouteContext.Provider value={info}>{props.children}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function OverlayLayer(props: {
+  controller: NavigatorController;
+  entry: RouteEntry;
+  inert: boolean;
+  isCurrent: boolean;
+}) {
+  const { controller, entry } = props;
+  const info = useRouteInfo(controller, props.isCurrent);
+  const panelRef = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the dialog so keyboard and screen reader users land on it.
+  useEffect(() => {
+    const panel = panelRef.current;
+    if (!panel) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focusable = panel.querySelector<HTMLElement>(
+      'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
+    );
+    (focusable ?? panel).focus({ preventScroll: true });
+    return () => previous?.focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    if (!props.isCurrent) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && controller.maybePop()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [controller, props.isCurrent]);
+
+  const sheet = entry.kind === 'sheet';
+  return (
+    <div
+      className={sheet ? 'qv-overlay qv-overlay-sheet' : 'qv-overlay qv-overlay-dialog'}
+      inert={props.inert}
+      aria-hidden={props.inert || undefined}
+    >
+      <div
+        className="qv-scrim"
+        data-testid="modal-barrier"
+        onClick={() => {
+          if (entry.dismissible) controller.close(entry.id);
+        }}
+      />
+      <div
+        ref={panelRef}
+        className={sheet ? 'qv-sheet' : 'qv-dialog'}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
+        {sheet && <div className="qv-sheet-handle" aria-hidden="true" />}
+        <RouteContext.Provider value={info}>{entry.node}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+function useRouteInfo(controller: NavigatorController, isCurrent: boolean): RouteInfo {
+  const ref = useRef<RouteInfo | null>(null);
+  if (!ref.current || ref.current.isCurrent !== isCurrent) {
+    ref.current = { navigator: controller, isCurrent };
+  }
+  return ref.current;
+}
+
+function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let index = items.length - 1; index >= 0; index -= 1) {
+    if (test(items[index])) return index;
+  }
+  return -1;
+}
