@@ -1,0 +1,74 @@
+import type { IntervalType } from '../../core/models/interval_type';
+import type { TimerType } from '../../core/models/timer_type';
+
+export interface TimerListTileModelFields {
+  name: string;
+  showMinutes: number;
+  workNumber: number;
+  activeIntervals: number;
+  time: number;
+}
+
+/** Names whose counter text is empty; matched exactly, unlike the numbering in `listItems`. */
+const UNCOUNTED_NAMES = new Set(['Rest', 'Warmup', 'Cooldown', 'Get Ready', 'Break']);
+
+/** Names that never take a work number; compared lower-cased. */
+const NON_WORK_NAMES = new Set(['rest', 'get ready', 'warmup', 'cooldown', 'break']);
+
+/** One row of the run screen's interval list. */
+export class TimerListTileModel {
+  name: string;
+  showMinutes: number;
+  /** Position of a work interval within its cycle (1-based); 0 for every other phase. */
+  workNumber: number;
+  activeIntervals: number;
+  /** Length in seconds. */
+  time: number;
+
+  constructor(fields: TimerListTileModelFields) {
+    this.name = fields.name;
+    this.showMinutes = fields.showMinutes;
+    this.workNumber = fields.workNumber;
+    this.activeIntervals = fields.activeIntervals;
+    this.time = fields.time;
+  }
+
+  /** The length as the card shows it: "1:30" in minutes mode from a minute up, else "90s". */
+  timeString(): string {
+    if (this.showMinutes === 1 && this.time >= 60) {
+      const minutes = Math.floor(this.time / 60);
+      const seconds = this.time % 60;
+      return `${minutes}:${String(seconds).padStart(2, '0')}`;
+    }
+    return `${this.time}s`;
+  }
+
+  /** The top bar's counter, such as "3 of 8"; empty for the fixed non-work phases. */
+  intervalString(): string {
+    if (UNCOUNTED_NAMES.has(this.name)) return '';
+    return `${this.workNumber} of ${this.activeIntervals}`;
+  }
+}
+
+/** One row per interval of the plan, work intervals numbered afresh in every cycle. */
+export function listItems(
+  timer: Pick<TimerType, 'showMinutes' | 'activeIntervals'>,
+  intervals: readonly Pick<IntervalType, 'name' | 'time'>[],
+): TimerListTileModel[] {
+  let counter = 1;
+  return intervals.map((interval) => {
+    let workNumber = 0;
+    if (!NON_WORK_NAMES.has(interval.name.toLowerCase())) {
+      workNumber = counter;
+      counter += 1;
+      if (counter > timer.activeIntervals) counter = 1;
+    }
+    return new TimerListTileModel({
+      name: interval.name,
+      showMinutes: timer.showMinutes,
+      workNumber,
+      activeIntervals: timer.activeIntervals,
+      time: interval.time,
+    });
+  });
+}
