@@ -1,0 +1,97 @@
+/** Table and column names of the main database. SQL text is built only from these lists. */
+
+export const DATABASE_FILE_NAME = 'core1.db';
+export const SCHEMA_VERSION = 8;
+
+export const Tables = {
+  interval: 'IntervalTable',
+  timer: 'TimerTable',
+  timeSettings: 'TimeSettingsTable',
+  soundSettings: 'SoundSettingsTable',
+  workout: 'WorkoutTable',
+} as const;
+
+/** Columns of IntervalTable, in table order (also the row form of IntervalType). */
+export const INTERVAL_COLUMNS = [
+  'id',
+  'workoutId',
+  'time',
+  'name',
+  'color',
+  'intervalIndex',
+  'startSound',
+  'halfwaySound',
+  'countdownSound',
+  'endSound',
+] as const;
+
+/** Columns of TimerTable, in table order (the row form of TimerType). */
+export const TIMER_COLUMNS = [
+  'id',
+  'name',
+  'timerIndex',
+  'totalTime',
+  'intervals',
+  'activeIntervals',
+  'activities',
+  'showMinutes',
+  'color',
+] as const;
+
+/** Columns of TimeSettingsTable, in table order (getReadyTime comes third here). */
+export const TIME_SETTINGS_COLUMNS = [
+  'id',
+  'timerId',
+  'getReadyTime',
+  'workTime',
+  'restTime',
+  'breakTime',
+  'warmupTime',
+  'cooldownTime',
+  'restarts',
+] as const;
+
+/** Columns of SoundSettingsTable, in table order. */
+export const SOUND_SETTINGS_COLUMNS = [
+  'id',
+  'timerId',
+  'workSound',
+  'restSound',
+  'halfwaySound',
+  'endSound',
+  'countdownSound',
+  'breakSound',
+] as const;
+
+const TYPES: Record<string, 'TEXT' | 'INTEGER'> = {
+  time: 'INTEGER',
+  color: 'INTEGER',
+  intervalIndex: 'INTEGER',
+  timerIndex: 'INTEGER',
+  totalTime: 'INTEGER',
+  intervals: 'INTEGER',
+  activeIntervals: 'INTEGER',
+  showMinutes: 'INTEGER',
+  getReadyTime: 'INTEGER',
+  workTime: 'INTEGER',
+  restTime: 'INTEGER',
+  breakTime: 'INTEGER',
+  warmupTime: 'INTEGER',
+  cooldownTime: 'INTEGER',
+  restarts: 'INTEGER',
+};
+
+function createTable(table: string, columns: readonly string[]): string {
+  const defs = columns.map((column, i) =>
+    i === 0 ? `${column} TEXT PRIMARY KEY` : `${column} ${TYPES[column] ?? 'TEXT'}`,
+  );
+  return `CREATE TABLE IF NOT EXISTS ${table} (${defs.join(', ')})`;
+}
+
+/** The four CREATE TABLE IF NOT EXISTS statements, in creation order. */
+export const CREATE_TABLE_STATEMENTS: readonly string[] = [
+  createTable(Tables.interval, INTERVAL_COLUMNS),
+  createTable(Tables.timer, TIMER_COLUMNS),
+  createTable(Tables.timeSettings, TIME_SETTINGS_COLUMNS),
+  createTable(Tables.soundSettings, SOUND_SETTINGS_COLUMNS),
+];
