@@ -1,0 +1,282 @@
+import { describe, expect, it } from 'vitest';
+import type { IntervalType } from '../../core/models/interval_type';
+import { TimerType } from '../../core/models/timer_type';
+import {
+  EditTimerSession,
+  SAVING_BEFORE_COPY,
+  SAVING_BEFORE_EXPORT,
+  type EditorBuffer,
+  type EditorScreenPort,
+  type EditorTimerStore,
+} from './edit_timer_session';
+import { StartSaveState } from './start_save_state';
+
+/** Three work intervals of 30 s with 10 s rests, after the default get-ready of 10 s. */
+function legsTimer(): TimerType {
+  const timer = TimerType.empty();
+  timer.id = 'timer-1';
+  timer.name = 'Legs';
+  timer.activeIntervals = 3;
+  timer.timeSettings = timer.timeSettings.copyWith({
+    id: 'time-1',
+    timerId: 'timer-1',
+    workTime: 30,
+    restTime: 10,
+  });
+  timer.soundSettings = timer.soundSettings.copyWith({ id: 'sound-1', timerId: 'timer-1' });
+  return timer;
+}
+
+/** A timer whose every duration, get-ready included, is 0. */
+function silentTimer(): TimerType {
+  const timer = legsTimer();
+  timer.timeSettings = timer.timeSettings.copyWith({ workTime: 0, restTime: 0, getReadyTime: 0 });
+  return timer;
+}
+
+class FakeBuffer implements EditorBuffer {
+  constructor(public timer: TimerType) {}
+  setTotalTime(totalTime: number): void {
+    this.timer = this.timer.copyWith({ totalTime });
+  }
+}
+
+type Call = [string, TimerType];
+
+/** Records calls; `hold` makes the next store call wait until `release` is called. */
+class FakeStore implements EditorTimerStore {
+  calls: Call[] = [];
+  failNext: Error | null = null;
+  private _held: (() => void) | null = null;
+  private _holdNext = false;
+
+  hold(): void {
+    this._holdNext = true;
+  }
+
+  release(): void {
+    this._held?.();
+    this._held = null;
+  }
+
+  private async _record(name: string, timer: TimerType): Promise<void> {
+    this.calls.push([name, timer]);
+    if (this._holdNext) {
+      this._holdNext = false;
+      await new Promise<void>((resolve) => (this._held = resolve));
+    }
+    if (this.failNext) {
+      const error = this.failNext;
+      this.failNext = null;
+      throw error;
+    }
+  }
+
+  pushTimer = (timer: TimerType) => this._record('pushTimer', timer);
+  updateTimer = (timer: TimerType) => this._record('updateTimer', timer);
+  deleteTimer = (timer: TimerType) => this._record('deleteTimer', timer);
+  // Like the real store: the record it is given becomes the copy.
+  pushTimerCopy = (timer: TimerType) => {
+    timer.name += ' Copy';
+    timer.id = 'copy-id';
+    timer.timeSettings.id = 'copy-time';
+    timer.timeSettings.timerId = 'copy-id';
+    timer.soundSettings.id = 'copy-sound';
+    timer.soundSettings.timerId = 'copy-id';
+    return this._record('pushTimerCopy', timer);
+  };
+}
+
+class FakeScreen implements EditorScreenPort {
+  open = true;
+  valid = true;
+  confirm = true;
+  events: string[] = [];
+  runPlans: IntervalType[][] = [];
+  exported: TimerType[][] = [];
+
+  isOpen = () => this.open;
+  validate = () => {
+    this.events.push(`validate:${this.valid}`);
+    return this.valid;
+  };
+  showInfoToast = (message: string, margin = 0) =>
+    void this.events.push(`info:${message}:${margin}`);
+  showErrorToast = () => void this.events.push('error-toast');
+  showSaveFailed = (error: unknown) => void this.events.push(`save-failed:${String(error)}`);
+  openRunScreen = (intervals: IntervalType[]) => void this.runPlans.push(intervals);
+  openExportSheet = (timers: TimerType[]) => void this.exported.push(timers);
+  confirmDelete = async (name: string) => {
+    this.events.push(`confirm:${name}`);
+    return this.confirm;
+  };
+  close = () => {
+    this.events.push('close');
+    this.open = false;
+  };
+}
+
+function setUp(editing: boolean, timer: TimerType = legsTimer()) {
+  const buffer = new FakeBuffer(timer);
+  const store = new FakeStore();
+  const screen = new FakeScreen();
+  const session = new EditTimerSession(editing, buffer, store, screen);
+  return { buffer, store, screen, session };
+}
+
+const callNames = (store: FakeStore) => store.calls.map(([name]) => name);
+
+describe('submitting', () => {
+  it('opens with "Start" for a stored timer and "Save" for a new one', () => {
+    expect(setUp(true).session.buttonState).toBe(StartSaveState.start);
+    expect(setUp(false).session.buttonState).toBe(StartSaveState.save);
+  });
+
+  it('stores a new timer once, with its total time, then updates it on the next save', async () => {
+    const { buffer, store, session } = setUp(false);
+    await session.handleSubmit();
+    expect(callNames(store)).toEqual(['pushTimer']);
+    // 10 get-ready + 3 × 30 work + 2 × 10 rest.
+    expect(store.calls[0][1]).toBe(buffer.timer);
+    expect(buffer.timer.totalTime).toBe(120);
+    expect(session).toMatchObject({ editing: true, buttonState: StartSaveState.start });
+
+    session.setButtonState(StartSaveState.save);
+    await session.handleSubmit();
+    expect(callNames(store)).toEqual(['pushTimer', 'updateTimer']);
+  });
+
+  it.each([
+    ['empty plan', silentTimer(), true, ['error-toast'], []],
+    ['failed validation', legsTimer(), false, ['validate:false'], []],
+  ])(
+    '%s: nothing is stored and the button returns to "Save"',
+    async (_case, timer, valid, events, calls) => {
+      const { store, screen, session } = setUp(false, timer);
+      screen.valid = valid;
+      await session.handleSubmit();
+      expect(screen.events).toEqual(events);
+      expect(callNames(store)).toEqual(calls);
+      expect(session).toMatchObject({ editing: false, buttonState: StartSaveState.save });
+    },
+  );
+
+  it('shows "Saving" while the store works', async () => {
+    const { store, session } = setUp(true);
+    session.setButtonState(StartSaveState.save);
+    store.hold();
+    const done = session.handleSubmit();
+    await Promise.resolve();
+    expect(session.buttonState).toBe(StartSaveState.saving);
+    store.release();
+    await done;
+    expect(session.buttonState).toBe(StartSaveState.start);
+  });
+
+  it('"Start" opens the run screen with the full plan and writes nothing', async () => {
+    const timer = legsTimer();
+    timer.timeSettings = timer.timeSettings.copyWith({ restarts: 1, breakTime: 20 });
+    const { buffer, store, screen, session } = setUp(true, timer);
+    await session.handleSubmit();
+    expect(store.calls).toEqual([]);
+    expect(screen.events).toEqual([]);
+    expect(screen.runPlans).toHaveLength(1);
+    expect(screen.runPlans[0].map((i) => i.name).join(',')).toBe(
+      'Get Ready,Work,Rest,Work,Rest,Work,Break,Work,Rest,Work,Rest,Work',
+    );
+    expect(buffer.timer.totalTime).toBe(10 + 6 * 30 + 4 * 10 + 20);
+    expect(session.buttonState).toBe(StartSaveState.start);
+  });
+
+  it('a failing store gives the button back as "Save" and reports the failure', async () => {
+    const { store, screen, session } = setUp(false);
+    store.failNext = new Error('disk full');
+    await session.handleSubmit();
+    expect(screen.events).toEqual(['validate:true', 'save-failed:Error: disk full']);
+    expect(session).toMatchObject({ editing: false, buttonState: StartSaveState.save });
+  });
+
+  it('stops after the plan when the editor has closed', async () => {
+    const { store, screen, session } = setUp(false);
+    screen.open = false;
+    await session.handleSubmit();
+    expect(store.calls).toEqual([]);
+    expect(screen.events).toEqual([]);
+  });
+});
+
+describe('menu actions', () => {
+  it('Copy saves unsaved changes first, stores a copy of its own and closes', async () => {
+    const { buffer, store, screen, session } = setUp(false);
+    await session.copyTimer();
+    expect(callNames(store)).toEqual(['pushTimer', 'pushTimerCopy']);
+    expect(screen.events).toEqual([`info:${SAVING_BEFORE_COPY}:0`, 'validate:true', 'close']);
+    const [, copy] = store.calls[1];
+    expect(copy.name).toBe('Legs Copy');
+    // The buffer's timer, which the store also holds after the save, keeps its identity.
+    expect(buffer.timer).toMatchObject({ id: 'timer-1', name: 'Legs' });
+    expect(buffer.timer.timeSettings).toMatchObject({ id: 'time-1', timerId: 'timer-1' });
+    expect(buffer.timer.soundSettings).toMatchObject({ id: 'sound-1', timerId: 'timer-1' });
+    expect(copy.timeSettings.workTime).toBe(30);
+  });
+
+  it('Copy still copies when that save is refused', async () => {
+    const { store, screen, session } = setUp(false);
+    screen.valid = false;
+    await session.copyTimer();
+    expect(callNames(store)).toEqual(['pushTimerCopy']);
+    expect(screen.events.at(-1)).toBe('close');
+  });
+
+  it('Copy of a saved, unchanged timer neither saves nor toasts', async () => {
+    const { store, screen, session } = setUp(true);
+    await session.copyTimer();
+    expect(callNames(store)).toEqual(['pushTimerCopy']);
+    expect(screen.events).toEqual(['close']);
+  });
+
+  it('a menu action chosen during a save waits for that save', async () => {
+    const { store, screen, session } = setUp(false);
+    store.hold();
+    const saving = session.handleSubmit();
+    const copying = session.copyTimer();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(callNames(store)).toEqual(['pushTimer']);
+    store.release();
+    await Promise.all([saving, copying]);
+    expect(callNames(store)).toEqual(['pushTimer', 'pushTimerCopy']);
+    expect(store.calls[1][1]).not.toBe(store.calls[0][1]);
+    // The save succeeded, so Copy had nothing left to save.
+    expect(screen.events).toEqual(['validate:true', 'close']);
+  });
+
+  it('Export saves first with its own toast, then opens the sheet for this timer', async () => {
+    const { buffer, store, screen, session } = setUp(false);
+    await session.exportTimer();
+    expect(callNames(store)).toEqual(['pushTimer']);
+    expect(screen.events).toEqual([`info:${SAVING_BEFORE_EXPORT}:100`, 'validate:true']);
+    expect(screen.exported).toEqual([[buffer.timer]]);
+  });
+
+  it.each([
+    ['confirmed', true, true, ['deleteTimer'], ['confirm:Legs', 'close']],
+    ['cancelled', false, true, [], ['confirm:Legs']],
+  ])('Delete %s', async (_case, confirm, _open, calls, events) => {
+    const { store, screen, session } = setUp(true);
+    screen.confirm = confirm;
+    await session.deleteTimer();
+    expect(callNames(store)).toEqual(calls);
+    expect(screen.events).toEqual(events);
+  });
+
+  it('Delete does nothing when the editor closed while the dialog was open', async () => {
+    const { store, screen, session } = setUp(true);
+    screen.confirmDelete = async () => {
+      screen.open = false;
+      return true;
+    };
+    await session.deleteTimer();
+    expect(store.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,183 @@
+import { Log } from '../../core/logs/log';
+import type { IntervalType } from '../../core/models/interval_type';
+import type { TimerType } from '../../core/models/timer_type';
+import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { generateIntervalsFromTimer, getTotalTime } from '../../core/utils/interval_generation';
+import { StartSaveState } from './start_save_state';
+
+/** The part of the editing buffer the editor needs. */
+export interface EditorBuffer {
+  readonly timer: TimerType;
+  setTotalTime(totalTime: number): void;
+}
+
+/** The timer store operations the editor calls. */
+export interface EditorTimerStore {
+  pushTimer(timer: TimerType): Promise<void>;
+  updateTimer(timer: TimerType): Promise<void>;
+  pushTimerCopy(timer: TimerType): Promise<void>;
+  deleteTimer(timer: TimerType): Promise<void>;
+}
+
+/** What the session asks of the screen around it. */
+export interface EditorScreenPort {
+  /** False once the editor page has closed. */
+  isOpen(): boolean;
+  /** Runs the General tab's validators, showing their errors; true when all pass. */
+  validate(): boolean;
+  showInfoToast(message: string, margin?: number): void;
+  showErrorToast(): void;
+  /** A save failed in the timer store. */
+  showSaveFailed(error: unknown): void;
+  /** Opens the run screen over the editor with the buffer's timer and this plan. */
+  openRunScreen(intervals: IntervalType[]): void;
+  openExportSheet(timers: TimerType[]): void;
+  confirmDelete(name: string): Promise<boolean>;
+  /** Closes the editor page. */
+  close(): void;
+}
+
+export const SAVING_BEFORE_COPY = 'Saving timer before copying...';
+export const SAVING_BEFORE_EXPORT = 'Saving timer before exporting...';
+
+/** A copy with settings records and an activity list of its own, for the store to change. */
+export function independentCopy(timer: TimerType): TimerType {
+  return timer.copyWith({
+    activities: [...timer.activities],
+    timeSettings: timer.timeSettings.copy(),
+    soundSettings: timer.soundSettings.copy(),
+  });
+}
+
+/**
+ * The editor's submit and menu logic over the editing buffer and the timer store. The screen
+ * reads `buttonState` and `editing` and redraws on every notification.
+ */
+export class EditTimerSession extends ChangeNotifier {
+  private _editing: boolean;
+  private _buttonState: StartSaveState;
+  // The submit in progress; menu actions wait for it before acting.
+  private _pendingSubmit: Promise<void> | null = null;
+
+  constructor(
+    editing: boolean,
+    private readonly _buffer: EditorBuffer,
+    private readonly _store: EditorTimerStore,
+    private readonly _screen: EditorScreenPort,
+  ) {
+    super();
+    this._editing = editing;
+    this._buttonState = editing ? StartSaveState.start : StartSaveState.save;
+  }
+
+  get editing(): boolean {
+    return this._editing;
+  }
+
+  get buttonState(): StartSaveState {
+    return this._buttonState;
+  }
+
+  readonly setButtonState = (state: StartSaveState): void => {
+    if (state === this._buttonState) return;
+    this._buttonState = state;
+    this.notifyListeners();
+  };
+
+  /** Saves (in `save`) or starts (in `start`) the buffer's timer. */
+  handleSubmit(): Promise<void> {
+    if (this._pendingSubmit) return this._pendingSubmit;
+    const run = this._submit().finally(() => {
+      if (this._pendingSubmit === run) this._pendingSubmit = null;
+    });
+    this._pendingSubmit = run;
+    return run;
+  }
+
+  private async _submit(): Promise<void> {
+    const pressed = this._buttonState;
+    this.setButtonState(StartSaveState.saving);
+    const intervals = generateIntervalsFromTimer(this._buffer.timer);
+    if (!this._screen.isOpen()) return;
+    if (intervals.length === 0) {
+      Log.warning('Not submitting: the run plan of this timer is empty');
+      this.setButtonState(StartSaveState.save);
+      this._screen.showErrorToast();
+      return;
+    }
+    this._buffer.setTotalTime(getTotalTime(intervals));
+
+    if (pressed === StartSaveState.save) {
+      if (!this._screen.validate()) {
+        this.setButtonState(StartSaveState.save);
+        return;
+      }
+      const timer = this._buffer.timer;
+      Log.info(`submitting timer: ${timer.name} (editing: ${this._editing})`);
+      try {
+        if (this._editing) {
+          await this._store.updateTimer(timer);
+          Log.info(`timer updated: ${timer.name}`);
+        } else {
+          await this._store.pushTimer(timer);
+          this._editing = true;
+          Log.info(`timer created: ${timer.name}`);
+        }
+      } catch (error) {
+        // A stuck "Saving" button would lock the editor: offer the save again.
+        Log.error(`Saving timer ${timer.name} failed`, error);
+        if (this._screen.isOpen()) {
+          this.setButtonState(StartSaveState.save);
+          this._screen.showSaveFailed(error);
+        }
+        return;
+      }
+      if (this._screen.isOpen()) this.setButtonState(StartSaveState.start);
+      return;
+    }
+
+    Log.info(`starting timer: ${this._buffer.timer.name}`);
+    this.setButtonState(StartSaveState.start);
+    this._screen.openRunScreen(intervals);
+  }
+
+  /** Waits for a submit that is still running, so that a menu action sees its outcome. */
+  private async _settle(): Promise<void> {
+    while (this._pendingSubmit) await this._pendingSubmit.catch(() => undefined);
+  }
+
+  private async _saveFirst(message: string, margin?: number): Promise<void> {
+    await this._settle();
+    if (this._buttonState === StartSaveState.save && this._screen.isOpen()) {
+      this._screen.showInfoToast(message, margin);
+      await this.handleSubmit();
+    }
+  }
+
+  /** Saves unsaved changes, stores a copy of the timer and closes the editor. */
+  async copyTimer(): Promise<void> {
+    await this._saveFirst(SAVING_BEFORE_COPY);
+    // The copy is made whatever became of that save.
+    if (!this._screen.isOpen()) return;
+    await this._store.pushTimerCopy(independentCopy(this._buffer.timer));
+    if (this._screen.isOpen()) this._screen.close();
+  }
+
+  /** Saves unsaved changes and opens the export sheet for this timer. */
+  async exportTimer(): Promise<void> {
+    await this._saveFirst(SAVING_BEFORE_EXPORT, 100);
+    if (!this._screen.isOpen()) return;
+    this._screen.openExportSheet([this._buffer.timer]);
+  }
+
+  /** Asks, then deletes the timer and closes the editor. */
+  async deleteTimer(): Promise<void> {
+    const confirmed = await this._screen.confirmDelete(this._buffer.timer.name);
+    if (!confirmed || !this._screen.isOpen()) return;
+    // A save still running would store the timer again after the deletion.
+    await this._settle();
+    if (!this._screen.isOpen()) return;
+    await this._store.deleteTimer(this._buffer.timer);
+    if (this._screen.isOpen()) this._screen.close();
+  }
+}
