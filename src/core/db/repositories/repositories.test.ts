@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IntervalType } from '../../models/interval_type';
+import { TimerType } from '../../models/timer_type';
+import type { SqlStatement } from '../../../platform/sql_connection';
+import { insertRow } from '../testing/legacy_files';
+import { useMemoryDatabase, type MemoryDatabase } from '../testing/memory_database';
+import { quietLog } from '../testing/quiet_log';
+import { makeTimer } from '../testing/timers';
+import { DatabaseManager } from '../database_manager';
+import { IntervalRepository } from './interval_repository';
+import { TimerRepository } from './timer_repository';
+import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
+import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
+
+let db: MemoryDatabase;
+let timers: TimerRepository;
+let times: TimerTimeSettingsRepository;
+let sounds: TimerSoundSettingsRepository;
+let intervals: IntervalRepository;
+
+beforeEach(async () => {
+  quietLog();
+  db = await useMemoryDatabase();
+  await DatabaseManager.instance.database;
+  db.statements.length = 0;
+  timers = new TimerRepository();
+  times = new TimerTimeSettingsRepository();
+  sounds = new TimerSoundSettingsRepository();
+  intervals = new IntervalRepository();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function interval(id: string, workoutId: string, intervalIndex: number): IntervalType {
+  return new IntervalType({
+    id,
+    workoutId,
+    time: 5 + intervalIndex,
+    name: 'Work',
+    color: 1,
+    intervalIndex,
+    startSound: 'a',
+    halfwaySound: 'b',
+    countdownSound: 'c',
+    endSound: 'd',
+  });
+}
+
+async function storeWithSettings(timer: TimerType): Promise<void> {
+  await timers.insertTimer(timer);
+  await times.insertTimeSettings(timer.timeSettings);
+  await sounds.insertSoundSettings(timer.soundSettings);
+}
+
+describe('the SQL the repositories send', () => {
+  const statementsOf = async (run: () => Promise<unknown>): Promise<SqlStatement[]> => {
+    db.statements.length = 0;
+    await run();
+    return [...db.statements];
+  };
+
+  it.each<[string, () => Promise<unknown>, RegExp[]]>([
+    [
+      'insertTimer',
+      () => timers.insertTimer(makeTimer("it's; DROP TABLE TimerTable")),
+      [
+        /^BEGIN$/,
+        /^INSERT OR REPLACE INTO TimerTable \(id, name, .*color\) VALUES \(\?(, \?){8}\)$/,
+      ],
+    ],
+    [
+      'updateTimer',
+      () => timers.updateTimer(makeTimer('x1')),
+      [/^BEGIN$/, /^UPDATE OR REPLACE TimerTable SET id = \?, name = \?, .* WHERE id = \?$/],
+    ],
+    [
+      'updateTimers',
+      () => timers.updateTimers([makeTimer('x1'), makeTimer('x2')]),
+      [/^BEGIN$/, /^UPDATE OR REPLACE TimerTable SET .* WHERE id = \?$/, /^UPDATE OR REPLACE/],
+    ],
+    [
+      'deleteTimer',
+      () => timers.deleteTimer('x1'),
+      [/^BEGIN$/, /^DELETE FROM TimerTable WHERE id = \?$/],
+    ],
+    [
+      'getAllTimers',
+      () => timers.getAllTimers(),
+      [
+        /^BEGIN$/,
+        /^SELECT \* FROM TimerTable$/,
+        /^SELECT \* FROM TimeSettingsTable$/,
+        /^SELECT \* FROM SoundSettingsTable$/,
+      ],
+    ],
+    [
+      'insertTimeSettings',
+      () => times.insertTimeSettings(makeTimer('x1').timeSettings),
+      [/^INSERT OR REPLACE INTO TimeSettingsTable \(id, timerId, getReadyTime, workTime, /],
+    ],
+    [
+      'updateTimeSettings',
+      () => times.updateTimeSettings(makeTimer('x1').timeSettings),
+      [/^UPDATE OR REPLACE TimeSettingsTable SET .* WHERE timerId = \?$/],
+    ],
+    [
+      'getTimeSettingsByTimerId',
+      () => times.getTimeSettingsByTimerId('x1'),
+      [/^SELECT \* FROM TimeSettingsTable WHERE timerId = \?$/],
+    ],
+    [
+      'deleteTimeSettings',
+      () => times.deleteTimeSettings('x1'),
+      [/^DELETE FROM TimeSettingsTable WHERE timerId = \?$/],
+    ],
+    [
+      'insertSoundSettings',
+      () => sounds.insertSoundSettings(makeTimer('x1').soundSettings),
+      [/^INSERT OR REPLACE INTO SoundSettingsTable \(id, timerId, workSound, .*breakSound\) /],
+    ],
+    [
+      'updateSoundSettings',
+      () => sounds.updateSoundSettings(makeTimer('x1').soundSettings),
+      [/^UPDATE OR REPLACE SoundSettingsTable SET .* WHERE timerId = \?$/],
+    ],
+    [
+      'deleteSoundSettings',
+      () => sounds.deleteSoundSettings('x1'),
+      [/^DELETE FROM SoundSettingsTable WHERE timerId = \?$/],
+    ],
+    [
+      'insertIntervals',
+      () => intervals.insertIntervals([interval('i1', 'x1', 0), interval('i2', 'x1', 1)]),
+      [/^BEGIN$/, /^INSERT OR FAIL INTO IntervalTable \(id, workoutId, time, /, /^INSERT OR FAIL/],
+    ],
+    [
+      'insertInterval',
+      () => intervals.insertInterval(interval('i1', 'x1', 0)),
+      [/^INSERT OR FAIL INTO IntervalTable /],
+    ],
+    [
+      'updateIntervals',
+      () => intervals.updateIntervals([interval('i1', 'x1', 0)]),
+      [/^BEGIN$/, /^UPDATE IntervalTable SET id = \?, .* WHERE id = \?$/],
+    ],
+    [
+      'deleteIntervalsByTimerId',
+      () => intervals.deleteIntervalsByTimerId('x1'),
+      [/^DELETE FROM IntervalTable WHERE workoutId = \?$/],
+    ],
+    [
+      'getIntervalsByTimerId',
+      () => intervals.getIntervalsByTimerId('x1'),
+      [/^SELECT \* FROM IntervalTable WHERE workoutId = \?$/],
+    ],
+  ])('%s', async (_name, run, expected) => {
+    const sent = await statementsOf(run);
+    expect(sent.map((s) => s.sql)).toEqual(
+      expected.map((pattern) => expect.stringMatching(pattern)),
+    );
+    for (const statement of sent) {
+      const placeholders = (statement.sql.match(/\?/g) ?? []).length;
+      expect(statement.params ?? []).toHaveLength(placeholders);
+      expect(statement.sql).not.toMatch(/'|x1|it's/);
+    }
+  });
+});
+
+describe('TimerRepository', () => {
+  it('loads every timer with its own settings, in table order', async () => {
+    const a = makeTimer('b-second', {
+      timerIndex: 1,
+      time: { workTime: 45 },
+      sound: { workSound: 'gong' },
+    });
+    const b = makeTimer('a-first', { timerIndex: 0, activities: ['Squat', 'Lunge'] });
+    await storeWithSettings(a);
+    await storeWithSettings(b);
+
+    const loaded = await timers.getAllTimers();
+    expect(loaded.map((t) => t.id)).toEqual(['b-second', 'a-first']);
+    expect(loaded[0].timeSettings.toMap()).toEqual(a.timeSettings.toMap());
+    expect(loaded[0].soundSettings.toMap()).toEqual(a.soundSettings.toMap());
+    expect(loaded[1].activities).toEqual(['Squat', 'Lunge']);
+    expect(loaded[1].soundSettings.id).toBe('a-first-sound');
+  });
+
+  it.each([
+    ['sound', 'SoundSettingsTable'],
+    ['time', 'TimeSettingsTable'],
+  ])('fails the whole load when a timer has no %s settings row', async (kind, table) => {
+    await storeWithSettings(makeTimer('t1'));
+    await storeWithSettings(makeTimer('t2'));
+    await db.raw.execute(`DELETE FROM ${table} WHERE timerId = ?`, ['t2']);
+    await expect(timers.getAllTimers()).rejects.toThrow(new RegExp(`t2 has no ${kind} settings`));
+  });
+
+  it('attaches the settings row read last when two share a timerId', async () => {
+    await storeWithSettings(makeTimer('t1'));
+    await times.insertTimeSettings(
+      makeTimer('t1', { time: { workTime: 99 } }).timeSettings.copyWith({ id: 'later' }),
+    );
+    const [loaded] = await timers.getAllTimers();
+    expect(loaded.timeSettings.id).toBe('later');
+    expect(loaded.timeSettings.workTime).toBe(99);
+  });
+
+  it('updateTimer rewrites the row and counts it; an unknown id changes nothing', async () => {
+    await storeWithSettings(makeTimer('t1'));
+    const renamed = makeTimer('t1', { name: 'Renamed' });
+    expect(await timers.updateTimer(renamed)).toBe(1);
+    expect(await timers.updateTimer(makeTimer('nope'))).toBe(0);
+    expect(await db.raw.query('SELECT id, name FROM TimerTable')).toEqual([
+      { id: 't1', name: 'Renamed' },
+    ]);
+  });
+
+  it('updateTimers applies all updates or none', async () => {
+    await storeWithSettings(makeTimer('t1', { timerIndex: 0 }));
+    await storeWithSettings(makeTimer('t2', { timerIndex: 1 }));
+    await db.raw.execute(
+      "CREATE TRIGGER refuse_t2 BEFORE UPDATE ON TimerTable WHEN OLD.id = 't2' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(
+      timers.updateTimers([makeTimer('t1', { timerIndex: 5 }), makeTimer('t2', { timerIndex: 6 })]),
+    ).rejects.toThrow('refused');
+    expect(await db.raw.query('SELECT id, timerIndex FROM TimerTable ORDER BY id')).toEqual([
+      { id: 't1', timerIndex: 0 },
+      { id: 't2', timerIndex: 1 },
+    ]);
+  });
+
+  it('insertTimer replaces a row with the same id; deleteTimer removes only that row', async () => {
+    await timers.insertTimer(makeTimer('t1', { name: 'Old' }));
+    await timers.insertTimer(makeTimer('t1', { name: 'New' }));
+    await timers.insertTimer(makeTimer('t2'));
+    await timers.deleteTimer('t1');
+    expect(await db.raw.query('SELECT id, name FROM TimerTable')).toEqual([
+      { id: 't2', name: 't2' },
+    ]);
+  });
+});
+
+describe('settings repositories', () => {
+  it('read by timer id, or give nothing when there is no row', async () => {
+    await storeWithSettings(
+      makeTimer('t1', { time: { restarts: 3 }, sound: { breakSound: 'gong' } }),
+    );
+    expect((await times.getTimeSettingsByTimerId('t1'))?.restarts).toBe(3);
+    expect((await sounds.getSoundSettingsByTimerId('t1'))?.breakSound).toBe('gong');
+    expect(await times.getTimeSettingsByTimerId('missing')).toBeUndefined();
+    expect(await sounds.getSoundSettingsByTimerId('missing')).toBeUndefined();
+  });
+
+  it('update by timer id and delete every row of that timer only', async () => {
+    await storeWithSettings(makeTimer('t1'));
+    await storeWithSettings(makeTimer('t2'));
+    const changed = makeTimer('t1', { time: { workTime: 77 }, sound: { endSound: 'none' } });
+    expect(await times.updateTimeSettings(changed.timeSettings)).toBe(1);
+    expect(await sounds.updateSoundSettings(changed.soundSettings)).toBe(1);
+    expect((await times.getTimeSettingsByTimerId('t1'))?.workTime).toBe(77);
+    expect((await sounds.getSoundSettingsByTimerId('t1'))?.endSound).toBe('none');
+
+    await times.deleteTimeSettings('t1');
+    await sounds.deleteSoundSettings('t1');
+    expect(await db.raw.query('SELECT timerId FROM TimeSettingsTable')).toEqual([
+      { timerId: 't2' },
+    ]);
+    expect(await db.raw.query('SELECT timerId FROM SoundSettingsTable')).toEqual([
+      { timerId: 't2' },
+    ]);
+  });
+});
+
+describe('IntervalRepository', () => {
+  it('stores a plan and reads back equal intervals of that timer only', async () => {
+    const plan = [interval('i1', 't1', 0), interval('i2', 't1', 1)];
+    await intervals.insertIntervals(plan);
+    await intervals.insertIntervals([interval('j1', 't2', 0)]);
+    const read = await intervals.getIntervalsByTimerId('t1');
+    expect(read.map((i) => i.toMap())).toEqual(plan.map((i) => i.toMap()));
+  });
+
+  it('stores none of a list whose second interval collides with a stored id', async () => {
+    await intervals.insertInterval(interval('taken', 'other', 0));
+    await expect(
+      intervals.insertIntervals([interval('i1', 't1', 0), interval('taken', 't1', 1)]),
+    ).rejects.toThrow(/UNIQUE|constraint/i);
+    expect(await intervals.getIntervalsByTimerId('t1')).toEqual([]);
+    await expect(intervals.insertInterval(interval('taken', 't1', 0))).rejects.toThrow();
+  });
+
+  it('updates by id and deletes every interval of one timer and no other', async () => {
+    await intervals.insertIntervals([interval('i1', 't1', 0), interval('i2', 't1', 1)]);
+    await intervals.insertIntervals([interval('j1', 't2', 0)]);
+    const moved = interval('i2', 't1', 7);
+    await intervals.updateIntervals([moved]);
+    expect((await intervals.getIntervalsByTimerId('t1')).map((i) => i.intervalIndex)).toEqual([
+      0, 7,
+    ]);
+
+    await intervals.deleteIntervalsByTimerId('t1');
+    expect(await intervals.getIntervalsByTimerId('t1')).toEqual([]);
+    expect(await intervals.getIntervalsByTimerId('t2')).toHaveLength(1);
+  });
+
+  it('fails reading a row with a missing value', async () => {
+    await insertRow(db.raw, 'IntervalTable', { id: 'broken', workoutId: 't1', time: 5 });
+    await expect(intervals.getIntervalsByTimerId('t1')).rejects.toThrow(TypeError);
+  });
+});
