@@ -1,66 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CountdownStepping, initialTimerState, type PauseSource } from './countdown_stepping';
 import { CountdownTicker } from './countdown_ticker';
-import type { SchedulerClock } from './tick_scheduler';
-
-/** A clock whose timers fire only when the test moves time, optionally late. */
-class FakeClock implements SchedulerClock {
-  monotonic = 1000;
-  wall = 1_700_000_000_000;
-  private _timers: { at: number; callback: () => void; id: number }[] = [];
-  private _nextId = 1;
-  /** Extra delay added to each timer as it is set: models drift and throttling. */
-  lateness: () => number = () => 0;
-
-  now = () => this.monotonic;
-  wallNow = () => this.wall;
-  setTimer = (callback: () => void, delayMs: number) => {
-    const id = this._nextId++;
-    this._timers.push({ at: this.monotonic + delayMs + this.lateness(), callback, id });
-    return id;
-  };
-  clearTimer = (handle: unknown) => {
-    this._timers = this._timers.filter((t) => t.id !== handle);
-  };
-
-  /** Moves both clocks forward, firing every timer that falls due on the way. */
-  async advance(ms: number): Promise<void> {
-    const until = this.monotonic + ms;
-    for (;;) {
-      this._timers.sort((a, b) => a.at - b.at);
-      const next = this._timers[0];
-      if (!next || next.at > until) break;
-      this._timers.shift();
-      const at = Math.max(next.at, this.monotonic);
-      this.wall += at - this.monotonic;
-      this.monotonic = at;
-      next.callback();
-      await flush();
-    }
-    this.wall += until - this.monotonic;
-    this.monotonic = until;
-    await flush();
-  }
-
-  /** The context sleeps: no timer fires, the monotonic clock stands still, the wall clock runs. */
-  sleep(ms: number): void {
-    this.wall += ms;
-  }
-
-  /** The context is frozen: both clocks run but no timer fires until `advance`. */
-  freeze(ms: number): void {
-    this.monotonic += ms;
-    this.wall += ms;
-  }
-
-  pendingTimers(): number {
-    return this._timers.length;
-  }
-}
-
-async function flush(): Promise<void> {
-  for (let n = 0; n < 5; n++) await Promise.resolve();
-}
+import { FakeClock } from './testing/fake_clock';
 
 class Pause implements PauseSource {
   stored = false;

@@ -31,7 +31,9 @@ export class CountdownTicker {
     });
   }
 
+  /** Does nothing once stopped: a stop that came during set-up wins. */
   start(): void {
+    if (this._stopped) return;
     this._scheduler.start();
   }
 

@@ -47,6 +47,11 @@ export class DatabaseManager {
     DatabaseManager._opener = opener;
   }
 
+  /** Sets the opener unless this context already has one (tests may have set theirs). */
+  static setOpenerIfUnset(opener: SqlOpener): void {
+    DatabaseManager._opener ??= opener;
+  }
+
   /** Forgets the instance (and its handle) and uses `opener` from now on. */
   static resetForTesting(opener: SqlOpener | undefined): void {
     DatabaseManager._instance = undefined;

@@ -1,0 +1,187 @@
+import { Log } from '../core/logs/log';
+import type { IntervalType } from '../core/models/interval_type';
+import { PreferenceKeys, type PreferencesStore } from '../platform/preferences';
+import { CountdownStepping, initialTimerState, type PauseSource } from './countdown_stepping';
+import { CountdownTicker } from './countdown_ticker';
+import { DatabaseManager } from './temp_database_manager';
+import type { SchedulerClock } from './tick_scheduler';
+import type { TimerState } from './timer_state';
+
+/** Events between the screens and the run service; each is a name with an optional map. */
+export type ServiceEventName =
+  | 'update'
+  | 'skipNext'
+  | 'skipPrevious'
+  | 'restartService'
+  | 'stopService'
+  | 'setAsForeground'
+  | 'setAsBackground';
+
+export type ServicePayload = Record<string, unknown>;
+
+/** The service as its own context sees it: events in, events out, and stopping itself. */
+export interface ServiceInstance {
+  on(name: ServiceEventName, handler: (payload: ServicePayload | undefined) => void): void;
+  invoke(name: ServiceEventName, payload?: ServicePayload): void;
+  stopSelf(): void;
+  /** Present where the host can switch between foreground and background service. */
+  readonly canSwitchForeground: boolean;
+  setAsForeground?(): void;
+  setAsBackground?(): void;
+}
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'timer_foreground',
+  name: 'TIMER',
+  description: 'This channel is used for important notifications.',
+  importance: 'low',
+  defaultIcon: 'ic_bg_service_small',
+} as const;
+
+export const SERVICE_CONFIGURATION = {
+  entryPoint: 'onStart',
+  autoStart: true,
+  autoStartOnBoot: false,
+  isForegroundMode: true,
+  notificationChannelId: NOTIFICATION_CHANNEL.id,
+  foregroundServiceNotificationId: 888,
+  initialNotificationTitle: 'TIMER',
+  initialNotificationContent: 'Initializing',
+  foregroundServiceTypes: ['mediaPlayback'],
+} as const;
+
+export type ServiceConfiguration = typeof SERVICE_CONFIGURATION;
+export type NotificationChannel = typeof NOTIFICATION_CHANNEL;
+
+/** The page's side of the background service host. */
+export interface ServiceHost {
+  setupNotifications(channel: NotificationChannel): Promise<void>;
+  configure(configuration: ServiceConfiguration): Promise<void>;
+  /** Starts the service; not awaited by the caller. */
+  startService(): Promise<void>;
+}
+
+/**
+ * Hands a run plan to the service and starts it: the plan goes through the run plan
+ * database, fully committed before the service is asked for.
+ */
+export async function _initializeService(
+  intervals: readonly IntervalType[],
+  host: ServiceHost,
+): Promise<void> {
+  const database = DatabaseManager.instance;
+  await database.clearDatabaseIfNotEmpty();
+  await database.insertIntervals(intervals);
+  await _setupNotifications(host);
+  await host.configure(SERVICE_CONFIGURATION);
+  void host
+    .startService()
+    .catch((error: unknown) => Log.error('The run service did not start', error));
+}
+
+export async function _setupNotifications(host: ServiceHost): Promise<void> {
+  await host.setupNotifications(NOTIFICATION_CHANNEL);
+}
+
+/** What `onStart` needs from the service's context; the worker wires the browser's. */
+export interface RunServicePlatform<Player = unknown> {
+  /** Makes storage and audio reachable from this context. */
+  initializePlugins(): Promise<void>;
+  openPreferences(): Promise<PreferencesStore>;
+  setGlobalAudioContext(): Promise<void>;
+  createCuePlayer(): Promise<Player>;
+  playSound(name: string, player: Player, preferences: PreferencesStore): Promise<void>;
+  clock?: SchedulerClock;
+  /** Told when a cue that is about to sound was due, in this context's monotonic clock. */
+  onCueDue?(name: string, dueTime: number): void;
+}
+
+/** A running service, returned so tests and the worker can reach its parts. */
+export interface RunningService {
+  state: TimerState;
+  plan: IntervalType[];
+  stepping: CountdownStepping;
+  ticker: CountdownTicker;
+}
+
+/** The service's entry point, called in its fresh context. */
+export async function onStart<Player>(
+  service: ServiceInstance,
+  platform: RunServicePlatform<Player>,
+): Promise<RunningService> {
+  await platform.initializePlugins();
+  const preferences = await platform.openPreferences();
+  const volume = preferences.getDouble(PreferenceKeys.volume) ?? 80;
+  const changeVolume = preferences.getBool(PreferenceKeys.changeVolume) ?? false;
+  const plan = await DatabaseManager.instance.getIntervals();
+  if (plan.length === 0) throw new Error('The run plan database holds no intervals.');
+  const state = initialTimerState(plan, { volume, changeVolume });
+  return _registerServiceEvents(service, plan, preferences, state, platform);
+}
+
+export async function _registerServiceEvents<Player>(
+  service: ServiceInstance,
+  plan: IntervalType[],
+  preferences: PreferencesStore,
+  state: TimerState,
+  platform: RunServicePlatform<Player>,
+): Promise<RunningService> {
+  await platform.setGlobalAudioContext();
+
+  if (service.canSwitchForeground) {
+    service.on('setAsForeground', () => service.setAsForeground?.());
+    service.on('setAsBackground', () => service.setAsBackground?.());
+  } else {
+    // Accepted all the same; a web worker has no foreground mode to switch.
+    service.on('setAsForeground', () => Log.debug('setAsForeground: nothing to switch here'));
+    service.on('setAsBackground', () => Log.debug('setAsBackground: nothing to switch here'));
+  }
+
+  // Filled in below once the player exists; events before that reach a ready stepping.
+  const cue: { player?: Player } = {};
+  const pause: PauseSource = {
+    refresh: () => {
+      preferences
+        .reload()
+        .catch((error: unknown) => Log.warning(`Preferences refresh failed: ${String(error)}`));
+    },
+    isPaused: () => preferences.getBool(PreferenceKeys.pause) ?? false,
+  };
+  const stepping = new CountdownStepping({
+    plan,
+    state,
+    pause,
+    sound: async (name) => {
+      if (cue.player !== undefined) await platform.playSound(name, cue.player, preferences);
+    },
+    update: (map) => service.invoke('update', map),
+    debug: (message) => Log.debug(message),
+  });
+  const ticker = new CountdownTicker({
+    stepping,
+    clock: platform.clock,
+    onCueDue: platform.onCueDue,
+  });
+
+  service.on('restartService', () => {
+    Log.debug('restartService');
+    stepping.reset();
+  });
+  service.on('skipNext', () => {
+    Log.debug('skipNext');
+    stepping.skipNext();
+  });
+  service.on('skipPrevious', () => {
+    Log.debug('skipPrevious');
+    stepping.skipPrevious();
+  });
+  service.on('stopService', () => {
+    Log.debug('stopService');
+    ticker.stop();
+    service.stopSelf();
+  });
+
+  cue.player = await platform.createCuePlayer();
+  ticker.start();
+  return { state, plan, stepping, ticker };
+}

@@ -1,0 +1,104 @@
+// The run service: one dedicated worker per run, started by the page's RunServiceHost.
+import { Log } from '../core/logs/log';
+import type { AudioPlatform } from '../platform/audio/audio_platform';
+import { audioPlatformOverPort } from '../platform/audio/audio_port';
+import { setDefaultAudioPlatform } from '../platform/audio/default_audio_platform';
+import { openPreferences } from '../platform/preferences_store';
+import { connectOverPort } from '../platform/sqlite/storage_client';
+import type { AudioPlayer } from '../sound/audio_player';
+import { createCuePlayer, playSound, setCueAudioContext } from './play_sound';
+import {
+  onStart,
+  type RunServicePlatform,
+  type ServiceEventName,
+  type ServiceInstance,
+  type ServicePayload,
+} from './run_service';
+import { carryError, type FromServiceMessage, type ToServiceMessage } from './run_service_protocol';
+import { DatabaseManager } from './temp_database_manager';
+
+interface WorkerScope {
+  postMessage(message: FromServiceMessage): void;
+  close(): void;
+  onmessage: ((event: MessageEvent<ToServiceMessage>) => void) | null;
+}
+const scope = self as unknown as WorkerScope;
+
+type Handler = (payload: ServicePayload | undefined) => void;
+const handlers = new Map<ServiceEventName, Handler>();
+// Events that arrive before their handler is registered (during set-up) wait for it.
+const waiting: { name: ServiceEventName; payload?: ServicePayload }[] = [];
+let started = false;
+let stopped = false;
+
+const service: ServiceInstance = {
+  canSwitchForeground: false,
+  on(name, handler) {
+    handlers.set(name, handler);
+    for (let index = 0; index < waiting.length;) {
+      const event = waiting[index];
+      if (event.name === name) {
+        waiting.splice(index, 1);
+        handler(event.payload);
+      } else {
+        index++;
+      }
+    }
+  },
+  invoke(name, payload) {
+    if (stopped) return;
+    scope.postMessage({ kind: 'event', name, payload });
+  },
+  stopSelf() {
+    if (stopped) return;
+    stopped = true;
+    scope.postMessage({ kind: 'stopped' });
+    scope.close();
+  },
+};
+
+function deliver(name: ServiceEventName, payload: ServicePayload | undefined): void {
+  const handler = handlers.get(name);
+  if (handler) handler(payload);
+  else waiting.push({ name, payload });
+}
+
+async function start(storagePort: MessagePort, audioPort: MessagePort): Promise<void> {
+  let audio: AudioPlatform | undefined;
+  const audioPlatform = (): AudioPlatform => {
+    if (audio === undefined) throw new Error('The audio platform is not connected yet.');
+    return audio;
+  };
+  const platform: RunServicePlatform<AudioPlayer> = {
+    initializePlugins: async () => {
+      DatabaseManager.setOpener((fileName) => connectOverPort(storagePort, fileName));
+      audio = audioPlatformOverPort(audioPort);
+      setDefaultAudioPlatform(audio);
+    },
+    openPreferences,
+    setGlobalAudioContext: () => setCueAudioContext(audioPlatform()),
+    createCuePlayer: () => createCuePlayer(audioPlatform()),
+    playSound: (name, player, preferences) => playSound(name, player, preferences),
+    onCueDue: (name, dueTime) => {
+      if (!stopped)
+        scope.postMessage({ kind: 'cueDue', name, at: performance.timeOrigin + dueTime });
+    },
+  };
+  try {
+    await onStart(service, platform);
+  } catch (error) {
+    Log.error('The run service could not start', error);
+    scope.postMessage({ kind: 'failed', error: carryError(error) });
+  }
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if (message.kind === 'start') {
+    if (started) return;
+    started = true;
+    void start(message.storagePort, message.audioPort);
+  } else if (message.kind === 'event') {
+    deliver(message.name, message.payload);
+  }
+};

@@ -1,0 +1,192 @@
+import { Log } from '../core/logs/log';
+import type {
+  NotificationChannel,
+  ServiceConfiguration,
+  ServiceEventName,
+  ServiceHost,
+  ServicePayload,
+} from '../engine/run_service';
+import type { FromServiceMessage, ToServiceMessage } from '../engine/run_service_protocol';
+import { serveAudioPlatform } from './audio/audio_port';
+import { showOngoingNotification, type OngoingNotification } from './notifications';
+import { createStoragePort } from './sqlite/storage_client';
+
+export interface RunServiceHostOptions {
+  /** A new port to the storage worker, handed to the service. */
+  createStoragePort: () => Promise<MessagePort>;
+  /** Serves the page's audio output on `port`; returns how to stop serving. */
+  serveAudio: (port: MessagePort) => (() => void) | void;
+  createWorker?: () => Worker;
+  /** How long a stopping service may take to end itself before it is terminated. */
+  stopGraceMs?: number;
+}
+
+type Listener = (payload: ServicePayload | undefined) => void;
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('../engine/run_service_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'run-service',
+  });
+}
+
+/**
+ * The background service host on the web: one dedicated worker per run. Events are
+ * `{name, payload}` messages both ways; after "stopService" nothing more is delivered and
+ * the worker ends (it closes itself, and is terminated if it does not).
+ */
+export class RunServiceHost implements ServiceHost {
+  private readonly _options: RunServiceHostOptions;
+  private readonly _listeners = new Map<ServiceEventName, Set<Listener>>();
+  private _configuration: ServiceConfiguration | undefined;
+  private _worker: Worker | undefined;
+  private _stopAudio: (() => void) | void = undefined;
+  private _notification: OngoingNotification | undefined;
+  private _started = false;
+  private _stopped = false;
+  private _ended: Promise<void> | undefined;
+  private _failure: ((error: Error) => void) | undefined;
+
+  constructor(options: RunServiceHostOptions) {
+    this._options = options;
+  }
+
+  get isStopped(): boolean {
+    return this._stopped;
+  }
+
+  /** Notification channels do not exist on the web; the record is kept for the notification. */
+  async setupNotifications(channel: NotificationChannel): Promise<void> {
+    Log.debug(`Notification channel ${channel.id} (${channel.name})`);
+  }
+
+  async configure(configuration: ServiceConfiguration): Promise<void> {
+    this._configuration = configuration;
+  }
+
+  async startService(): Promise<void> {
+    const configuration = this._configuration;
+    if (configuration === undefined)
+      throw new Error('The run service was started before it was configured.');
+    if (this._started) throw new Error('This host has already started its run service.');
+    this._started = true;
+    if (this._stopped) return;
+
+    const storagePort = await this._options.createStoragePort();
+    if (this._stopped) {
+      storagePort.close();
+      return;
+    }
+    const audio = new MessageChannel();
+    this._stopAudio = this._options.serveAudio(audio.port1);
+    const worker = (this._options.createWorker ?? defaultWorker)();
+    this._worker = worker;
+    worker.onmessage = (event: MessageEvent<FromServiceMessage>) => this._receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      Log.error(`The run service failed: ${event.message}`);
+    };
+    const start: ToServiceMessage = { kind: 'start', storagePort, audioPort: audio.port2 };
+    worker.postMessage(start, [storagePort, audio.port2]);
+
+    this._notification = showOngoingNotification({
+      title: configuration.initialNotificationTitle,
+      body: configuration.initialNotificationContent,
+      tag: String(configuration.foregroundServiceNotificationId),
+    });
+  }
+
+  /** Listens to events from the service; returns how to stop listening. */
+  on(name: ServiceEventName, listener: Listener): () => void {
+    let set = this._listeners.get(name);
+    if (set === undefined) {
+      set = new Set();
+      this._listeners.set(name, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Called when the service reports that it failed to start. */
+  onFailure(listener: (error: Error) => void): void {
+    this._failure = listener;
+  }
+
+  /** Sends an event to the service. "stopService" also ends the service; later calls do nothing. */
+  invoke(name: ServiceEventName, payload?: ServicePayload): void {
+    if (this._stopped) return;
+    if (name === 'stopService') {
+      void this.stop();
+      return;
+    }
+    this._post({ kind: 'event', name, payload });
+  }
+
+  /** Sends "stopService" once and resolves when the worker is gone. */
+  stop(): Promise<void> {
+    if (this._ended !== undefined) return this._ended;
+    this._stopped = true;
+    this._notification?.close();
+    const worker = this._worker;
+    if (worker === undefined) {
+      this._cleanUp();
+      this._ended = Promise.resolve();
+      return this._ended;
+    }
+    this._ended = new Promise<void>((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        worker.terminate();
+        this._cleanUp();
+        resolve();
+      };
+      worker.onmessage = (event: MessageEvent<FromServiceMessage>) => {
+        if (event.data.kind === 'stopped') finish();
+      };
+      const timer = setTimeout(finish, this._options.stopGraceMs ?? 1000);
+    });
+    this._post({ kind: 'event', name: 'stopService' });
+    return this._ended;
+  }
+
+  private _post(message: ToServiceMessage): void {
+    this._worker?.postMessage(message);
+  }
+
+  private _cleanUp(): void {
+    if (typeof this._stopAudio === 'function') this._stopAudio();
+    this._stopAudio = undefined;
+    this._worker = undefined;
+    this._listeners.clear();
+  }
+
+  private _receive(message: FromServiceMessage): void {
+    if (this._stopped) return;
+    switch (message.kind) {
+      case 'event':
+        for (const listener of this._listeners.get(message.name) ?? []) listener(message.payload);
+        break;
+      case 'cueDue':
+        // The worker's clock has its own origin; place the mark on the page's timeline.
+        performance.mark('due:' + message.name, { startTime: message.at - performance.timeOrigin });
+        break;
+      case 'failed': {
+        const error = Object.assign(new Error(message.error.message), { name: message.error.name });
+        if (message.error.stack) error.stack = message.error.stack;
+        Log.error('The run service could not start', error);
+        this._failure?.(error);
+        break;
+      }
+      case 'stopped':
+        break;
+    }
+  }
+}
+
+/** A host wired to this page's storage worker and audio output. */
+export function createRunServiceHost(): RunServiceHost {
+  return new RunServiceHost({
+    createStoragePort,
+    serveAudio: (port) => serveAudioPlatform(port),
+  });
+}
