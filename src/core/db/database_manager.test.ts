@@ -10,7 +10,12 @@ import {
   workoutRow,
   type LegacyWorkoutTable,
 } from './testing/legacy_files';
-import { columnNames, tableNames, useMemoryDatabase, userVersion } from './testing/memory_database';
+import {
+  columnNames,
+  tableNames,
+  memoryDatabaseFixture,
+  userVersion,
+} from './testing/memory_database';
 import { quietLog } from './testing/quiet_log';
 
 const CURRENT_TABLES = ['IntervalTable', 'SoundSettingsTable', 'TimeSettingsTable', 'TimerTable'];
@@ -55,7 +60,7 @@ afterEach(() => {
 
 describe('DatabaseManager opening a new file', () => {
   it('creates exactly the four tables, in their column order, at version 8', async () => {
-    const { raw, statements } = await useMemoryDatabase();
+    const { raw, statements } = await memoryDatabaseFixture();
     await DatabaseManager.instance.database;
 
     expect(await tableNames(raw)).toEqual(CURRENT_TABLES);
@@ -109,7 +114,7 @@ describe('DatabaseManager opening a file at or above version 8', () => {
     [9, 8],
     [42, 8],
   ])('stored version %i runs no step and leaves version %i', async (stored, expected) => {
-    const { raw, statements } = await useMemoryDatabase(async (db) => {
+    const { raw, statements } = await memoryDatabaseFixture(async (db) => {
       await db.execute('CREATE TABLE TimerTable (id TEXT PRIMARY KEY, name TEXT)');
       await db.execute(`PRAGMA user_version = ${stored}`);
     });
@@ -129,7 +134,7 @@ describe('DatabaseManager upgrading an older file', () => {
   it.each(cases)(
     'from version %i with a %s table keeps every row and reaches the current schema',
     async (version, workoutTable) => {
-      const { raw } = await useMemoryDatabase((db) =>
+      const { raw } = await memoryDatabaseFixture((db) =>
         writeLegacyFile(db, version, {
           workoutTable,
           workouts: [workoutRow(version, { id: 'w1', title: 'Legs' })],
@@ -165,7 +170,7 @@ describe('DatabaseManager upgrading an older file', () => {
   );
 
   it('adds the legacy columns to both workout tables when a file has both', async () => {
-    const { raw } = await useMemoryDatabase(async (db) => {
+    const { raw } = await memoryDatabaseFixture(async (db) => {
       await writeLegacyFile(db, 2, { workoutTable: 'workouts' });
       await db.execute('CREATE TABLE WorkoutTable (id TEXT PRIMARY KEY, title TEXT)');
     });
@@ -178,7 +183,7 @@ describe('DatabaseManager upgrading an older file', () => {
   });
 
   it('upgrades a version 7 file that already has breakSound without touching it', async () => {
-    const { raw } = await useMemoryDatabase(async (db) => {
+    const { raw } = await memoryDatabaseFixture(async (db) => {
       await writeLegacyFile(db, 7);
       await db.execute('ALTER TABLE SoundSettingsTable ADD COLUMN breakSound TEXT');
       await insertRow(db, 'SoundSettingsTable', { id: 's1', timerId: 't1', breakSound: 'horn' });

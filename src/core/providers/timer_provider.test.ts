@@ -4,7 +4,7 @@ import type { TimerType } from '../models/timer_type';
 import { generateIntervalsFromTimer } from '../utils/interval_generation';
 import { DatabaseManager } from '../db/database_manager';
 import { writeLegacyFile, workoutRow } from '../db/testing/legacy_files';
-import { useMemoryDatabase, type MemoryDatabase } from '../db/testing/memory_database';
+import { memoryDatabaseFixture, type MemoryDatabase } from '../db/testing/memory_database';
 import { quietLog } from '../db/testing/quiet_log';
 import { makeTimer } from '../db/testing/timers';
 import { IntervalProvider } from './interval_provider';
@@ -18,9 +18,9 @@ let intervalStore: IntervalProvider;
 let store: TimerProvider;
 let notified: number;
 
-async function setUp(setup?: Parameters<typeof useMemoryDatabase>[0]): Promise<void> {
+async function setUp(setup?: Parameters<typeof memoryDatabaseFixture>[0]): Promise<void> {
   log = quietLog();
-  db = await useMemoryDatabase(setup);
+  db = await memoryDatabaseFixture(setup);
   intervalStore = new IntervalProvider();
   store = new TimerProvider();
   store.intervalProvider = intervalStore;

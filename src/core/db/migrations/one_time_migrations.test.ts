@@ -6,7 +6,7 @@ import { DatabaseManager } from '../database_manager';
 import { IntervalRepository } from '../repositories/interval_repository';
 import { TimerRepository } from '../repositories/timer_repository';
 import { insertRow } from '../testing/legacy_files';
-import { useMemoryDatabase, type MemoryDatabase } from '../testing/memory_database';
+import { memoryDatabaseFixture, type MemoryDatabase } from '../testing/memory_database';
 import { quietLog } from '../testing/quiet_log';
 import { makeTimer } from '../testing/timers';
 import { breakSoundMigration } from './break_sound_migration';
@@ -19,7 +19,7 @@ let timers: TimerRepository;
 
 beforeEach(async () => {
   log = quietLog();
-  db = await useMemoryDatabase();
+  db = await memoryDatabaseFixture();
   await DatabaseManager.instance.database;
   intervals = new IntervalRepository();
   timers = new TimerRepository();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IntervalRepository } from '../repositories/interval_repository';
 import { TimerRepository } from '../repositories/timer_repository';
-import { useMemoryDatabase, type MemoryDatabase } from '../testing/memory_database';
+import { memoryDatabaseFixture, type MemoryDatabase } from '../testing/memory_database';
 import { quietLog } from '../testing/quiet_log';
 import { Workout } from './workout';
 import { migrateToInterval, migrateToTimer, workoutsMigration } from './workouts_migration';
@@ -228,7 +228,7 @@ describe('workoutsMigration', () => {
 
   beforeEach(async () => {
     quietLog();
-    db = await useMemoryDatabase();
+    db = await memoryDatabaseFixture();
     intervals = new IntervalRepository();
     timers = new TimerRepository();
   });

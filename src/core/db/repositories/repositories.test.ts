@@ -3,7 +3,7 @@ import { IntervalType } from '../../models/interval_type';
 import { TimerType } from '../../models/timer_type';
 import type { SqlStatement } from '../../../platform/sql_connection';
 import { insertRow } from '../testing/legacy_files';
-import { useMemoryDatabase, type MemoryDatabase } from '../testing/memory_database';
+import { memoryDatabaseFixture, type MemoryDatabase } from '../testing/memory_database';
 import { quietLog } from '../testing/quiet_log';
 import { makeTimer } from '../testing/timers';
 import { DatabaseManager } from '../database_manager';
@@ -20,7 +20,7 @@ let intervals: IntervalRepository;
 
 beforeEach(async () => {
   quietLog();
-  db = await useMemoryDatabase();
+  db = await memoryDatabaseFixture();
   await DatabaseManager.instance.database;
   db.statements.length = 0;
   timers = new TimerRepository();

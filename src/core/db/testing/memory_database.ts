@@ -21,7 +21,7 @@ export interface MemoryDatabase {
  * Points the shared DatabaseManager at a fresh in-memory "core1.db" and the preference
  * flags at a fresh memory store. `setup` runs on the raw file first (a legacy schema).
  */
-export async function useMemoryDatabase(
+export async function memoryDatabaseFixture(
   setup?: (db: SqlConnection) => Promise<void>,
 ): Promise<MemoryDatabase> {
   const opener = createMemoryOpener();
