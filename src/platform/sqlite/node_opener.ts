@@ -1,13 +1,16 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlConnection, SqlOpener } from '../sql_connection';
-import { SqliteEngineConnection } from './sqlite_engine_connection';
+import { SqliteEngineConnection, silenceStepWarnings } from './sqlite_engine_connection';
 import { SharedConnection } from './shared_connection';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
 /** The wasm engine, loaded once per process. */
 export function loadNodeEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule();
+  engine ??= sqlite3InitModule().then((sqlite3) => {
+    silenceStepWarnings(sqlite3);
+    return sqlite3;
+  });
   return engine;
 }
 

@@ -193,6 +193,19 @@ export class SqliteEngineConnection implements SqlConnection {
   }
 }
 
+/**
+ * The engine warns on the console about every failed step; the failure reaches the
+ * caller as an error anyway, so those warnings only repeat it.
+ */
+export function silenceStepWarnings(sqlite3: Sqlite3Static): void {
+  const config = sqlite3.config as { warn: (...args: unknown[]) => void };
+  const warn = config.warn;
+  config.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+    warn(...args);
+  };
+}
+
 /** The executor handed to transaction work; it runs statements directly, inside the transaction. */
 class TransactionExecutor implements SqlExecutor {
   private _finished = false;

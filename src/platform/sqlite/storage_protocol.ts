@@ -1,0 +1,61 @@
+/**
+ * The messages between the storage worker and its clients. Types only: both sides import
+ * this module, and nothing here runs.
+ *
+ * The worker's own channel (worker.postMessage) carries control messages. Each database
+ * connection is a MessagePort of its own: the first request on it is `open`, and the
+ * worker answers every request with a response of the same id, in order.
+ */
+import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_connection';
+import type { SerializedError } from './sqlite_error';
+
+/**
+ * Page to worker, on the worker itself; also the one message a connector port carries.
+ * A connector is a port handed to another context, on which it asks for connections.
+ */
+export type StorageControlRequest =
+  /** The worker serves one connection on `port`. */
+  | { kind: 'serve'; port: MessagePort }
+  /** The worker takes `serve` requests on `port`. */
+  | { kind: 'connector'; port: MessagePort };
+
+/** Worker to page, on the worker itself. */
+export type StorageControlEvent =
+  | { kind: 'ready' }
+  /** The worker could not start its storage; it serves nothing and should be ended. */
+  | { kind: 'failed'; error: SerializedError };
+
+interface Requests {
+  open: { fileName: string };
+  execute: { sql: string; params: SqlParams };
+  query: { sql: string; params: SqlParams };
+  batch: { statements: readonly SqlStatement[] };
+  begin: { exclusive: boolean };
+  commit: Record<never, never>;
+  rollback: Record<never, never>;
+  close: Record<never, never>;
+}
+
+/** What each operation answers with. */
+export interface StorageResults {
+  open: null;
+  execute: SqlRunResult;
+  query: SqlRow[];
+  batch: null;
+  begin: null;
+  commit: null;
+  rollback: null;
+  close: null;
+}
+
+export type StorageOperation = keyof Requests;
+
+export type StorageRequestOf<K extends StorageOperation> = { id: number; op: K } & Requests[K];
+
+/** Client to worker, on a connection port. */
+export type StorageRequest = { [K in StorageOperation]: StorageRequestOf<K> }[StorageOperation];
+
+/** Worker to client, on a connection port. */
+export type StorageResponse =
+  | { id: number; ok: true; result: StorageResults[StorageOperation] }
+  | { id: number; ok: false; error: SerializedError };

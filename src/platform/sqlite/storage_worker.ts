@@ -1,0 +1,94 @@
+/**
+ * The storage worker: the only place SQLite runs in the browser. It keeps the app's
+ * database files in OPFS through the "opfs-sahpool" VFS and serves connections to them
+ * over MessagePorts (see storage_protocol).
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { serializeError } from './sqlite_error';
+import { SqliteEngineConnection, silenceStepWarnings } from './sqlite_engine_connection';
+import { StorageServer } from './storage_server';
+import type { StorageControlEvent, StorageControlRequest } from './storage_protocol';
+
+interface WorkerScope {
+  postMessage(message: StorageControlEvent): void;
+  onmessage: ((event: MessageEvent<StorageControlRequest>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** The pool's access handles have one holder; a worker of a page being reloaded may still hold them. */
+const POOL_LOCK = 'quorvel-sqlite-pool';
+const POOL_WAIT_MS = 10_000;
+const INSTALL_ATTEMPTS = 5;
+
+// Requests that arrive before the pool is ready wait here.
+const early: StorageControlRequest[] = [];
+let server: StorageServer | undefined;
+scope.onmessage = (event) => {
+  if (server) server.control(event.data);
+  else early.push(event.data);
+};
+
+function holdPoolLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(POOL_WAIT_MS) }, () => {
+        resolve();
+        // Held until this worker ends.
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        reject(
+          error instanceof DOMException && error.name === 'TimeoutError'
+            ? new Error('The database files are in use by another tab of this app')
+            : error,
+        );
+      });
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'opfs-sahpool',
+        initialCapacity: 8,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      // Handles of an ending worker are released a moment after its lock.
+      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
+}
+
+async function start(): Promise<void> {
+  await holdPoolLock();
+  const sqlite3 = await (
+    sqlite3InitModule as unknown as (options: {
+      locateFile: (file: string) => string;
+      print: (text: string) => void;
+      printErr: (text: string) => void;
+    }) => Promise<Sqlite3Static>
+  )({
+    locateFile: () => wasmUrl,
+    print: () => undefined,
+    printErr: (text) => console.warn(text),
+  });
+  silenceStepWarnings(sqlite3);
+  const pool = await installPool(sqlite3);
+  server = new StorageServer(async (fileName) => {
+    // Each file needs a slot for itself and one for its journal.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+    const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    return new SqliteEngineConnection(sqlite3, db, fileName);
+  });
+  for (const request of early.splice(0)) server.control(request);
+  scope.postMessage({ kind: 'ready' });
+}
+
+start().catch((error: unknown) => {
+  scope.postMessage({ kind: 'failed', error: serializeError(error) });
+});
