@@ -1,0 +1,36 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { MATERIAL_COLORS, mainColorOfShade } from '../../core/utils/material_colors';
+import { argbToCss } from '../../shared/theme_css';
+
+export interface ColorDialogProps {
+  /** The timer's colour; the main colour it is a shade of carries the check mark. */
+  current: number;
+  onPick: (argb: number) => void;
+}
+
+/** The 19 main colours of the Material palette; picking one gives its shade 500. */
+export function ColorDialog({ current, onPick }: ColorDialogProps) {
+  const checked = mainColorOfShade(current)?.index ?? 0;
+  return (
+    <div className="color-dialog" data-testid="color-dialog">
+      <div className="color-dialog__swatches" role="radiogroup" aria-label="Color">
+        {MATERIAL_COLORS.map((color, index) => (
+          <button
+            key={color.name}
+            type="button"
+            role="radio"
+            aria-checked={index === checked}
+            aria-label={color.label}
+            data-testid={`color-${color.name}`}
+            className="color-dialog__swatch"
+            style={{ backgroundColor: argbToCss(color.primary) }}
+            onClick={() => onPick(color.primary)}
+          >
+            {index === checked && <IonIcon icon={checkmark} aria-hidden />}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, refreshOutline } from 'ionicons/icons';
+import { Fragment, useEffect, useState, type UIEventHandler } from 'react';
+import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
+import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
+import { generateIntervalDisplaysForTimer } from '../../core/utils/interval_display';
+import { buildEditorRows } from './editor_rows';
+import { IntervalListTile } from './interval_list_tile';
+
+export interface EditorTabProps {
+  buffer: TimerCreationProvider;
+  previewReady: boolean;
+  /** Changes whenever the rows must be computed again. */
+  refreshKey: number;
+  activityTexts: readonly string[];
+  onActivityChanged: (index: number, text: string) => void;
+  onScroll: UIEventHandler<HTMLElement>;
+}
+
+type Preview = { rows: IntervalDisplayModel[] } | { error: unknown } | null;
+
+/** One cycle of the timer as coloured rows, with an activity field on each work row. */
+export function EditorTab(props: EditorTabProps) {
+  const { buffer, previewReady, refreshKey } = props;
+  const [preview, setPreview] = useState<Preview>(null);
+
+  useEffect(() => {
+    if (!previewReady) return;
+    let current = true;
+    generateIntervalDisplaysForTimer(buffer.timer).then(
+      (rows) => current && setPreview({ rows }),
+      (error: unknown) => current && setPreview({ error }),
+    );
+    return () => {
+      current = false;
+      setPreview(null);
+    };
+  }, [buffer, previewReady, refreshKey]);
+
+  if (!previewReady || !preview) {
+    return (
+      <div className="editor-tab__waiting" data-testid="editor-waiting">
+        <span className="editor-tab__spinner" aria-hidden />
+        <span>Generating intervals...</span>
+      </div>
+    );
+  }
+  if ('error' in preview) {
+    return (
+      <div className="editor-tab__waiting" role="alert">
+        <IonIcon icon={alertCircle} className="editor-tab__error-icon" aria-hidden />
+        <span>
+          Error: {preview.error instanceof Error ? preview.error.message : String(preview.error)}
+        </span>
+      </div>
+    );
+  }
+
+  const restarts = buffer.timer.timeSettings.restarts;
+  return (
+    <div className="edit-timer__scroll" onScroll={props.onScroll} data-testid="editor-list">
+      {buildEditorRows(preview.rows).map((entry, i) => (
+        <Fragment key={i}>
+          <IntervalListTile
+            row={entry.row}
+            color={entry.color}
+            keyText={entry.keyText}
+            text={
+              entry.activityIndex === null
+                ? undefined
+                : (props.activityTexts[entry.activityIndex] ?? '')
+            }
+            onChange={
+              entry.activityIndex === null
+                ? undefined
+                : (text) => props.onActivityChanged(entry.activityIndex as number, text)
+            }
+          />
+          {entry.endsCycle && (
+            <div className="editor-tab__repeat" data-testid="repeat-line">
+              <IonIcon icon={refreshOutline} aria-hidden />
+              <span>Repeat for {restarts}x</span>
+            </div>
+          )}
+        </Fragment>
+      ))}
+      <div style={{ height: 80 }} />
+    </div>
+  );
+}

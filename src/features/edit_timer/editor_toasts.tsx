@@ -1,0 +1,48 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+
+export const EMPTY_PLAN_MESSAGE = 'At least one interval must have a duration greater than 0.';
+
+// Editor toasts stay until "Close" or the next toast; the queue needs a finite time.
+const STAY_MS = 2_147_483_647;
+
+function showToast(kind: 'info' | 'error', message: string, margin: number): void {
+  const messenger = scaffoldMessengerKey.current;
+  if (!messenger) return;
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({
+    content: (
+      <div
+        className={`edit-timer-toast edit-timer-toast--${kind} edit-timer-toast--margin-${margin}`}
+        data-testid="editor-toast"
+      >
+        <IonIcon
+          icon={kind === 'info' ? informationCircleOutline : alertCircleOutline}
+          aria-hidden
+        />
+        <span>{message}</span>
+      </div>
+    ),
+    style: kind,
+    action: { label: 'Close', onPress: () => undefined },
+    durationMs: STAY_MS,
+    floating: true,
+  });
+}
+
+/** A blue toast with an info icon; `margin` sets the space above and below it. */
+export function showInfoToast(message: string, margin = 0): void {
+  showToast('info', message, margin);
+}
+
+/** The red toast for a timer whose run plan is empty. */
+export function showErrorToast(): void {
+  showToast('error', EMPTY_PLAN_MESSAGE, 24);
+}
+
+/** A red toast for a save the timer store could not complete. */
+export function showSaveFailedToast(error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  showToast('error', `Could not save the timer: ${reason}`, 24);
+}
