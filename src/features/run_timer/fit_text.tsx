@@ -1,0 +1,123 @@
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { fitFontSize } from './run_layout';
+
+/** Width of each character at 1px, per font; measured once, again when fonts arrive. */
+const charWidths = new Map<string, Map<string, number>>();
+let fontsVersion = 0;
+const fontListeners = new Set<() => void>();
+let fontsWatched = false;
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+function watchFonts(): void {
+  if (fontsWatched || typeof document === 'undefined' || !document.fonts) return;
+  fontsWatched = true;
+  document.fonts.addEventListener('loadingdone', () => {
+    charWidths.clear();
+    fontsVersion += 1;
+    for (const listener of [...fontListeners]) listener();
+  });
+}
+
+function subscribeFonts(listener: () => void): () => void {
+  watchFonts();
+  fontListeners.add(listener);
+  return () => fontListeners.delete(listener);
+}
+
+const getFontsVersion = () => fontsVersion;
+
+function context(): CanvasRenderingContext2D | null {
+  if (measureContext === undefined) {
+    measureContext = document.createElement('canvas').getContext('2d');
+  }
+  return measureContext;
+}
+
+/** The text's width at a font size of 1px, summed from cached character widths. */
+function textWidthPerPx(text: string, fontFamily: string): number {
+  let widths = charWidths.get(fontFamily);
+  if (!widths) {
+    widths = new Map();
+    charWidths.set(fontFamily, widths);
+  }
+  let total = 0;
+  for (const char of text) {
+    let width = widths.get(char);
+    if (width === undefined) {
+      const ctx = context();
+      if (!ctx) return 0;
+      ctx.font = `100px ${fontFamily}`;
+      width = ctx.measureText(char).width / 100;
+      widths.set(char, width);
+    }
+    total += width;
+  }
+  return total;
+}
+
+export interface FitTextProps {
+  text: string;
+  fontFamily: string;
+  lineHeight: number;
+  testId?: string;
+  className?: string;
+}
+
+/** Room kept free so rounding and glyph overhang never wrap or clip the line. */
+const SAFETY = 0.96;
+
+/**
+ * One line of text as large as its box allows. The box is measured only when it resizes;
+ * a new text is sized from cached character widths, so a tick reads no layout.
+ */
+export function FitText({ text, fontFamily, lineHeight, testId, className }: FitTextProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  useSyncExternalStore(subscribeFonts, getFontsVersion, getFontsVersion);
+
+  useLayoutEffect(() => {
+    const element = boxRef.current;
+    if (!element) return;
+    const update = (width: number, height: number) =>
+      setBox((previous) =>
+        previous.width === width && previous.height === height ? previous : { width, height },
+      );
+    update(element.clientWidth, element.clientHeight);
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1].contentRect;
+      update(rect.width, rect.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const fontSize =
+    box.width > 0
+      ? Math.floor(
+          SAFETY *
+            fitFontSize({
+              boxWidth: box.width,
+              boxHeight: box.height,
+              textWidthPerPx: textWidthPerPx(text, fontFamily),
+              lineHeight,
+            }),
+        )
+      : 0;
+
+  return (
+    <div ref={boxRef} className={`qv-fit-box ${className ?? ''}`}>
+      <span
+        className="qv-fit-text"
+        data-testid={testId}
+        style={{
+          fontFamily,
+          lineHeight,
+          fontSize,
+          visibility: fontSize > 0 ? 'visible' : 'hidden',
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}

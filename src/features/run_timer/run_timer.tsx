@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import '@fontsource/dm-mono/latin-400.css';
+import { Log } from '../../core/logs/log';
+import type { IntervalType } from '../../core/models/interval_type';
+import type { TimerType } from '../../core/models/timer_type';
+import { Countdown, CountdownController } from '../../engine/countdown';
+import type { TimerState } from '../../engine/timer_state';
+import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
+import { openPreferences } from '../../platform/preferences_store';
+import { createScreenWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
+import { useScreenMetrics } from '../../shared/screen_metrics';
+import { AnimatedListController } from './animated_list_controller';
+import { argbToCss, backgroundColor } from './background_color';
+import { OTHER_ROW_COLOR, TRANSPARENT } from './interval_list';
+import { LandscapeWorkoutView } from './landscape_workout_view';
+import { ParticleBurstController } from './particle_burst_controller';
+import { PortraitWorkoutView } from './portrait_workout_view';
+import { TimerCardItemAnimated } from './timer_card_item_animated';
+import { TimerComplete } from './timer_complete';
+import {
+  TimerListModelAnimated,
+  bringTilesInStep,
+  type ListAnimation,
+} from './timer_list_model_animated';
+import { TimerListTileModel, listItems } from './timer_list_tile_model';
+import type { WorkoutViewProps } from './workout_view_props';
+import './run_timer.css';
+
+export interface RunTimerProps {
+  timer: TimerType;
+  /** The timer's full run plan; not empty. */
+  intervals: readonly IntervalType[];
+}
+
+/** How long one play request keeps the completion burst going. */
+const BURST_DURATION_MS = 10_000;
+
+export const END_STATUS = 'End';
+
+interface TileLists {
+  intervalTiles: TimerListModelAnimated<TimerListTileModel, ReactNode>;
+  removedTiles: TimerListTileModel[];
+}
+
+function buildRemovedCard(row: TimerListTileModel, animation: ListAnimation): ReactNode {
+  return (
+    <TimerCardItemAnimated
+      item={row}
+      textColor={OTHER_ROW_COLOR}
+      backgroundColor={TRANSPARENT}
+      animation={animation}
+      heightFactor={1}
+    />
+  );
+}
+
+/** The page on which a timer runs, from Start until it is closed. */
+export function RunTimer({ timer, intervals }: RunTimerProps) {
+  const [controller] = useState(() => new CountdownController());
+  const [listHandle] = useState(() => new AnimatedListController());
+  const [tiles] = useState<TileLists>(() => ({
+    intervalTiles: new TimerListModelAnimated({
+      listHandle,
+      removedItemBuilder: buildRemovedCard,
+      initialItems: listItems(timer, intervals),
+    }),
+    removedTiles: [],
+  }));
+  const [isPaused, setIsPaused] = useState(false);
+  const [changeVolume, setChangeVolume] = useState(false);
+  const [burst, setBurst] = useState<ParticleBurstController | null>(null);
+  // Refs carry the latest flags, so two quick presses flip twice rather than once.
+  const pausedRef = useRef(false);
+  const changeVolumeRef = useRef(false);
+  const volumeToggledRef = useRef(false);
+  const prefsRef = useRef<PreferencesStore | null>(null);
+  const wakeLockRef = useRef<ScreenWakeLock | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    Log.info('starting workout: ' + timer.name);
+    const wakeLock = createScreenWakeLock();
+    wakeLockRef.current = wakeLock;
+    void wakeLock.acquire();
+    openPreferences().then(
+      (prefs) => {
+        prefsRef.current = prefs;
+        if (!open || volumeToggledRef.current) return;
+        const shown = prefs.getBool(PreferenceKeys.changeVolume) ?? false;
+        changeVolumeRef.current = shown;
+        setChangeVolume(shown);
+      },
+      (error: unknown) => Log.error('run screen: opening preferences failed', error),
+    );
+    const center = new ParticleBurstController({ durationMs: BURST_DURATION_MS });
+    setBurst(center);
+    return () => {
+      open = false;
+      center.dispose();
+      void wakeLock.dispose();
+      if (wakeLockRef.current === wakeLock) wakeLockRef.current = null;
+    };
+    // The page starts once; a new run is a new page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => () => listHandle.dispose(), [listHandle]);
+
+  const togglePause = useCallback(() => {
+    const next = !pausedRef.current;
+    Log.debug('toggling pause state to ' + next);
+    pausedRef.current = next;
+    setIsPaused(next);
+    if (next) {
+      void controller.pause();
+      void wakeLockRef.current?.release();
+    } else {
+      void controller.resume();
+      void wakeLockRef.current?.acquire();
+    }
+  }, [controller]);
+
+  const toggleVolumeSlider = useCallback(() => {
+    const next = !changeVolumeRef.current;
+    Log.debug('toggling volume slider to ' + next);
+    changeVolumeRef.current = next;
+    volumeToggledRef.current = true;
+    setChangeVolume(next);
+    const write = async () => {
+      const prefs = prefsRef.current ?? (await openPreferences());
+      await prefs.setBool(PreferenceKeys.changeVolume, next);
+    };
+    void write();
+  }, []);
+
+  const builder = (state: TimerState) => (
+    <RunBody
+      state={state}
+      controller={controller}
+      paused={isPaused}
+      togglePause={togglePause}
+      changeVolume={changeVolume}
+      toggleVolumeSlider={toggleVolumeSlider}
+      listHandle={listHandle}
+      intervalTiles={tiles.intervalTiles}
+      removedTiles={tiles.removedTiles}
+      showMinutes={timer.showMinutes}
+      planLength={intervals.length}
+      timerName={timer.name}
+      burst={burst}
+    />
+  );
+
+  return (
+    <div className="qv-run-page" data-testid="run-timer-page">
+      <Countdown intervals={intervals} controller={controller} builder={builder} />
+    </div>
+  );
+}
+
+interface RunBodyProps extends WorkoutViewProps {
+  removedTiles: TimerListTileModel[];
+  planLength: number;
+  timerName: string;
+  burst: ParticleBurstController | null;
+}
+
+/** Everything drawn from one update: background, the view for the orientation, the end panel. */
+function RunBody({ removedTiles, planLength, timerName, burst, ...view }: RunBodyProps) {
+  const { state, controller } = view;
+  // Idempotent for a given update, so a repeated draw of the same state moves nothing.
+  bringTilesInStep(view.intervalTiles, removedTiles, state.currentInterval, planLength);
+  const { isLandscape } = useScreenMetrics();
+  const ended = state.status === END_STATUS;
+  const onRestart = useCallback(() => void controller.restart(), [controller]);
+  return (
+    <div
+      className="qv-run-body"
+      data-testid="run-timer-body"
+      data-status={state.status}
+      style={{ backgroundColor: argbToCss(backgroundColor(state.status)) }}
+    >
+      <div className="qv-run-safe" inert={ended}>
+        {isLandscape ? <LandscapeWorkoutView {...view} /> : <PortraitWorkoutView {...view} />}
+      </div>
+      <div className="qv-visually-hidden" aria-live="polite" data-testid="phase-announcer">
+        {ended ? 'Completed' : state.status}
+      </div>
+      {burst && (
+        <TimerComplete
+          controller={burst}
+          visible={ended}
+          onRestart={onRestart}
+          timerName={timerName}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { navigatorKey } from '../../shared/navigation';
+import { ParticleBurst } from './particle_burst';
+import type { ParticleBurstController } from './particle_burst_controller';
+import { RunIcon } from './run_icons';
+
+export interface TimerCompleteProps {
+  controller: ParticleBurstController;
+  visible: boolean;
+  onRestart: () => void;
+  timerName: string;
+}
+
+/** The panel laid over the run once it has ended. */
+export function TimerComplete({ controller, visible, onRestart, timerName }: TimerCompleteProps) {
+  // Asked on every draw, shown or not; the controller keeps playing while asked.
+  useEffect(() => {
+    controller.play();
+  });
+  if (!visible) return null;
+  return (
+    <div
+      className="qv-run-complete"
+      data-testid="timer-complete"
+      role="dialog"
+      aria-label="Nice job!"
+    >
+      <ParticleBurst controller={controller} />
+      <div className="qv-run-complete__column">
+        <div className="qv-run-complete__title">Nice job!</div>
+        <div className="qv-run-complete__name">{'Completed: ' + timerName}</div>
+        <div style={{ height: 40 }} />
+        <button
+          type="button"
+          className="qv-run-complete__button"
+          data-testid="timer-end-back"
+          onClick={() => navigatorKey.current?.pop()}
+        >
+          <RunIcon name="arrowBack" size={24} />
+          <span className="qv-run-complete__label">{'Back   '}</span>
+        </button>
+        <div style={{ height: 10 }} />
+        <button
+          type="button"
+          className="qv-run-complete__button"
+          data-testid="restart"
+          onClick={onRestart}
+        >
+          <RunIcon name="restart" size={24} />
+          <span className="qv-run-complete__label">Restart</span>
+        </button>
+      </div>
+    </div>
+  );
+}
