@@ -2,14 +2,40 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { App } from './app';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+// The run screen's digits; bundled with the app, never fetched from the network.
+import '@fontsource/dm-mono/400.css';
+import '@fontsource/dm-mono/500.css';
+import './shared/app.css';
+import { Log } from './core/logs/log';
+import { ThemeProvider } from './core/providers/theme_provider';
+import { registerFontLicences } from './shared/licence_registry';
+import { WorkoutTimer, ThemeScope, applyInitialTheme } from './workout_timer';
 
-setupIonicReact({ mode: 'md' });
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // No permission is asked on load: notifications are requested from the Start press.
+  registerFontLicences();
 
-const rootElement = document.getElementById('root');
-if (!rootElement) throw new Error('The page has no #root element.');
-createRoot(rootElement).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+  const theme = new ThemeProvider();
+  try {
+    await theme.loadFromPrefs();
+  } catch (error) {
+    Log.error('could not read the appearance settings', error);
+  }
+  applyInitialTheme(theme);
+
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element.');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ThemeScope theme={theme}>
+        <WorkoutTimer />
+      </ThemeScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -179,7 +179,7 @@ function OverlayLayer(props: {
       />
       <div
         ref={panelRef}
-        className={sheet ? 'qv-sheet' : 'qv-dialog'}
+        className={[sheet ? 'qv-sheet' : 'qv-dialog', entry.className].filter(Boolean).join(' ')}
         role="dialog"
         aria-modal="true"
         tabIndex={-1}

@@ -9,6 +9,8 @@ export interface RouteEntry {
   readonly node: ReactNode;
   /** Whether the back action and a tap outside close it. Pages are always dismissible. */
   readonly dismissible: boolean;
+  /** Extra class for a dialog's or sheet's panel. */
+  readonly className?: string;
 }
 
 /** The part of the browser's session history the navigator needs; a fake stands in for tests. */
@@ -23,6 +25,8 @@ export interface HistoryPort {
 
 export interface ShowOptions {
   dismissible?: boolean;
+  /** Extra class on the panel, for a dialog that needs its own shape. */
+  className?: string;
 }
 
 /** Waits this long for the browser to report a traversal we started before giving up on it. */
@@ -69,21 +73,21 @@ export class NavigatorController extends ChangeNotifier {
   readonly getEntries = (): readonly RouteEntry[] => this._snapshot;
 
   push<T>(render: () => ReactNode): Promise<T | undefined> {
-    return this._open<T>('page', render(), true);
+    return this._open<T>('page', render(), {});
   }
 
   showDialog<T>(
     render: (close: (result?: T) => void) => ReactNode,
     options: ShowOptions = {},
   ): Promise<T | undefined> {
-    return this._openWithClose<T>('dialog', render, options.dismissible ?? true);
+    return this._openWithClose<T>('dialog', render, options);
   }
 
   showBottomSheet<T>(
     render: (close: (result?: T) => void) => ReactNode,
     options: ShowOptions = {},
   ): Promise<T | undefined> {
-    return this._openWithClose<T>('sheet', render, options.dismissible ?? true);
+    return this._openWithClose<T>('sheet', render, options);
   }
 
   /** Closes the top route (page, dialog or sheet) with the given result. */
@@ -117,24 +121,27 @@ export class NavigatorController extends ChangeNotifier {
   private _openWithClose<T>(
     kind: RouteKind,
     render: (close: (result?: T) => void) => ReactNode,
-    dismissible: boolean,
+    options: ShowOptions,
   ): Promise<T | undefined> {
     const id = this._nextId;
     return this._open<T>(
       kind,
       render((result?: T) => this.close(id, result)),
-      dismissible,
+      options,
     );
   }
 
-  private _open<T>(kind: RouteKind, node: ReactNode, dismissible: boolean): Promise<T | undefined> {
+  private _open<T>(kind: RouteKind, node: ReactNode, options: ShowOptions): Promise<T | undefined> {
     const id = this._nextId++;
+    const dismissible = options.dismissible ?? true;
+    const className = options.className;
     return new Promise<T | undefined>((resolve) => {
       this._entries.push({
         id,
         kind,
         node,
         dismissible,
+        className,
         resolve: (result: unknown) => resolve(result as T | undefined),
       });
       this._changed();
@@ -143,11 +150,12 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   private _changed(): void {
-    this._snapshot = this._entries.map(({ id, kind, node, dismissible }) => ({
+    this._snapshot = this._entries.map(({ id, kind, node, dismissible, className }) => ({
       id,
       kind,
       node,
       dismissible,
+      className,
     }));
     this.notifyListeners();
   }

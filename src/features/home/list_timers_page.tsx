@@ -1,0 +1,244 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { addCircleOutline, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
+import type { TimerType } from '../../core/models/timer_type';
+import { Log } from '../../core/logs/log';
+import { useTimerCreationProvider, useTimerProvider } from '../../workout_timer';
+import { navigatorKey, useIsCurrentRoute } from '../../shared/navigation';
+import { useScreenMetrics } from '../../shared/screen_metrics';
+import { ListTimersReorderableList } from '../reorder_timers/list_timers_reorderable_list';
+import { SettingsPage } from '../settings/settings_page';
+import { WhatsNewService, WHATS_NEW_VERSION } from '../whats_new/whats_new_service';
+import { WhatsNewData } from '../whats_new/whats_new_data';
+import { WhatsNewDialog } from '../whats_new/whats_new_dialog';
+import { ListTimersAppBar } from './list_timers_app_bar';
+import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
+import { HomeNavigationRail, type HomeActions } from './home_navigation_rail';
+import { NavBarIconButton } from './nav_bar_icon_button';
+import { exportTimers, importTimers, openEditor } from './home_routes';
+import './home.css';
+
+type LoadState =
+  { status: 'loading' } | { status: 'done'; timers: TimerType[]; generation: number };
+
+/** Lifts floating snack bars over the portrait bottom bar. */
+const BOTTOM_BAR_HEIGHT = 60;
+
+/** The home screen: the saved timers and the ways to new, import, export and settings. */
+export function ListTimersPage() {
+  const timerProvider = useTimerProvider();
+  const timerCreationProvider = useTimerCreationProvider();
+  const [load, setLoad] = useState<LoadState>({ status: 'loading' });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const whatsNewChecked = useRef(false);
+  const { isLandscape, isTablet } = useScreenMetrics();
+  const isCurrent = useIsCurrentRoute();
+
+  const _refreshTimers = useCallback(() => {
+    Log.info('refreshing the timer list');
+    const mine = ++generation.current;
+    setLoad({ status: 'loading' });
+    void timerProvider
+      .loadTimers()
+      .then(
+        (timers) => {
+          Log.debug(`loaded ${timers.length} timers`);
+          return [...timers];
+        },
+        (error: unknown) => {
+          Log.error('could not load the timers', error);
+          return [] as TimerType[];
+        },
+      )
+      .then((timers) => {
+        if (mounted.current && mine === generation.current) {
+          setLoad({ status: 'done', timers, generation: mine });
+        }
+      });
+  }, [timerProvider]);
+
+  const _handleWhatsNew = useCallback(async () => {
+    try {
+      const shouldShow = await WhatsNewService.shouldShow();
+      Log.debug(`WhatsNew check for v${WHATS_NEW_VERSION} → shouldShow=${shouldShow}`);
+      if (!shouldShow) return;
+      Log.info(`showing What's New for ${WHATS_NEW_VERSION}`);
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          void navigatorKey.current?.showDialog<void>(
+            (close) => (
+              <WhatsNewDialog
+                version={WHATS_NEW_VERSION}
+                items={WhatsNewData.items}
+                onClose={() => close()}
+              />
+            ),
+            { className: 'qv-dialog-rounded-16' },
+          );
+        }, 0);
+      });
+      await WhatsNewService.markShown();
+    } catch (error) {
+      Log.warning(`What's New check failed: ${String(error)}`);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Strict mode mounts twice; the screen is created once.
+    if (!whatsNewChecked.current) {
+      whatsNewChecked.current = true;
+      Log.info('ListTimersPage created');
+      _refreshTimers();
+      void _handleWhatsNew();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [_refreshTimers, _handleWhatsNew]);
+
+  const portrait = !isLandscape && !isTablet;
+  useEffect(() => {
+    if (!portrait || !isCurrent) return;
+    const root = document.documentElement;
+    root.style.setProperty('--qv-snack-lift', `${BOTTOM_BAR_HEIGHT}px`);
+    return () => {
+      root.style.removeProperty('--qv-snack-lift');
+    };
+  }, [portrait, isCurrent]);
+
+  const timers = load.status === 'done' ? load.timers : [];
+
+  const actions: HomeActions = {
+    onNew: () => {
+      Log.info('creating a new timer');
+      timerCreationProvider.clear();
+      void openEditor(false).finally(() => {
+        Log.debug('editor closed');
+        if (mounted.current) _refreshTimers();
+      });
+    },
+    onImport: () => {
+      Log.info('importing timers');
+      void importTimers(timerProvider).finally(() => {
+        if (mounted.current) _refreshTimers();
+      });
+    },
+    onExport: () => {
+      Log.info(`export of ${timers.length} timers initiated`);
+      exportTimers(timers);
+    },
+    onSettings: () => {
+      void navigatorKey.current?.push(() => <SettingsPage />);
+    },
+  };
+
+  const onTimerTap = (timer: TimerType) => {
+    Log.info(`editing timer '${timer.name}'`);
+    timerCreationProvider.setTimer(timer);
+    void openEditor(true).finally(() => {
+      if (mounted.current) _refreshTimers();
+    });
+  };
+
+  if (load.status === 'loading') {
+    return (
+      <div className="qv-page qv-home-loading">
+        <div className="qv-progress" role="progressbar" aria-label="Loading timers" />
+      </div>
+    );
+  }
+
+  Log.debug(`building ListTimersPage with ${timers.length} timers`);
+  Log.debug(`layout mode - isLandscape=${isLandscape}, isTablet=${isTablet}`);
+
+  const list =
+    timers.length === 0 ? (
+      <EmptyTimers />
+    ) : (
+      <ListTimersReorderableList
+        key={load.generation}
+        timers={timers}
+        onTimerTap={onTimerTap}
+        onTimersReordered={() => {}}
+        onTimerDeleted={(timer) => {
+          Log.info(`deleted timer '${timer.name}'`);
+          _refreshTimers();
+        }}
+      />
+    );
+
+  if (portrait) {
+    return (
+      <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
+        <ListTimersAppBar onSettings={actions.onSettings} />
+        <main className="qv-home-body qv-safe-x" data-scroll-container>
+          {list}
+        </main>
+        <CustomBottomAppBar>
+          {timers.length > 0 && (
+            <>
+              <Spacer />
+              <NavBarIconButton
+                icon={cloudUploadOutline}
+                label="Export"
+                identifier="export-timers"
+                labelFontSize={11}
+                gap={0}
+                verticalInset={0}
+                onPress={actions.onExport}
+              />
+            </>
+          )}
+          <Spacer />
+          <NavBarIconButton
+            icon={cloudDownloadOutline}
+            label="Import"
+            identifier="import-timers"
+            labelFontSize={11}
+            gap={0}
+            verticalInset={0}
+            onPress={actions.onImport}
+          />
+          <Spacer />
+          <NavBarIconButton
+            icon={addCircleOutline}
+            color="var(--md-sys-color-primary)"
+            label="New"
+            identifier="new-timer"
+            labelFontSize={11}
+            gap={0}
+            verticalInset={4}
+            onPress={actions.onNew}
+          />
+          <Spacer />
+        </CustomBottomAppBar>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={isTablet ? 'qv-page qv-home qv-home-tablet' : 'qv-page qv-home qv-home-landscape'}
+      data-testid={isTablet ? 'home-tablet' : 'home-landscape'}
+    >
+      {isTablet && <div className="qv-tablet-band" />}
+      <div className="qv-home-row">
+        <HomeNavigationRail {...actions} hasTimers={timers.length > 0} />
+        <main className="qv-home-body qv-home-body-rail" data-scroll-container>
+          {list}
+        </main>
+      </div>
+    </div>
+  );
+}
+
+function EmptyTimers() {
+  Log.debug('no saved timers');
+  return (
+    <div className="qv-empty">
+      <div className="qv-empty-title">No saved timers</div>
+      <div className="qv-empty-hint">Hit the + to get started!</div>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import type { PointerEvent as ReactPointerEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { reorderTwoOutline } from 'ionicons/icons';
+import type { TimerType } from '../../core/models/timer_type';
+import { argbToCss } from '../../shared/theme_css';
+import { getTimerDescription } from './timer_description';
+
+/** Dark or light text, whichever reads better on the card colour. */
+function textColorOn(argb: number): string {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+  return luminance > 0.6 ? '#1d1b20' : '#ffffff';
+}
+
+export interface ListTimersTileProps {
+  timer: TimerType;
+  onTap: () => void;
+  /** Starts a reorder drag the moment the handle is touched. */
+  onHandlePointerDown?: (event: ReactPointerEvent<HTMLElement>) => void;
+  /** Keyboard reordering from the focused handle: -1 up, +1 down. */
+  onHandleKeyMove?: (delta: number) => void;
+  /** Keyboard stand-in for the swipe: the Delete key on the focused card. */
+  onDeleteRequest?: () => void;
+}
+
+/** A timer's card: its colour, name and four-line summary, with a drag handle. */
+export function ListTimersTile(props: ListTimersTileProps) {
+  const { timer, onTap, onHandlePointerDown, onHandleKeyMove, onDeleteRequest } = props;
+  const description = getTimerDescription(timer);
+  return (
+    <div
+      className="qv-tile"
+      data-testid={`tile-${timer.name}-${timer.timerIndex}`}
+      style={{ background: argbToCss(timer.color), color: textColorOn(timer.color) }}
+    >
+      <div
+        className="qv-tile-row"
+        data-testid={timer.id}
+        role="button"
+        tabIndex={0}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            onTap();
+          } else if (event.key === 'Delete' && onDeleteRequest) {
+            event.preventDefault();
+            onDeleteRequest();
+          }
+        }}
+      >
+        <div className="qv-tile-texts">
+          <div className="qv-tile-title">{timer.name}</div>
+          <div className="qv-tile-subtitle">{description}</div>
+        </div>
+        <div
+          className="qv-tile-handle"
+          data-testid={`drag-handle-${timer.name}-${timer.timerIndex}`}
+          role="button"
+          tabIndex={0}
+          aria-label={`Reorder ${timer.name}; arrow keys move it`}
+          onPointerDown={onHandlePointerDown}
+          onKeyDown={(event) => {
+            if (!onHandleKeyMove) return;
+            if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
+              event.preventDefault();
+              event.stopPropagation();
+              onHandleKeyMove(event.key === 'ArrowUp' ? -1 : 1);
+            }
+          }}
+          onClick={(event) => event.stopPropagation()}
+        >
+          <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
+        </div>
+      </div>
+    </div>
+  );
+}
