@@ -237,6 +237,9 @@ export function EditTimer({ editing }: EditTimerProps) {
       resumeAudioOutput().catch((error: unknown) =>
         Log.error('Opening the audio output failed', error),
       );
+      requestNotificationPermissionFromGesture().catch((error: unknown) =>
+        Log.warning(`Asking for notifications failed: ${String(error)}`),
+      );
     }
     void session.handleSubmit();
   };
