@@ -1,6 +1,7 @@
 import type { SqlConnection } from '../sql_connection';
 import { PortConnection } from './port_connection';
 import { deserializeError } from './sqlite_error';
+import { claimStorage } from './storage_owner';
 import type { StorageControlEvent, StorageControlRequest } from './storage_protocol';
 
 /**
@@ -85,7 +86,11 @@ class StorageWorkerLink {
 
 let link: StorageWorkerLink | undefined;
 
-function storageWorker(): StorageWorkerLink {
+async function storageWorker(): Promise<StorageWorkerLink> {
+  // A second tab must not start a worker: it would fight the owner for the files.
+  if ((await claimStorage()) === 'busy') {
+    throw new Error('Quorvel is open in another tab, which holds the database');
+  }
   if (link === undefined || link.stopped !== undefined) {
     link = new StorageWorkerLink(
       new Worker(new URL('./storage_worker.ts', import.meta.url), {
@@ -98,8 +103,8 @@ function storageWorker(): StorageWorkerLink {
 }
 
 /** A connection from the page to a database file of the storage worker. */
-export function openStorageDatabase(fileName: string): Promise<SqlConnection> {
-  return storageWorker().connect(fileName);
+export async function openStorageDatabase(fileName: string): Promise<SqlConnection> {
+  return (await storageWorker()).connect(fileName);
 }
 
 /**
@@ -108,7 +113,7 @@ export function openStorageDatabase(fileName: string): Promise<SqlConnection> {
  */
 export async function createStoragePort(): Promise<MessagePort> {
   const channel = new MessageChannel();
-  storageWorker().post({ kind: 'connector', port: channel.port2 });
+  (await storageWorker()).post({ kind: 'connector', port: channel.port2 });
   return channel.port1;
 }
 
@@ -121,8 +126,8 @@ export function connectOverPort(connector: MessagePort, fileName: string): Promi
 }
 
 /** Waits until the storage worker has its files ready; rejects if it could not start. */
-export function storageReady(): Promise<void> {
-  return storageWorker().ready;
+export async function storageReady(): Promise<void> {
+  return (await storageWorker()).ready;
 }
 
 /** Ends the storage worker; every pending and later call on its connections fails. */
