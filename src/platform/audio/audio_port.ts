@@ -1,0 +1,213 @@
+import type {
+  AudioEvent,
+  AudioPlatform,
+  GlobalAudioEvent,
+  GlobalAudioPlatform,
+  SourceOptions,
+} from './audio_platform';
+import { temporaryDirectory, type TemporaryDirectory } from './audio_files';
+import {
+  fromWireError,
+  toWireError,
+  type AudioCall,
+  type AudioReply,
+  type AudioRequest,
+} from './audio_port_protocol';
+import { defaultAudioPlatform } from './default_audio_platform';
+import { BroadcastStream, type EventStream } from './event_stream';
+
+interface Pending {
+  resolve: (value: number | null | undefined) => void;
+  reject: (error: Error) => void;
+}
+
+/** An audio platform whose calls are answered by the page over `port`. */
+export interface PortAudioPlatform extends AudioPlatform {
+  /** Fails every call still waiting and every later one. */
+  close(): void;
+}
+
+/**
+ * The worker's audio platform: every call travels to the page (which has the audio output)
+ * and events come back. Local files are read here and their bytes sent along once per path,
+ * since the page cannot always see this context's temporary directory.
+ */
+export function audioPlatformOverPort(
+  port: MessagePort,
+  directory: () => Promise<TemporaryDirectory> = temporaryDirectory,
+): PortAudioPlatform {
+  const pending = new Map<number, Pending>();
+  const playerStreams = new Map<string, BroadcastStream<AudioEvent>>();
+  const globalEvents = new BroadcastStream<GlobalAudioEvent>();
+  const sentPaths = new Set<string>();
+  let nextId = 1;
+  let closed: Error | null = null;
+
+  const streamOf = (playerId: string): BroadcastStream<AudioEvent> => {
+    let stream = playerStreams.get(playerId);
+    if (!stream) {
+      stream = new BroadcastStream<AudioEvent>();
+      playerStreams.set(playerId, stream);
+    }
+    return stream;
+  };
+
+  port.onmessage = (message: MessageEvent<AudioReply>) => {
+    const reply = message.data;
+    switch (reply.type) {
+      case 'result':
+      case 'failure': {
+        const call = pending.get(reply.id);
+        if (!call) return;
+        pending.delete(reply.id);
+        if (reply.type === 'result') call.resolve(reply.value);
+        else call.reject(fromWireError(reply.error));
+        return;
+      }
+      case 'playerEvent':
+        streamOf(reply.playerId).add(reply.event);
+        return;
+      case 'playerError':
+        streamOf(reply.playerId).addError(fromWireError(reply.error));
+        return;
+      case 'globalEvent':
+        globalEvents.add(reply.event);
+        return;
+      case 'globalError':
+        globalEvents.addError(fromWireError(reply.error));
+        return;
+    }
+  };
+
+  const send = (
+    call: AudioCall,
+    transfer: Transferable[] = [],
+  ): Promise<number | null | undefined> => {
+    if (closed) return Promise.reject(closed);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      const request: AudioRequest = { type: 'call', id, call };
+      port.postMessage(request, transfer);
+    });
+  };
+  const done = async (call: AudioCall): Promise<void> => {
+    await send(call);
+  };
+
+  const global: GlobalAudioPlatform = {
+    init: () => done({ method: 'init' }),
+    getGlobalEventStream: () => globalEvents,
+    setGlobalAudioContext: (context) => done({ method: 'setGlobalAudioContext', context }),
+  };
+
+  return {
+    global,
+    create: (playerId) => done({ method: 'create', playerId }),
+    getEventStream: (playerId): EventStream<AudioEvent> => streamOf(playerId),
+    setPlayerMode: (playerId, mode) => done({ method: 'setPlayerMode', playerId, mode }),
+    setVolume: (playerId, volume) => done({ method: 'setVolume', playerId, volume }),
+    setSourceUrl: async (playerId: string, url: string, options: SourceOptions) => {
+      let bytes: ArrayBuffer | undefined;
+      if (options.isLocal && !sentPaths.has(url)) {
+        bytes = (await (await directory()).readFile(url)).slice().buffer as ArrayBuffer;
+      }
+      await send(
+        {
+          method: 'setSourceUrl',
+          playerId,
+          url,
+          isLocal: options.isLocal,
+          mimeType: options.mimeType,
+          bytes,
+        },
+        bytes ? [bytes] : [],
+      );
+      if (options.isLocal) sentPaths.add(url);
+    },
+    resume: (playerId) => done({ method: 'resume', playerId }),
+    getCurrentPosition: async (playerId) =>
+      (await send({ method: 'getCurrentPosition', playerId })) ?? null,
+    close: () => {
+      closed = new Error('The audio port is closed');
+      for (const call of pending.values()) call.reject(closed);
+      pending.clear();
+      port.close();
+    },
+  };
+}
+
+/**
+ * The page's side of a worker's audio port: answers its calls with `platform` and sends the
+ * platform's events back. Returns a function that stops serving.
+ */
+export function serveAudioPlatform(
+  port: MessagePort,
+  platform: AudioPlatform = defaultAudioPlatform(),
+  directory: () => Promise<TemporaryDirectory> = temporaryDirectory,
+): () => void {
+  const post = (reply: AudioReply): void => port.postMessage(reply);
+  const subscriptions: { cancel(): void }[] = [];
+
+  subscriptions.push(
+    platform.global.getGlobalEventStream().listen(
+      (event) => post({ type: 'globalEvent', event }),
+      (error) => post({ type: 'globalError', error: toWireError(error) }),
+    ),
+  );
+
+  const answer = async (call: AudioCall): Promise<number | null | void> => {
+    switch (call.method) {
+      case 'init':
+        return platform.global.init();
+      case 'setGlobalAudioContext':
+        return platform.global.setGlobalAudioContext(call.context);
+      case 'create': {
+        await platform.create(call.playerId);
+        const playerId = call.playerId;
+        subscriptions.push(
+          platform.getEventStream(playerId).listen(
+            (event) => post({ type: 'playerEvent', playerId, event }),
+            (error) => post({ type: 'playerError', playerId, error: toWireError(error) }),
+          ),
+        );
+        return undefined;
+      }
+      case 'setPlayerMode':
+        return platform.setPlayerMode(call.playerId, call.mode);
+      case 'setVolume':
+        return platform.setVolume(call.playerId, call.volume);
+      case 'setSourceUrl':
+        // The worker's copy may live where this page cannot read it: mirror it here first.
+        if (call.isLocal && call.bytes) {
+          await (await directory()).writeFile(call.url, new Uint8Array(call.bytes));
+        }
+        return platform.setSourceUrl(call.playerId, call.url, {
+          isLocal: call.isLocal,
+          mimeType: call.mimeType,
+        });
+      case 'resume':
+        return platform.resume(call.playerId);
+      case 'getCurrentPosition':
+        return platform.getCurrentPosition(call.playerId);
+    }
+  };
+
+  port.onmessage = (message: MessageEvent<AudioRequest>) => {
+    const { id, call } = message.data;
+    answer(call).then(
+      (value) =>
+        post({
+          type: 'result',
+          id,
+          value: typeof value === 'number' || value === null ? value : undefined,
+        }),
+      (error: unknown) => post({ type: 'failure', id, error: toWireError(error) }),
+    );
+  };
+
+  return () => {
+    for (const subscription of subscriptions) subscription.cancel();
+    port.onmessage = null;
+  };
+}

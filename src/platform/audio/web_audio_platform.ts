@@ -1,0 +1,206 @@
+import type {
+  AudioContextConfig,
+  AudioEvent,
+  AudioPlatform,
+  GlobalAudioEvent,
+  GlobalAudioPlatform,
+  PlayerMode,
+  SourceOptions,
+} from './audio_platform';
+import { temporaryDirectory, type TemporaryDirectory } from './audio_files';
+import { BroadcastStream, type EventStream } from './event_stream';
+
+/** How long a cue waits for a suspended output to come back before it fails. */
+const RESUME_GRACE_MS = 300;
+
+interface AudioSessionLike {
+  type: string;
+}
+
+interface WebPlayer {
+  gain: GainNode;
+  mode: PlayerMode;
+  events: BroadcastStream<AudioEvent>;
+  buffer: AudioBuffer | null;
+  /** The sound name from the source path ("horn" for .../audio/horn.mp3). */
+  name: string;
+  playing: AudioBufferSourceNode | null;
+  startedAt: number;
+}
+
+/** The cue name a path plays: its file name without the extension. */
+export function cueNameOfPath(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1);
+  const dot = file.lastIndexOf('.');
+  return dot > 0 ? file.slice(0, dot) : file;
+}
+
+/**
+ * The page's audio output: one AudioContext, each source decoded once and kept, a gain per
+ * player for its volume. A new cue on a player overlaps the previous one instead of cutting it.
+ */
+export class WebAudioPlatform implements AudioPlatform {
+  readonly global: GlobalAudioPlatform;
+  private _context: AudioContext | null = null;
+  private readonly _players = new Map<string, WebPlayer>();
+  private readonly _decoded = new Map<string, Promise<AudioBuffer>>();
+  private readonly _globalEvents = new BroadcastStream<GlobalAudioEvent>();
+
+  constructor(private readonly _directory: () => Promise<TemporaryDirectory> = temporaryDirectory) {
+    this.global = {
+      init: async () => {
+        this.context();
+      },
+      getGlobalEventStream: () => this._globalEvents,
+      setGlobalAudioContext: async (config) => this._applyAudioSession(config),
+    };
+  }
+
+  /** The one AudioContext, made on first need (it starts suspended without a user gesture). */
+  context(): AudioContext {
+    this._context ??= new AudioContext({ latencyHint: 'interactive' });
+    return this._context;
+  }
+
+  /** Resumes the output; call it from a user gesture so the browser allows sound. */
+  async resumeOutput(): Promise<void> {
+    const context = this.context();
+    if (context.state !== 'running') await context.resume();
+  }
+
+  private _applyAudioSession(config: AudioContextConfig): void {
+    const session = (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
+    if (!session) return;
+    // 'ambient' mixes with the user's music instead of pausing it.
+    session.type = config.audioFocus === 'none' ? 'ambient' : 'playback';
+    this._log(`Audio session type set to ${session.type}`);
+  }
+
+  private _log(message: string): void {
+    this._globalEvents.add({ eventType: 'log', logMessage: message });
+  }
+
+  private _player(playerId: string): WebPlayer {
+    const player = this._players.get(playerId);
+    if (!player) throw new Error(`No audio player with id ${playerId}`);
+    return player;
+  }
+
+  async create(playerId: string): Promise<void> {
+    if (this._players.has(playerId)) throw new Error(`Audio player ${playerId} exists already`);
+    const context = this.context();
+    const gain = context.createGain();
+    gain.connect(context.destination);
+    this._players.set(playerId, {
+      gain,
+      mode: 'mediaPlayer',
+      events: new BroadcastStream<AudioEvent>(),
+      buffer: null,
+      name: '',
+      playing: null,
+      startedAt: 0,
+    });
+  }
+
+  getEventStream(playerId: string): EventStream<AudioEvent> {
+    return this._player(playerId).events;
+  }
+
+  async setPlayerMode(playerId: string, mode: PlayerMode): Promise<void> {
+    // Buffer sources start at once in either mode; the mode is kept for diagnostics.
+    this._player(playerId).mode = mode;
+  }
+
+  async setVolume(playerId: string, volume: number): Promise<void> {
+    if (!Number.isFinite(volume)) throw new RangeError(`Volume must be a number, got ${volume}`);
+    this._player(playerId).gain.gain.value = Math.min(1, Math.max(0, volume));
+  }
+
+  async setSourceUrl(playerId: string, url: string, options: SourceOptions): Promise<void> {
+    const player = this._player(playerId);
+    const buffer = await this._decode(url, options.isLocal);
+    player.buffer = buffer;
+    player.name = cueNameOfPath(options.isLocal ? url : new URL(url, location.href).pathname);
+    player.events.add({ eventType: 'duration', duration: Math.round(buffer.duration * 1000) });
+    player.events.add({ eventType: 'prepared', isPrepared: true });
+  }
+
+  private _decode(url: string, isLocal: boolean): Promise<AudioBuffer> {
+    let decoded = this._decoded.get(url);
+    if (!decoded) {
+      decoded = (async () => {
+        const bytes = isLocal
+          ? await (await this._directory()).readFile(url)
+          : await fetchBytes(url);
+        // decodeAudioData takes the buffer over, so hand it a copy of its own.
+        return this.context().decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+      })();
+      this._decoded.set(url, decoded);
+      // A failed read or decode is tried again on the next use.
+      decoded.catch(() => this._decoded.delete(url));
+    }
+    return decoded;
+  }
+
+  async resume(playerId: string): Promise<void> {
+    const player = this._player(playerId);
+    if (!player.buffer) throw new Error('The player has no source to play');
+    const context = this.context();
+    if (context.state !== 'running') {
+      // Without a user gesture resume() may never settle; a late cue is worse than none.
+      await Promise.race([context.resume(), delay(RESUME_GRACE_MS)]);
+    }
+    if (context.state !== 'running') {
+      throw new Error(`Audio output is ${context.state}: sound needs a user gesture first`);
+    }
+    const node = context.createBufferSource();
+    node.buffer = player.buffer;
+    node.connect(player.gain);
+    node.onended = () => {
+      node.disconnect();
+      if (player.playing !== node) return;
+      player.playing = null;
+      player.events.add({ eventType: 'completed' });
+    };
+    player.playing = node;
+    player.startedAt = context.currentTime;
+    node.start();
+    performance.mark('cue:' + player.name);
+  }
+
+  async getCurrentPosition(playerId: string): Promise<number | null> {
+    const player = this._player(playerId);
+    if (!player.buffer) return null;
+    if (!player.playing) return 0;
+    const elapsed = (this.context().currentTime - player.startedAt) * 1000;
+    return Math.round(Math.min(elapsed, player.buffer.duration * 1000));
+  }
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Unable to fetch ${url}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+let shared: WebAudioPlatform | null = null;
+
+/** The page's one Web Audio platform. */
+export function webAudioPlatform(): WebAudioPlatform {
+  shared ??= new WebAudioPlatform();
+  return shared;
+}
+
+/**
+ * Lets the page make sound: call it straight from a user gesture (the Start press). Also
+ * asks the browser, where it can, to mix the cues with other audio rather than pause it.
+ */
+export async function resumeAudioOutput(): Promise<void> {
+  const session = (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
+  if (session) session.type = 'ambient';
+  await webAudioPlatform().resumeOutput();
+}
