@@ -1,0 +1,213 @@
+import { DatabaseManager } from '../core/db/database_manager';
+import { IntervalRepository } from '../core/db/repositories/interval_repository';
+import {
+  INTERVAL_COLUMNS,
+  SOUND_SETTINGS_COLUMNS,
+  TIME_SETTINGS_COLUMNS,
+  TIMER_COLUMNS,
+  Tables,
+} from '../core/db/schema';
+import { insertStatement } from '../core/db/sql_rows';
+import { TimerType } from '../core/models/timer_type';
+import { IntervalProvider } from '../core/providers/interval_provider';
+import { TimerProvider } from '../core/providers/timer_provider';
+import { generateIntervalsFromTimer } from '../core/utils/interval_generation';
+import { PreferenceKeys } from '../platform/preferences';
+import { openPreferences } from '../platform/preferences_store';
+import type { SqlStatement } from '../platform/sql_connection';
+import { newUuidV4 } from '../core/utils/uuid';
+
+export interface StoredTimerSummary {
+  id: string;
+  name: string;
+  timerIndex: number;
+  timeSettings: Record<string, unknown>;
+  soundSettings: Record<string, unknown>;
+  /** Interval names in plan order, as stored. */
+  intervalNames: string[];
+}
+
+export interface TimerSpec {
+  name: string;
+  activities?: string[];
+  workTime: number;
+  restTime: number;
+  activeIntervals: number;
+  restarts?: number;
+  breakTime?: number;
+  workSound?: string;
+}
+
+declare global {
+  interface HarnessApi {
+    /** Empties the four tables of the main database. */
+    dbClear(): Promise<void>;
+    /** Stores `count` timers with `intervalsEach` intervals each in one batch; ms taken. */
+    seedTimers(count: number, intervalsEach: number): Promise<number>;
+    /** A fresh timer store's load; ms taken and how many timers came back. */
+    loadTimers(): Promise<{ ms: number; count: number }>;
+    /** Pushes a timer whose plan has `intervalCount` intervals; ms for the push and for the plan rows alone. */
+    pushTimerWithPlan(
+      intervalCount: number,
+    ): Promise<{ pushMs: number; insertMs: number; stored: number }>;
+    /** Saves timers the way the editor does, through the timer store. */
+    saveTimers(specs: TimerSpec[]): Promise<string[]>;
+    /** Every stored timer with its settings and stored plan, in list order. */
+    describeStoredTimers(): Promise<StoredTimerSummary[]>;
+  }
+}
+
+function newStore(): TimerProvider {
+  const store = new TimerProvider();
+  store.intervalProvider = new IntervalProvider();
+  return store;
+}
+
+function timerFromSpec(spec: TimerSpec): TimerType {
+  const id = newUuidV4();
+  const blank = TimerType.empty();
+  return blank.copyWith({
+    id,
+    name: spec.name,
+    activeIntervals: spec.activeIntervals,
+    activities: spec.activities ?? [],
+    timeSettings: blank.timeSettings.copyWith({
+      id: newUuidV4(),
+      timerId: id,
+      workTime: spec.workTime,
+      restTime: spec.restTime,
+      restarts: spec.restarts ?? 0,
+      breakTime: spec.breakTime ?? 0,
+    }),
+    soundSettings: blank.soundSettings.copyWith({
+      id: newUuidV4(),
+      timerId: id,
+      workSound: spec.workSound ?? 'short-whistle',
+    }),
+  });
+}
+
+/** A timer whose full plan is exactly `count` one-second work intervals. */
+function timerWithPlanOf(count: number, index: number): TimerType {
+  const timer = timerFromSpec({
+    name: `Plan ${count}`,
+    workTime: 1,
+    restTime: 0,
+    activeIntervals: count,
+  });
+  timer.timerIndex = index;
+  timer.timeSettings.getReadyTime = 0;
+  return timer;
+}
+
+async function markOnceOnlyConversionsDone(): Promise<void> {
+  // A store with many timers has loaded before, so these have long run.
+  const preferences = await openPreferences();
+  await preferences.setBool(PreferenceKeys.hasRunWarmupMigration, true);
+  await preferences.setBool(PreferenceKeys.hasRunBreakSoundMigration, true);
+}
+
+export function register(harness: HarnessApi): void {
+  harness.dbClear = async () => {
+    const db = await DatabaseManager.instance.database;
+    await db.batch(
+      [Tables.timer, Tables.timeSettings, Tables.soundSettings, Tables.interval].map((table) => ({
+        sql: `DELETE FROM ${table}`,
+      })),
+    );
+  };
+
+  harness.seedTimers = async (count, intervalsEach) => {
+    await markOnceOnlyConversionsDone();
+    const db = await DatabaseManager.instance.database;
+    const started = performance.now();
+    const statements: SqlStatement[] = [];
+    for (let i = 0; i < count; i++) {
+      const timer = timerWithPlanOf(intervalsEach, i);
+      timer.name = `Seeded ${i}`;
+      statements.push(
+        insertStatement('INSERT OR REPLACE', Tables.timer, TIMER_COLUMNS, timer.toMap()),
+      );
+      statements.push(
+        insertStatement(
+          'INSERT OR REPLACE',
+          Tables.timeSettings,
+          TIME_SETTINGS_COLUMNS,
+          timer.timeSettings.toMap(),
+        ),
+      );
+      statements.push(
+        insertStatement(
+          'INSERT OR REPLACE',
+          Tables.soundSettings,
+          SOUND_SETTINGS_COLUMNS,
+          timer.soundSettings.toMap(),
+        ),
+      );
+      for (const interval of generateIntervalsFromTimer(timer)) {
+        statements.push(
+          insertStatement('INSERT OR FAIL', Tables.interval, INTERVAL_COLUMNS, interval.toMap()),
+        );
+      }
+    }
+    await db.batch(statements);
+    return performance.now() - started;
+  };
+
+  harness.loadTimers = async () => {
+    await DatabaseManager.instance.database;
+    const store = newStore();
+    const started = performance.now();
+    const timers = await store.loadTimers();
+    return { ms: performance.now() - started, count: timers.length };
+  };
+
+  harness.pushTimerWithPlan = async (intervalCount) => {
+    await DatabaseManager.instance.database;
+    const store = newStore();
+    const timer = timerWithPlanOf(intervalCount, 0);
+    const pushStarted = performance.now();
+    await store.pushTimer(timer);
+    const pushMs = performance.now() - pushStarted;
+
+    const plan = generateIntervalsFromTimer(timerWithPlanOf(intervalCount, 0));
+    const insertStarted = performance.now();
+    await new IntervalRepository().insertIntervals(plan);
+    const insertMs = performance.now() - insertStarted;
+
+    const stored = (await new IntervalRepository().getIntervalsByTimerId(timer.id)).length;
+    return { pushMs, insertMs, stored };
+  };
+
+  harness.saveTimers = async (specs) => {
+    const store = newStore();
+    await store.loadTimers();
+    const ids: string[] = [];
+    for (const spec of specs) {
+      const timer = timerFromSpec(spec);
+      timer.totalTime = generateIntervalsFromTimer(timer).reduce((sum, i) => sum + i.time, 0);
+      await store.pushTimer(timer);
+      ids.push(timer.id);
+    }
+    return ids;
+  };
+
+  harness.describeStoredTimers = async () => {
+    const timers = await newStore().loadTimers();
+    const intervals = new IntervalRepository();
+    const summaries: StoredTimerSummary[] = [];
+    for (const timer of timers) {
+      const plan = await intervals.getIntervalsByTimerId(timer.id);
+      plan.sort((a, b) => a.intervalIndex - b.intervalIndex);
+      summaries.push({
+        id: timer.id,
+        name: timer.name,
+        timerIndex: timer.timerIndex,
+        timeSettings: timer.timeSettings.toMap(),
+        soundSettings: timer.soundSettings.toMap(),
+        intervalNames: plan.map((interval) => interval.name),
+      });
+    }
+    return summaries;
+  };
+}
