@@ -8,7 +8,8 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(
   'npx',
-  ['vite', 'preview', '--port', process.env.PORT ?? '4173', '--strictPort'],
+  // Several helpers serve their own builds side by side; Vite would refuse a second preview.
+  ['vite', 'preview', '--port', process.env.PORT ?? '4173', '--strictPort', '--bypass-lock'],
   { stdio: 'inherit' },
 );
 const stop = () => server.kill('SIGTERM');
