@@ -1,0 +1,259 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHarness } from './harness';
+
+// What the page does with run service workers and the screen wake lock, seen from outside.
+declare global {
+  interface Window {
+    __runWorkers: { url: string; messages: number; lastAt: number }[];
+    __wakeLockHeld: () => number;
+  }
+}
+
+async function watchPage(page: Page) {
+  await page.addInitScript(() => {
+    const NativeWorker = window.Worker;
+    window.__runWorkers = [];
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (!String(url).includes('run_service')) return;
+        const record = { url: String(url), messages: 0, lastAt: 0 };
+        window.__runWorkers.push(record);
+        this.addEventListener('message', () => {
+          record.messages += 1;
+          record.lastAt = performance.now();
+        });
+      }
+    };
+    let held = 0;
+    const wakeLock = {
+      request: async () => {
+        held += 1;
+        const sentinel = {
+          released: false,
+          release: async () => {
+            if (sentinel.released) return;
+            sentinel.released = true;
+            held -= 1;
+          },
+          addEventListener() {},
+          removeEventListener() {},
+        };
+        return sentinel;
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: wakeLock });
+    window.__wakeLockHeld = () => held;
+  });
+}
+
+interface Phase {
+  name: string;
+  time: number;
+}
+
+async function openRun(page: Page, plan: Phase[], activeIntervals = 2, name = 'Quick') {
+  await watchPage(page);
+  await openHarness(page);
+  await page.evaluate((timer) => window.harness.runOpen(timer), { name, activeIntervals, plan });
+  await expect(page.getByTestId('time-left')).toBeVisible({ timeout: 20_000 });
+}
+
+const body = (page: Page) => page.getByTestId('run-timer-body');
+const timeLeft = (page: Page) => page.getByTestId('time-left');
+const cardNames = (page: Page) =>
+  page
+    .getByTestId('interval-list')
+    .locator('.qv-run-card:not(.qv-run-card--leaving) .qv-run-card__name');
+
+async function secondsLeft(page: Page): Promise<number> {
+  return Number(await timeLeft(page).textContent());
+}
+
+const COLORS = {
+  black: 'rgb(0, 0, 0)',
+  green: 'rgb(76, 175, 80)',
+  red: 'rgb(244, 67, 54)',
+};
+
+async function expectPhase(page: Page, status: string, color: string, counter: string) {
+  await expect(body(page)).toHaveAttribute('data-status', status, { timeout: 15_000 });
+  await expect(body(page)).toHaveCSS('background-color', color);
+  await expect(page.getByTestId('interval-counter')).toHaveText(counter);
+  await expect(cardNames(page).first()).toHaveText(status);
+}
+
+/** Reads the number a few times over a while; a paused run must show the same each time. */
+async function samplesOver(page: Page, ms: number): Promise<number[]> {
+  const samples: number[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    samples.push(await secondsLeft(page));
+    await page.waitForTimeout(200);
+  }
+  return samples;
+}
+
+test.describe('run screen', () => {
+  test('a short run goes through its phases to the completion screen and back', async ({
+    page,
+  }) => {
+    await openRun(page, [
+      { name: 'Get Ready', time: 2 },
+      { name: 'Work', time: 3 },
+      { name: 'Rest', time: 2 },
+      { name: 'Work', time: 3 },
+    ]);
+    await expectPhase(page, 'Get Ready', COLORS.black, '');
+    await expect(cardNames(page)).toHaveText(['Get Ready', 'Work', 'Rest', 'Work']);
+
+    await expectPhase(page, 'Work', COLORS.green, '1 of 2');
+    // The big number counts down within the interval.
+    await expect(timeLeft(page)).toHaveText('3');
+    await expect(timeLeft(page)).toHaveText('2');
+    await expect(page.getByTestId('phase-announcer')).toHaveText('Work');
+
+    await expectPhase(page, 'Rest', COLORS.red, '');
+    await expect(cardNames(page)).toHaveText(['Rest', 'Work']);
+    await expectPhase(page, 'Work', COLORS.green, '2 of 2');
+
+    const complete = page.getByTestId('timer-complete');
+    await expect(complete).toBeVisible({ timeout: 15_000 });
+    await expect(body(page)).toHaveAttribute('data-status', 'End');
+    await expect(body(page)).toHaveCSS('background-color', COLORS.green);
+    await expect(complete).toHaveCSS('background-color', 'rgb(0, 188, 202)');
+    await expect(complete.getByText('Nice job!')).toBeVisible();
+    await expect(complete.getByText('Completed: Quick', { exact: true })).toBeVisible();
+    await expect(complete.getByTestId('timer-end-back')).toHaveText('Back   ', {
+      useInnerText: true,
+    });
+    // The last interval stays as the only row under the panel.
+    await expect(cardNames(page)).toHaveText(['Work']);
+
+    // Restart hides the panel with the first update after it, and the rows come back.
+    await complete.getByTestId('restart').click();
+    await expect(complete).toBeHidden();
+    await expectPhase(page, 'Get Ready', COLORS.black, '');
+    await expect(cardNames(page)).toHaveText(['Get Ready', 'Work', 'Rest', 'Work']);
+
+    await expect(complete).toBeVisible({ timeout: 20_000 });
+    await complete.getByTestId('timer-end-back').click();
+    await expect(page.getByTestId('run-timer-page')).toHaveCount(0);
+    expect(await page.evaluate(() => window.harness.runIsOpen())).toBe(false);
+
+    // The service stops with the page: no update arrives after a short settling time.
+    await expect.poll(() => page.evaluate(() => window.__wakeLockHeld())).toBe(0);
+    const closedAt = await page.evaluate(() => performance.now() + 300);
+    await page.waitForTimeout(1_500);
+    const workers = await page.evaluate(() => window.__runWorkers);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].lastAt).toBeLessThan(closedAt);
+  });
+
+  test('pause holds the number and resume moves it again', async ({ page }) => {
+    await openRun(page, [{ name: 'Work', time: 60 }], 1);
+    const playPause = page.getByTestId('play_pause');
+    await expect(timeLeft(page)).toHaveText('59');
+    await expect.poll(() => page.evaluate(() => window.__wakeLockHeld())).toBe(1);
+
+    await playPause.click();
+    await expect(playPause.locator('[data-icon="playArrow"]')).toBeVisible();
+    await expect(playPause).toHaveAttribute('title', 'Pause');
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).pause))
+      .toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__wakeLockHeld())).toBe(0);
+    // The service sees the preference a tick or two later; then the number must stand still.
+    await page.waitForTimeout(400);
+    const samples = await samplesOver(page, 1_500);
+    expect(new Set(samples).size).toBe(1);
+
+    await playPause.click();
+    await expect(playPause.locator('[data-icon="pause"]')).toBeVisible();
+    await expect(playPause).toHaveAttribute('title', 'Pause');
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).pause))
+      .toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__wakeLockHeld())).toBe(1);
+    await expect(timeLeft(page)).toHaveText(String(samples[0] - 2), { timeout: 10_000 });
+  });
+
+  test('pressing pause twice quickly leaves the run going', async ({ page }) => {
+    await openRun(page, [{ name: 'Work', time: 60 }], 1);
+    await expect(timeLeft(page)).toHaveText('59');
+    await page.getByTestId('play_pause').dblclick();
+    await expect(page.getByTestId('play_pause').locator('[data-icon="pause"]')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).pause))
+      .toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__wakeLockHeld())).toBe(1);
+    const before = await secondsLeft(page);
+    await expect(timeLeft(page)).toHaveText(String(before - 2), { timeout: 10_000 });
+  });
+
+  test('skip next and skip previous move the list', async ({ page }) => {
+    await openRun(
+      page,
+      [
+        { name: 'Warmup', time: 30 },
+        { name: 'Squats', time: 30 },
+        { name: 'Rest', time: 30 },
+        { name: 'Lunges', time: 30 },
+      ],
+      2,
+    );
+    await expectPhase(page, 'Warmup', 'rgb(255, 152, 0)', '');
+    await page.getByTestId('skip_next').click();
+    await expectPhase(page, 'Squats', COLORS.green, '1 of 2');
+    await expect(timeLeft(page)).toHaveText(/^(30|29)$/);
+    await page.getByTestId('skip_next').click();
+    await page.getByTestId('skip_next').click();
+    await expectPhase(page, 'Lunges', COLORS.green, '2 of 2');
+    await expect(cardNames(page)).toHaveText(['Lunges']);
+    await page.getByTestId('skip_previous').click();
+    await expectPhase(page, 'Rest', COLORS.red, '');
+    await expect(cardNames(page)).toHaveText(['Rest', 'Lunges']);
+  });
+
+  test('the volume slider shows, stores the volume and remembers it is open', async ({ page }) => {
+    await openRun(page, [{ name: 'Work', time: 60 }], 1);
+    await expect(page.getByTestId('volume-slider')).toHaveCount(0);
+    await page.getByTestId('volume').click();
+    const slider = page.getByTestId('volume-slider');
+    await expect(slider).toBeVisible();
+    await expect(slider).toHaveValue('0.8');
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).changeVolume))
+      .toBe(true);
+    await slider.fill('0.35');
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).volume))
+      .toBe(35);
+    await page.getByTestId('volume').click();
+    await expect(slider).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).changeVolume))
+      .toBe(false);
+  });
+
+  test('turning the phone keeps the same run going @landscape', async ({ page }) => {
+    await openRun(page, [
+      { name: 'Get Ready', time: 1 },
+      { name: 'Work', time: 30 },
+      { name: 'Rest', time: 30 },
+    ]);
+    await expectPhase(page, 'Work', COLORS.green, '1 of 2');
+    await expect(timeLeft(page)).toHaveText('28', { timeout: 10_000 });
+    const size = page.viewportSize();
+    if (!size) throw new Error('The page has no viewport size.');
+    const wasLandscape = size.width > size.height;
+    await page.setViewportSize({ width: size.height, height: size.width });
+    const view = wasLandscape ? 'portrait-workout-view' : 'landscape-workout-view';
+    await expect(page.getByTestId(view)).toBeVisible();
+    await expectPhase(page, 'Work', COLORS.green, '1 of 2');
+    // Still counting down from where it was, not started again.
+    await expect(timeLeft(page)).toHaveText('26', { timeout: 10_000 });
+    await expect(cardNames(page)).toHaveText(['Work', 'Rest']);
+    expect(await page.evaluate(() => window.__runWorkers.length)).toBe(1);
+  });
+});
