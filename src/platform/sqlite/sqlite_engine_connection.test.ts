@@ -58,6 +58,10 @@ describe('values', () => {
     await db.execute('INSERT INTO t VALUES (?, ?)', ['b', 1]);
     expect(await db.execute('UPDATE t SET v = ? WHERE v = ?', [2, 1])).toEqual({ changes: 2 });
     expect(await db.execute('DELETE FROM t WHERE id = ?', ['zzz'])).toEqual({ changes: 0 });
+    // A statement that changes no rows does not repeat the count of the one before it.
+    expect(await db.execute('CREATE TABLE u (x)')).toEqual({ changes: 0 });
+    await db.execute('INSERT INTO t VALUES (?, ?)', ['c', 1]);
+    expect(await db.execute('SELECT * FROM t')).toEqual({ changes: 0 });
   });
 });
 

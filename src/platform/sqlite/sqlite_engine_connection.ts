@@ -89,10 +89,12 @@ export class SqliteEngineConnection implements SqlConnection {
   _execute(sql: string, params?: SqlParams): SqlRunResult {
     this._checkOpen();
     return this._withStatement(sql, params, (stmt) => {
+      const totalBefore = this._db.changes(true);
       while (stmt.step()) {
         // Rows of a statement run for its effect are dropped.
       }
-      return { changes: this._db.changes() };
+      // changes() still counts the last INSERT, UPDATE or DELETE after any other statement.
+      return { changes: this._db.changes(true) === totalBefore ? 0 : this._db.changes() };
     });
   }
 
