@@ -1,16 +1,15 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
 import type { TimerType } from '../../core/models/timer_type';
 import type { TimerProvider } from '../../core/providers/timer_provider';
 import { Log } from '../../core/logs/log';
-import { navigatorKey, useNavigator } from '../../shared/navigation';
+import { navigatorKey } from '../../shared/navigation';
+import { EditTimer } from '../edit_timer/edit_timer';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 
 /** Opens the editor over the home screen; resolves when it closes, however it closes. */
 export async function openEditor(editing: boolean): Promise<void> {
   const navigator = navigatorKey.current;
   if (!navigator) throw new Error('The navigator is not mounted.');
-  await navigator.push(() => <PendingEditor editing={editing} />);
+  await navigator.push(() => <EditTimer editing={editing} />);
 }
 
 /** Asks for a timer file and stores its timers. */
@@ -30,23 +29,4 @@ function notAvailable(what: string): void {
     durationMs: 2000,
     floating: true,
   });
-}
-
-function PendingEditor({ editing }: { editing: boolean }) {
-  const navigator = useNavigator();
-  return (
-    <div className="qv-page">
-      <header className="qv-app-bar">
-        <button
-          type="button"
-          className="qv-icon-button"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-        </button>
-        <h1 className="qv-app-bar-title">{editing ? 'Edit Timer' : 'New Timer'}</h1>
-      </header>
-    </div>
-  );
 }

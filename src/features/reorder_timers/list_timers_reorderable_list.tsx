@@ -214,11 +214,15 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
       state.longPress = setTimeout(() => {
         if (swipeRef.current !== state || state.active) return;
         swipeRef.current = null;
+        try {
+          listRef.current?.setPointerCapture(state.pointerId);
+        } catch {
+          // The finger already lifted; the drag ends with the next pointer event.
+        }
         startDrag(index, state.pointerId, clientY);
       }, LONG_PRESS_MS);
     }
     swipeRef.current = state;
-    listRef.current?.setPointerCapture(event.pointerId);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -240,6 +244,8 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
       }
       state.active = true;
       suppressClick.current = true;
+      // Captured only now: capturing at the press would retarget a plain tap's click.
+      listRef.current?.setPointerCapture(event.pointerId);
     }
     state.dx = Math.min(0, dx);
     setSwipe({ index: state.index, dx: state.dx, phase: 'drag' });

@@ -1,0 +1,65 @@
+import { appStores } from '../core/providers/app_stores';
+import { TimerCreationProvider } from '../core/providers/timer_creation_provider';
+import { generateIntervalsFromTimer, getTotalTime } from '../core/utils/interval_generation';
+import { openPreferences } from '../platform/preferences_store';
+
+export interface SeedTimer {
+  name: string;
+  color?: number;
+  workTime: number;
+  restTime: number;
+  activeIntervals: number;
+  activities?: string[];
+}
+
+declare global {
+  interface HarnessApi {
+    /** Stores timers so that they list in the given order; returns their ids. */
+    shellSeedTimers(timers: SeedTimer[]): Promise<string[]>;
+    /** The stored timers' names in list order, read fresh from the database. */
+    shellStoredTimerNames(): Promise<string[]>;
+    shellReadInt(key: string): Promise<number | null>;
+    shellReadString(key: string): Promise<string | null>;
+    shellSetString(key: string, value: string): Promise<void>;
+  }
+}
+
+export function register(harness: HarnessApi): void {
+  harness.shellSeedTimers = async (timers) => {
+    const { timerProvider } = appStores();
+    await timerProvider.loadTimers();
+    const ids: string[] = [];
+    // Each new timer goes to the top, so the last one is stored first.
+    for (const spec of [...timers].reverse()) {
+      const buffer = new TimerCreationProvider();
+      buffer.clear();
+      buffer.setTimerName(spec.name);
+      if (spec.color !== undefined) buffer.setTimerColor(spec.color);
+      buffer.setActiveIntervals(spec.activeIntervals);
+      buffer.setTimerTimeSettingPart({ workTime: spec.workTime, restTime: spec.restTime });
+      const timer = buffer.timer;
+      if (spec.activities) timer.activities = [...spec.activities];
+      timer.totalTime = getTotalTime(generateIntervalsFromTimer(timer));
+      await timerProvider.pushTimer(timer);
+      ids.unshift(timer.id);
+    }
+    return ids;
+  };
+  harness.shellStoredTimerNames = async () => {
+    const timers = await appStores().timerProvider.loadTimers();
+    return timers.map((timer) => timer.name);
+  };
+  harness.shellReadInt = async (key) => {
+    const prefs = await openPreferences();
+    await prefs.reload();
+    return prefs.getInt(key) ?? null;
+  };
+  harness.shellSetString = async (key, value) => {
+    await (await openPreferences()).setString(key, value);
+  };
+  harness.shellReadString = async (key) => {
+    const prefs = await openPreferences();
+    await prefs.reload();
+    return prefs.getString(key) ?? null;
+  };
+}
