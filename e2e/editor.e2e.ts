@@ -1,0 +1,315 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openHome } from './home_helpers';
+
+/** Opens the editor for a new timer from the home screen's New button. */
+async function newTimer(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('new-timer').click();
+  await expect(page.getByTestId('edit-timer')).toBeVisible();
+}
+
+const button = (page: Page) => page.getByTestId('start-save-button');
+const seconds = (page: Page, key: string) => page.getByTestId(`${key}-seconds`);
+const minutes = (page: Page, key: string) => page.getByTestId(`${key}-minutes`);
+
+/** Types into a field the way a person does, key by key, after clearing it. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.press('Control+A');
+  await field.press('Backspace');
+  if (text !== '') await field.pressSequentially(text);
+}
+
+interface TimerInput {
+  name: string;
+  intervals: string;
+  work: string;
+  rest: string;
+  restarts?: string;
+  breakTime?: string;
+}
+
+async function fillTimer(page: Page, input: TimerInput): Promise<void> {
+  await typeInto(page.getByTestId('timer-name'), input.name);
+  await typeInto(page.getByTestId('active-intervals'), input.intervals);
+  await typeInto(seconds(page, 'work-time'), input.work);
+  await typeInto(seconds(page, 'rest-time'), input.rest);
+  if (input.restarts !== undefined) await typeInto(page.getByTestId('restarts'), input.restarts);
+  if (input.breakTime !== undefined) await typeInto(seconds(page, 'break'), input.breakTime);
+}
+
+async function save(page: Page): Promise<void> {
+  await expect(button(page)).toHaveAccessibleName('Save');
+  await button(page).click();
+  await expect(button(page)).toHaveAccessibleName('Start');
+}
+
+/** Saves a new timer and goes back to the home screen. */
+async function createTimer(page: Page, input: TimerInput): Promise<void> {
+  await newTimer(page);
+  await fillTimer(page, input);
+  await save(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+}
+
+async function openSavedTimer(page: Page, name: string): Promise<void> {
+  const card = page.getByTestId(`tile-${name}-0`).getByRole('button').first();
+  await card.focus();
+  await card.press('Enter');
+  await expect(page.getByTestId('edit-timer')).toBeVisible();
+}
+
+async function chooseMenu(page: Page, entry: 'Copy' | 'Export' | 'Delete'): Promise<void> {
+  await page.getByTestId('editor-menu').click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+test.describe('creating a timer', () => {
+  test('a new timer is saved, then started with its plan', async ({ page }) => {
+    await newTimer(page);
+    await expect(page.getByTestId('timer-name')).toHaveAttribute('placeholder', 'Add title');
+    await expect(seconds(page, 'work-time')).toHaveValue('');
+    await expect(seconds(page, 'work-time')).toHaveAttribute('placeholder', '00');
+    await expect(seconds(page, 'get-ready')).toHaveValue('10');
+
+    await fillTimer(page, { name: 'Legs', intervals: '2', work: '3', rest: '2' });
+    await save(page);
+    await button(page).click();
+
+    const plan = page.getByTestId('run-plan-interval');
+    await expect(plan).toHaveText(['Get Ready 10s', 'Work 3s', 'Rest 2s', 'Work 3s']);
+    await page.goBack();
+    await expect(button(page)).toHaveAccessibleName('Start');
+    await page.goBack();
+    await expect(page.getByTestId('tile-Legs-0')).toBeVisible();
+  });
+
+  test.describe('validation refuses the save', () => {
+    for (const { label, name, intervals, nameError } of [
+      { label: 'empty name', name: '', intervals: '2', nameError: true },
+      { label: 'name of blanks', name: '   ', intervals: '2', nameError: true },
+      { label: 'interval count 0', name: 'Legs', intervals: '0', nameError: false },
+      { label: 'interval count 000', name: 'Legs', intervals: '000', nameError: false },
+      { label: 'no interval count', name: 'Legs', intervals: '', nameError: false },
+    ]) {
+      test(label, async ({ page }) => {
+        await newTimer(page);
+        await fillTimer(page, { name, intervals, work: '30', rest: '10' });
+        await button(page).click();
+        await expect(button(page)).toHaveAccessibleName('Save');
+        await expect(page.getByText('Name cannot be empty')).toHaveCount(nameError ? 1 : 0);
+        const count = page.getByTestId('active-intervals');
+        if (nameError) {
+          await expect(count).not.toHaveAttribute('aria-invalid');
+        } else {
+          await expect(count).toHaveAttribute('aria-invalid', 'true');
+          await expect(count).toHaveCSS('border-color', 'rgb(244, 67, 54)');
+        }
+        await page.goBack();
+        await expect(page.getByText('No saved timers')).toBeVisible();
+      });
+    }
+  });
+
+  test('a timer without any duration shows the empty-plan toast', async ({ page }) => {
+    await newTimer(page);
+    await fillTimer(page, { name: 'Nothing', intervals: '1', work: '', rest: '' });
+    await typeInto(seconds(page, 'get-ready'), '');
+    await expect(seconds(page, 'get-ready')).toHaveValue('0');
+    await button(page).click();
+    await expect(
+      page.getByText('At least one interval must have a duration greater than 0.'),
+    ).toBeVisible();
+    await expect(button(page)).toHaveAccessibleName('Save');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(
+      page.getByText('At least one interval must have a duration greater than 0.'),
+    ).toHaveCount(0);
+  });
+});
+
+test.describe('duration inputs', () => {
+  test('switching between minutes and seconds view', async ({ page }) => {
+    await newTimer(page);
+    await typeInto(seconds(page, 'work-time'), '90');
+    await expect(page.getByTestId('timer-display-toggle')).toContainText('Seconds View');
+
+    await page.getByTestId('timer-display-toggle').click();
+    await page.getByTestId('minutes-option').click();
+    await expect(page.getByTestId('timer-display-toggle')).toContainText('Minutes View');
+    await expect(minutes(page, 'work-time')).toHaveValue('1');
+    await expect(seconds(page, 'work-time')).toHaveValue('30');
+    await expect(seconds(page, 'get-ready')).toHaveValue('10');
+
+    // Seconds above 59 and a third minute digit are refused.
+    await seconds(page, 'work-time').pressSequentially('5');
+    await expect(seconds(page, 'work-time')).toHaveValue('30');
+    await typeInto(minutes(page, 'work-time'), '125');
+    await expect(minutes(page, 'work-time')).toHaveValue('12');
+    await typeInto(seconds(page, 'work-time'), '5');
+    await expect(seconds(page, 'work-time')).toHaveValue('5');
+
+    await page.getByTestId('timer-display-toggle').click();
+    await page.getByTestId('seconds-option').click();
+    await expect(minutes(page, 'work-time')).toHaveCount(0);
+    await expect(seconds(page, 'work-time')).toHaveValue('725');
+    await seconds(page, 'work-time').pressSequentially('1');
+    await expect(seconds(page, 'work-time')).toHaveValue('725');
+  });
+
+  test('restarts of 0 grey out the break and reset it', async ({ page }) => {
+    await newTimer(page);
+    await expect(seconds(page, 'break')).toBeDisabled();
+    await typeInto(page.getByTestId('restarts'), '2');
+    await expect(seconds(page, 'break')).toBeEnabled();
+    await typeInto(seconds(page, 'break'), '20');
+
+    await page.getByTestId('sound-tab').click();
+    await expect(page.getByTestId('break-sound')).toBeVisible();
+    await expect(page.getByTestId('break-sound').locator('option:checked')).toHaveText('Horn');
+    await page.getByTestId('general-tab').click();
+
+    await typeInto(page.getByTestId('restarts'), '');
+    await expect(seconds(page, 'break')).toBeDisabled();
+    await expect(seconds(page, 'break')).toHaveValue('0');
+    await typeInto(page.getByTestId('restarts'), '2');
+    await expect(seconds(page, 'break')).toBeEnabled();
+    await expect(seconds(page, 'break')).toHaveValue('0');
+    await page.getByTestId('sound-tab').click();
+    await expect(page.getByTestId('break-sound')).toHaveCount(0);
+  });
+});
+
+test.describe('sound tab', () => {
+  test('shows the default sounds and previews a new choice', async ({ page }) => {
+    await newTimer(page);
+    await page.getByTestId('sound-tab').click();
+    const shown = async (key: string) =>
+      page.getByTestId(key).locator('option:checked').textContent();
+    expect(
+      await Promise.all(
+        ['work-sound', 'rest-sound', 'halfway-sound', 'countdown-sound', 'end-sound'].map(shown),
+      ),
+    ).toEqual(['Short whistle', 'Beep', 'Blip', 'Countdown beep', 'Long bell']);
+    await expect(page.getByTestId('break-sound')).toHaveCount(0);
+
+    await page.getByTestId('work-sound').selectOption({ label: 'Harsh beep' });
+    await expect(button(page)).toHaveAccessibleName('Save');
+    await expect
+      .poll(() =>
+        page.evaluate(() => performance.getEntriesByName('cue:harsh-beep', 'mark').length),
+      )
+      .toBe(1);
+  });
+});
+
+test.describe('interval editor tab', () => {
+  test('shows one cycle with activity fields and the repeat line; names are stored trimmed', async ({
+    page,
+  }) => {
+    await newTimer(page);
+    await fillTimer(page, {
+      name: 'Legs',
+      intervals: '3',
+      work: '30',
+      rest: '10',
+      restarts: '2',
+      breakTime: '30',
+    });
+    await page.getByTestId('edit-tab').click();
+
+    const rows = page.getByTestId('interval-row');
+    await expect(rows).toHaveCount(7);
+    await expect(rows.nth(0)).toHaveText(/Get Ready\s*10/);
+    await expect(rows.nth(6)).toHaveText(/Break\s*30/);
+    for (const index of [0, 1, 2])
+      await expect(page.getByTestId(`activity-${index}`)).toHaveValue('Work');
+    await expect(page.getByTestId('repeat-line')).toHaveText('Repeat for 2x');
+    await expect(rows.nth(2)).toHaveCSS('background-color', 'rgba(244, 67, 54, 0.784)');
+    await expect(rows.nth(1)).toHaveCSS('background-color', 'rgba(76, 175, 80, 0.784)');
+
+    await typeInto(page.getByTestId('activity-1'), '  Squats  ');
+    await typeInto(page.getByTestId('activity-2'), '');
+    await save(page);
+    await button(page).click();
+    await expect(page.getByTestId('run-plan-interval').nth(3)).toHaveText('Squats 30s');
+    await expect(page.getByTestId('run-plan-interval').nth(5)).toHaveText('Work 30s');
+    await page.goBack();
+
+    // Leaving and coming back keeps the texts typed; fewer intervals drop the last field.
+    await page.getByTestId('general-tab').click();
+    await typeInto(page.getByTestId('active-intervals'), '2');
+    await page.getByTestId('edit-tab').click();
+    await expect(page.getByTestId('activity-1')).toHaveValue('  Squats  ');
+    await expect(page.getByTestId('activity-2')).toHaveCount(0);
+  });
+});
+
+test.describe('saved timers', () => {
+  test('an opened timer shows "Start" until something changes', async ({ page }) => {
+    await createTimer(page, { name: 'Legs', intervals: '2', work: '30', rest: '10' });
+    await openSavedTimer(page, 'Legs');
+    await expect(button(page)).toHaveAccessibleName('Start');
+    await expect(seconds(page, 'work-time')).toHaveValue('30');
+    await expect(seconds(page, 'warm-up')).toHaveValue('0');
+    await expect(page.getByTestId('restarts')).toHaveValue('');
+    await typeInto(page.getByTestId('timer-name'), 'Arms');
+    await expect(button(page)).toHaveAccessibleName('Save');
+    // Leaving without saving asks nothing and keeps the stored timer.
+    await page.goBack();
+    await expect(page.getByTestId('tile-Legs-0')).toBeVisible();
+  });
+
+  test('Copy and Delete from the menu', async ({ page }) => {
+    await createTimer(page, { name: 'Legs', intervals: '2', work: '30', rest: '10' });
+    await openSavedTimer(page, 'Legs');
+    await chooseMenu(page, 'Copy');
+    await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+    await expect(page.getByTestId('tile-Legs Copy-0')).toBeVisible();
+    await expect(page.getByTestId('tile-Legs-1')).toBeVisible();
+
+    await openSavedTimer(page, 'Legs Copy');
+    await chooseMenu(page, 'Delete');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Delete timer?' })).toBeVisible();
+    await expect(dialog).toContainText(
+      'Are you sure you want to delete Legs Copy? This action cannot be undone.',
+    );
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('edit-timer')).toBeVisible();
+
+    await chooseMenu(page, 'Delete');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+    await expect(page.getByTestId('tile-Legs-0')).toBeVisible();
+    await expect(page.getByText('Legs Copy')).toHaveCount(0);
+  });
+
+  test('Copy with unsaved changes saves first', async ({ page }) => {
+    await newTimer(page);
+    await fillTimer(page, { name: 'Arms', intervals: '1', work: '20', rest: '0' });
+    await chooseMenu(page, 'Copy');
+    await expect(page.getByText('Saving timer before copying...')).toBeVisible();
+    await expect(page.getByTestId('tile-Arms Copy-0')).toBeVisible();
+    await expect(page.getByTestId('tile-Arms-1')).toBeVisible();
+  });
+});
+
+test('landscape shows the navigation rail @landscape', async ({ page }, testInfo) => {
+  test.skip(
+    testInfo.project.name !== 'phone-landscape',
+    'the rail belongs to the landscape layout',
+  );
+  await newTimer(page);
+  const rail = page.getByRole('navigation', { name: 'Editor tabs' });
+  await expect(rail.getByRole('tab')).toHaveText(['General Tab', 'Sound Tab', 'Edit Tab']);
+  await rail.getByRole('tab', { name: 'Sound Tab' }).click();
+  await expect(page.getByTestId('work-sound')).toBeInViewport();
+  await expect(rail.getByRole('tab', { name: 'Sound Tab' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await rail.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+});
