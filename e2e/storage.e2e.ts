@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { openHarness } from './harness';
 
@@ -144,6 +145,14 @@ test.describe('storage in the browser', () => {
     await expect(message).toContainText(
       'Quorvel is already open in another tab. Close that tab, then reload this one.',
     );
+    await expect(second.getByRole('heading', { level: 1 })).toHaveText('Quorvel is already open');
+    expect(second.workers().filter((worker) => worker.url().includes('storage_worker'))).toEqual(
+      [],
+    );
+    const audit = await new AxeBuilder({ page: second })
+      .include('[data-testid="already-open-page"]')
+      .analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
   });
 
   test('errors of bad statements arrive with their message and code', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { Log } from '../../core/logs/log';
 import type { SqlConnection } from '../sql_connection';
 import { PortConnection } from './port_connection';
 import { deserializeError } from './sqlite_error';
@@ -12,6 +13,7 @@ class StorageWorkerLink {
   private readonly _connections = new Set<PortConnection>();
   private readonly _stopListeners = new Set<(error: Error) => void>();
   private _stopped: Error | undefined;
+  private readonly _markFailed: (error: Error) => void;
   readonly ready: Promise<void>;
 
   constructor(private readonly _worker: Worker) {
@@ -21,6 +23,7 @@ class StorageWorkerLink {
       markReady = resolve;
       markFailed = reject;
     });
+    this._markFailed = markFailed;
     this.ready.catch(() => undefined);
     _worker.onmessage = (event: MessageEvent<StorageControlEvent>) => {
       const message = event.data;
@@ -28,13 +31,11 @@ class StorageWorkerLink {
       else {
         const cause = deserializeError(message.error);
         this.stop(`${cause.name}: ${cause.message}`);
-        markFailed(this._stopped!);
       }
     };
     _worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       this.stop(event.message || 'an error ended it');
-      markFailed(this._stopped!);
     };
     _worker.onmessageerror = () => this.stop('a message could not be read');
   }
@@ -47,7 +48,9 @@ class StorageWorkerLink {
   stop(reason: string): void {
     if (this._stopped !== undefined) return;
     this._stopped = new Error(`The storage worker stopped: ${reason}`);
+    Log.error('The storage worker stopped', this._stopped);
     this._worker.terminate();
+    this._markFailed(this._stopped);
     for (const connection of [...this._connections]) connection.fail(this._stopped);
     this._connections.clear();
     for (const listener of [...this._stopListeners]) listener(this._stopped);
