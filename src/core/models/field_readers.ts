@@ -69,8 +69,9 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
+/** Rows and JSON objects: any object that is not an array (rows may carry their own prototype). */
 export function checkMap(where: string, value: unknown): FieldMap {
-  if (!isPlainObject(value)) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`${where}: expected an object of fields, got ${describe(value)}`);
   }
   return value;
