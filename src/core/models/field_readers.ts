@@ -74,7 +74,7 @@ export function checkMap(where: string, value: unknown): FieldMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`${where}: expected an object of fields, got ${describe(value)}`);
   }
-  return value;
+  return value as FieldMap;
 }
 
 /** The value of a copyWith entry, or undefined when it keeps the old value. */
