@@ -20,7 +20,8 @@ import { useScreenMetrics } from '../../shared/screen_metrics';
 import { fitActivityTexts, activitiesFromTexts } from './activity_texts';
 import { createDurationControllers } from './duration_keys';
 import { EditTimerSession, type EditorScreenPort } from './edit_timer_session';
-import { PlanPreviewPage, openExportSheet } from './edit_timer_routes';
+import { openExportSheet } from './edit_timer_routes';
+import { RunTimer } from '../run_timer/run_timer';
 import { EditorTab } from './editor_tab';
 import { showErrorToast, showInfoToast, showSaveFailedToast } from './editor_toasts';
 import { countFieldText, isIntervalCountInvalid, validateName } from './general_fields';
@@ -134,7 +135,8 @@ export function EditTimer({ editing }: EditTimerProps) {
       showErrorToast,
       showSaveFailed: showSaveFailedToast,
       openRunScreen: (intervals) => {
-        void navigator.push(() => <PlanPreviewPage timer={buffer.timer} intervals={intervals} />);
+        // The timer is read when the page is built, so it carries the new total time.
+        void navigator.push(() => <RunTimer timer={buffer.timer} intervals={intervals} />);
       },
       openExportSheet,
       confirmDelete: async (name) =>
