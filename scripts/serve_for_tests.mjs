@@ -1,7 +1,8 @@
 // Builds into BUILD_DIR and serves it on PORT, for the browser tests.
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+// Each helper builds into its own BUILD_DIR, so concurrent builds do not clash.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
   stdio: 'inherit',
   env: { ...process.env, BUILD_TEST_HARNESS: '1' },
 });
