@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The build output folder and port can be moved so that several builds can be served side by side.
 const outDir = process.env.BUILD_DIR ?? 'dist';
@@ -7,7 +8,7 @@ const outDir = process.env.BUILD_DIR ?? 'dist';
 const withTestHarness = process.env.BUILD_TEST_HARNESS === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellPwa()],
   base: './',
   build: {
     outDir,
@@ -27,3 +28,42 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
   },
 });
+
+// Installable app: manifest, icons, and a service worker that precaches the app shell, the
+// SQLite wasm and every sound, so the app opens and runs offline after the first visit. A new
+// build takes over on the next start (skipWaiting + clientsClaim); data lives in OPFS and
+// IndexedDB, which a cache update never touches.
+function appShellPwa() {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: false,
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Quorvel',
+      short_name: 'Quorvel',
+      description: 'Interval training timer',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#673ab7',
+      background_color: '#fef7ff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,mp3,png,svg,ico,woff,woff2,txt,webmanifest}'],
+      globIgnores: ['**/*harness*', '**/node_modules/**'],
+      maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/test_harness/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+      importScripts: ['sw_notification_click.js'],
+    },
+  });
+}

@@ -13,6 +13,7 @@ import { Log } from './core/logs/log';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { registerFontLicences } from './shared/licence_registry';
 import { WorkoutTimer, ThemeScope, applyInitialTheme } from './workout_timer';
+import { registerAppServiceWorker } from './shared/service_worker';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
       </ThemeScope>
     </StrictMode>,
   );
+  registerAppServiceWorker();
 }
 
 void main();
