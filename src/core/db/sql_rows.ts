@@ -1,4 +1,4 @@
-import type { SqlStatement, SqlValue } from '../../platform/sql_connection';
+import type { SqlExecutor, SqlStatement, SqlValue } from '../../platform/sql_connection';
 
 /** Picks the values of `columns` from a record's row map, checking each is bindable. */
 export function rowValues(map: Record<string, unknown>, columns: readonly string[]): SqlValue[] {
@@ -46,4 +46,60 @@ export function updateStatement(
     sql: `${verb} ${table} SET ${sets} WHERE ${where}`,
     params: [...rowValues(map, columns), whereValue],
   };
+}
+
+/**
+ * Many rows in one INSERT … SELECT over json_each(?): the rows travel as one JSON text
+ * parameter, because binding each value separately costs the wasm engine far more than
+ * the insert itself. Rows go in list order, each under the statement's conflict rule.
+ * Returns the per-row statements instead when a value has no exact JSON form.
+ */
+export function insertRowsStatements(
+  verb: 'INSERT OR REPLACE' | 'INSERT OR FAIL',
+  table: string,
+  columns: readonly string[],
+  maps: readonly Record<string, unknown>[],
+): SqlStatement[] {
+  if (maps.length === 0) return [];
+  const rows = maps.map((map) => rowValues(map, columns));
+  const jsonSafe = rows.every((row) =>
+    row.every(
+      (value) =>
+        value === null ||
+        typeof value === 'string' ||
+        (typeof value === 'number' && Number.isSafeInteger(value)),
+    ),
+  );
+  if (!jsonSafe) return maps.map((map) => insertStatement(verb, table, columns, map));
+  const picks = columns.map((_, index) => `value ->> ${index}`).join(', ');
+  return [
+    {
+      sql: `${verb} INTO ${table} (${columns.join(', ')}) SELECT ${picks} FROM json_each(?)`,
+      params: [JSON.stringify(rows)],
+    },
+  ];
+}
+
+/**
+ * Every row of `table` as plain maps of `columns`. SQLite packs the rows into one JSON
+ * text, which crosses to the page far faster than thousands of row objects; integers
+ * beyond the safe range arrive rounded and are then rejected by the records' checks.
+ */
+export async function selectAllRows(
+  db: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+): Promise<Record<string, unknown>[]> {
+  const fields = columns.map((column) => `'${column}', ${column}`).join(', ');
+  // JSON has no form for blobs; count them so that such a row fails as it would unpacked.
+  const blobs = columns.map((column) => `(typeof(${column}) = 'blob')`).join(' + ');
+  const [row] = await db.query(
+    `SELECT json_group_array(json_object(${fields})) AS rows, total(${blobs}) AS blobs FROM ${table}`,
+  );
+  if (Number(row?.blobs ?? 0) > 0) {
+    throw new TypeError(`${table} holds binary values where text or integers belong.`);
+  }
+  const parsed: unknown = JSON.parse(String(row?.rows ?? '[]'));
+  if (!Array.isArray(parsed)) throw new TypeError(`Rows of ${table} could not be read.`);
+  return parsed as Record<string, unknown>[];
 }

@@ -1,19 +1,22 @@
 import { IntervalType } from '../../models/interval_type';
 import { DatabaseManager } from '../database_manager';
 import { INTERVAL_COLUMNS, Tables } from '../schema';
-import { insertStatement, updateStatement } from '../sql_rows';
+import { insertRowsStatements, insertStatement, updateStatement } from '../sql_rows';
 
 export class IntervalRepository {
   constructor(private readonly _databaseManager: DatabaseManager = DatabaseManager.instance) {}
 
   /**
-   * All or nothing: an interval whose id is already stored fails the whole list. The rows go
-   * as one batch inside the transaction, so a long plan crosses to the storage worker once.
+   * All or nothing: an interval whose id is already stored fails the whole list. A long plan
+   * crosses to the storage worker as one statement with its rows as one JSON parameter.
    */
   async insertIntervals(intervals: readonly IntervalType[]): Promise<void> {
     const db = await this._databaseManager.database;
-    const statements = intervals.map((interval) =>
-      insertStatement('INSERT OR FAIL', Tables.interval, INTERVAL_COLUMNS, interval.toMap()),
+    const statements = insertRowsStatements(
+      'INSERT OR FAIL',
+      Tables.interval,
+      INTERVAL_COLUMNS,
+      intervals.map((interval) => interval.toMap()),
     );
     await db.transaction((tx) => tx.batch(statements));
   }

@@ -89,9 +89,9 @@ describe('the SQL the repositories send', () => {
       () => timers.getAllTimers(),
       [
         /^BEGIN$/,
-        /^SELECT \* FROM TimerTable$/,
-        /^SELECT \* FROM TimeSettingsTable$/,
-        /^SELECT \* FROM SoundSettingsTable$/,
+        /^SELECT json_group_array\(json_object\('id', id, 'name', name, .*\)\) AS rows, total\(.*\) AS blobs FROM TimerTable$/,
+        /^SELECT json_group_array\(json_object\('id', id, 'timerId', timerId, .*\)\) AS rows, total\(.*\) AS blobs FROM TimeSettingsTable$/,
+        /^SELECT json_group_array\(json_object\(.*'breakSound', breakSound\)\) AS rows, total\(.*\) AS blobs FROM SoundSettingsTable$/,
       ],
     ],
     [
@@ -132,7 +132,10 @@ describe('the SQL the repositories send', () => {
     [
       'insertIntervals',
       () => intervals.insertIntervals([interval('i1', 'x1', 0), interval('i2', 'x1', 1)]),
-      [/^BEGIN$/, /^INSERT OR FAIL INTO IntervalTable \(id, workoutId, time, /, /^INSERT OR FAIL/],
+      [
+        /^BEGIN$/,
+        /^INSERT OR FAIL INTO IntervalTable \(id, workoutId, time, .* FROM json_each\(\?\)$/,
+      ],
     ],
     [
       'insertInterval',
@@ -162,7 +165,7 @@ describe('the SQL the repositories send', () => {
     for (const statement of sent) {
       const placeholders = (statement.sql.match(/\?/g) ?? []).length;
       expect(statement.params ?? []).toHaveLength(placeholders);
-      expect(statement.sql).not.toMatch(/'|x1|it's/);
+      expect(statement.sql).not.toMatch(/x1|it's/);
     }
   });
 });
@@ -194,6 +197,30 @@ describe('TimerRepository', () => {
     await storeWithSettings(makeTimer('t2'));
     await db.raw.execute(`DELETE FROM ${table} WHERE timerId = ?`, ['t2']);
     await expect(timers.getAllTimers()).rejects.toThrow(new RegExp(`t2 has no ${kind} settings`));
+  });
+
+  it.each<[string, string]>([
+    ['text in an integer column', "'three'"],
+    ['a fraction', '1.5'],
+    ['an integer beyond the safe range', '1152921504606846976'],
+    ['a blob', "x'00'"],
+  ])('fails the load on a timer row holding %s', async (_name, literal) => {
+    await storeWithSettings(makeTimer('t1'));
+    await db.raw.execute(`UPDATE TimerTable SET timerIndex = ${literal}`);
+    await expect(timers.getAllTimers()).rejects.toThrow();
+  });
+
+  it('reads text that looks like JSON or numbers as text, and null as the default', async () => {
+    await storeWithSettings(makeTimer('t1'));
+    await db.raw.execute(
+      `UPDATE TimerTable SET name = '{"a": [1]}', color = NULL, activities = '["1", "x\\"y"]'`,
+    );
+    await db.raw.execute("UPDATE SoundSettingsTable SET workSound = '42', breakSound = NULL");
+    const [timer] = await timers.getAllTimers();
+    expect(timer.name).toBe('{"a": [1]}');
+    expect(timer.color).toBe(0xff2196f3);
+    expect(timer.activities).toEqual(['1', 'x"y']);
+    expect(timer.soundSettings.workSound).toBe('42');
   });
 
   it('attaches the settings row read last when two share a timerId', async () => {
@@ -280,6 +307,34 @@ describe('IntervalRepository', () => {
     await intervals.insertIntervals([interval('j1', 't2', 0)]);
     const read = await intervals.getIntervalsByTimerId('t1');
     expect(read.map((i) => i.toMap())).toEqual(plan.map((i) => i.toMap()));
+  });
+
+  it('keeps every value, its kind and the list order through the one-statement insert', async () => {
+    const odd = new IntervalType({
+      id: 'quote\'s "and" \\ [1] 💪',
+      workoutId: 't1',
+      time: 9_007_199_254,
+      name: 'Ünïcode\nline',
+      color: 0xffffffff,
+      intervalIndex: 0,
+      startSound: '',
+      halfwaySound: 'null',
+      countdownSound: '0',
+      endSound: '{"a":1}',
+    });
+    const plan = [odd, interval('z', 't1', 1), interval('a', 't1', 2)];
+    await intervals.insertIntervals(plan);
+    expect((await intervals.getIntervalsByTimerId('t1')).map((i) => i.toMap())).toEqual(
+      plan.map((i) => i.toMap()),
+    );
+    expect(
+      await db.raw.query(
+        'SELECT typeof(time) AS t, typeof(color) AS c, typeof(countdownSound) AS s FROM IntervalTable ORDER BY rowid',
+      ),
+    ).toEqual(new Array(3).fill({ t: 'integer', c: 'integer', s: 'text' }));
+    expect(
+      (await db.raw.query('SELECT id FROM IntervalTable ORDER BY rowid')).map((r) => r.id),
+    ).toEqual(plan.map((i) => i.id));
   });
 
   it('stores none of a list whose second interval collides with a stored id', async () => {

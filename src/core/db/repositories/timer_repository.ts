@@ -3,7 +3,7 @@ import type { TimerTimeSettings } from '../../models/timer_time_settings';
 import type { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { DatabaseManager } from '../database_manager';
 import { TIMER_COLUMNS, Tables } from '../schema';
-import { insertStatement, updateStatement } from '../sql_rows';
+import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
 import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
 
@@ -20,7 +20,7 @@ export class TimerRepository {
   async getAllTimers(): Promise<TimerType[]> {
     const db = await this._databaseManager.database;
     return db.transaction(async (tx) => {
-      const timerRows = await tx.query(`SELECT * FROM ${Tables.timer}`);
+      const timerRows = await selectAllRows(tx, Tables.timer, TIMER_COLUMNS);
       const timeSettings = await this.timeSettingsRepository.getAllTimeSettings(tx);
       const soundSettings = await this.soundSettingsRepository.getAllSoundSettings(tx);
 

@@ -2,14 +2,14 @@ import type { SqlExecutor } from '../../../platform/sql_connection';
 import { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { DatabaseManager } from '../database_manager';
 import { SOUND_SETTINGS_COLUMNS, Tables } from '../schema';
-import { insertStatement, updateStatement } from '../sql_rows';
+import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
 
 export class TimerSoundSettingsRepository {
   constructor(private readonly _databaseManager: DatabaseManager = DatabaseManager.instance) {}
 
   /** Every row, read through the caller's open transaction. */
   async getAllSoundSettings(transaction: SqlExecutor): Promise<TimerSoundSettings[]> {
-    const rows = await transaction.query(`SELECT * FROM ${Tables.soundSettings}`);
+    const rows = await selectAllRows(transaction, Tables.soundSettings, SOUND_SETTINGS_COLUMNS);
     return rows.map((row) => TimerSoundSettings.fromMap(row));
   }
 

@@ -2,14 +2,14 @@ import type { SqlExecutor } from '../../../platform/sql_connection';
 import { TimerTimeSettings } from '../../models/timer_time_settings';
 import { DatabaseManager } from '../database_manager';
 import { TIME_SETTINGS_COLUMNS, Tables } from '../schema';
-import { insertStatement, updateStatement } from '../sql_rows';
+import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
 
 export class TimerTimeSettingsRepository {
   constructor(private readonly _databaseManager: DatabaseManager = DatabaseManager.instance) {}
 
   /** Every row, read through the caller's open transaction. */
   async getAllTimeSettings(transaction: SqlExecutor): Promise<TimerTimeSettings[]> {
-    const rows = await transaction.query(`SELECT * FROM ${Tables.timeSettings}`);
+    const rows = await selectAllRows(transaction, Tables.timeSettings, TIME_SETTINGS_COLUMNS);
     return rows.map((row) => TimerTimeSettings.fromMap(row));
   }
 
