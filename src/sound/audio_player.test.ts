@@ -116,6 +116,30 @@ describe('AudioPlayer with its cache', () => {
   });
 });
 
+describe('AudioPlayer cues in quick succession', () => {
+  it('still starts a sound when the previous one ends while it is being prepared', async () => {
+    const { platform, newPlayer } = setUp();
+    const player = newPlayer();
+    await player.play(HORN);
+    platform.autoPrepare = false;
+    const ding = new AssetSource('audio/ding.mp3');
+    const playing = player.play(ding);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.calls.at(-1)).toContain('ding.mp3');
+
+    platform.emit(player.playerId, { eventType: 'completed' }); // the horn ends
+    expect(player.source).toBe(ding);
+    platform.emit(player.playerId, { eventType: 'prepared', isPrepared: true });
+    await playing;
+    expect(platform.calls.at(-1)).toBe('resume');
+    expect(player.state).toBe('playing');
+
+    platform.emit(player.playerId, { eventType: 'completed' }); // the ding ends
+    expect(player.source).toBeNull();
+    expect(player.state).toBe('completed');
+  });
+});
+
 describe('AudioPlayer creation', () => {
   it('queues calls made at once behind the platform player being created', async () => {
     const { platform, newPlayer } = setUp();

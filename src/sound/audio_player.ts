@@ -50,6 +50,8 @@ export class AudioPlayer {
   private readonly _eventStream = new BroadcastStream<AudioEvent>();
   private readonly _playerStateStream = new BroadcastStream<PlayerState>();
   private _positionUpdater: FramePositionUpdater;
+  /** play calls that have not yet started their sound. */
+  private _startingPlays = 0;
 
   constructor(options: AudioPlayerOptions = {}) {
     this.platform = options.platform ?? defaultAudioPlatform();
@@ -132,8 +134,10 @@ export class AudioPlayer {
 
   private _onCompleted(): void {
     this.state = 'completed';
-    this.source = null;
     void this._positionUpdater.stopAndUpdate();
+    // The end of an earlier sound must not cancel, or forget, the one being started now.
+    if (this._startingPlays > 0) this.desiredState = 'playing';
+    else this.source = null;
   }
 
   async setPlayerMode(mode: PlayerMode): Promise<void> {
@@ -150,8 +154,13 @@ export class AudioPlayer {
   /** Sets the source and starts it; resolves once playing has started. */
   async play(source: AssetSource): Promise<void> {
     this.desiredState = 'playing';
-    await this.setSource(source);
-    await this.resume();
+    this._startingPlays++;
+    try {
+      await this.setSource(source);
+      await this.resume();
+    } finally {
+      this._startingPlays--;
+    }
   }
 
   async setSource(source: AssetSource): Promise<void> {

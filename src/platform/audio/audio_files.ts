@@ -3,10 +3,7 @@ export interface AssetBundle {
   load(key: string): Promise<Uint8Array>;
 }
 
-/**
- * A scratch file area: files written here may be read back by path from any context of this
- * origin (with Cache Storage) or from this context only (the in-memory fallback).
- */
+/** A scratch file area of one context: files written here are read back by path. */
 export interface TemporaryDirectory {
   /** The directory's own path; files live at path + "/" + ... */
   readonly path: string;
@@ -14,6 +11,8 @@ export interface TemporaryDirectory {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Rejects when there is no such file. */
   readFile(path: string): Promise<Uint8Array>;
+  /** Removes the file if it exists. */
+  deleteFile(path: string): Promise<void>;
 }
 
 export class MissingFileError extends Error {
@@ -24,9 +23,11 @@ export class MissingFileError extends Error {
 }
 
 const TEMPORARY_PATH = '/tmp';
-const TEMPORARY_CACHE = 'quorvel-temporary';
 
-/** Files kept in this context's memory, for origins without Cache Storage (plain http). */
+/**
+ * Files kept in this context's memory. Nothing here needs to outlive the context (the assets
+ * themselves are cached by the service worker), and a disk store would only grow run by run.
+ */
 export class MemoryDirectory implements TemporaryDirectory {
   readonly files = new Map<string, Uint8Array>();
 
@@ -41,28 +42,9 @@ export class MemoryDirectory implements TemporaryDirectory {
     if (!bytes) throw new MissingFileError(path);
     return bytes.slice();
   }
-}
 
-/** Files kept in Cache Storage, which the page and its workers share. */
-export class CacheStorageDirectory implements TemporaryDirectory {
-  readonly path = TEMPORARY_PATH;
-
-  constructor(private readonly _cache: Cache) {}
-
-  private _key(path: string): string {
-    // Keys are URLs of this origin that nothing ever fetches.
-    return new URL('/.temporary' + encodeURI(path), self.location.origin).href;
-  }
-
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const body = new Blob([bytes.slice().buffer as ArrayBuffer]);
-    await this._cache.put(this._key(path), new Response(body));
-  }
-
-  async readFile(path: string): Promise<Uint8Array> {
-    const response = await this._cache.match(this._key(path));
-    if (!response) throw new MissingFileError(path);
-    return new Uint8Array(await response.arrayBuffer());
+  async deleteFile(path: string): Promise<void> {
+    this.files.delete(path);
   }
 }
 
@@ -102,18 +84,9 @@ export function assetBundle(): AssetBundle {
   return bundle;
 }
 
-/** This context's temporary directory: Cache Storage where the origin has it, else memory. */
+/** This context's temporary directory. */
 export function temporaryDirectory(): Promise<TemporaryDirectory> {
-  directory ??= (async (): Promise<TemporaryDirectory> => {
-    if (typeof caches !== 'undefined') {
-      try {
-        return new CacheStorageDirectory(await caches.open(TEMPORARY_CACHE));
-      } catch {
-        // Cache Storage can be present yet refuse (private modes): memory still works.
-      }
-    }
-    return new MemoryDirectory();
-  })();
+  directory ??= Promise.resolve(new MemoryDirectory());
   return directory;
 }
 

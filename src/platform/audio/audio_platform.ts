@@ -68,4 +68,6 @@ export interface AudioPlatform {
   resume(playerId: string): Promise<void>;
   /** Position in milliseconds, or null when the player has nothing to play. */
   getCurrentPosition(playerId: string): Promise<number | null>;
+  /** Frees a player whose owner has gone (a finished run's worker); sounding cues may end. */
+  release?(playerId: string): Promise<void>;
 }

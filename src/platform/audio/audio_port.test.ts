@@ -15,10 +15,10 @@ function connect() {
   const page = new FakeAudioPlatform();
   const pageDirectory = new FakeDirectory();
   const workerDirectory = new FakeDirectory();
-  serveAudioPlatform(channel.port1, page, async () => pageDirectory);
+  const stopServing = serveAudioPlatform(channel.port1, page, async () => pageDirectory);
   const proxy = audioPlatformOverPort(channel.port2, async () => workerDirectory);
   open.push(proxy);
-  return { page, pageDirectory, workerDirectory, proxy, channel };
+  return { page, pageDirectory, workerDirectory, proxy, stopServing };
 }
 
 beforeEach(() => {
@@ -63,6 +63,27 @@ describe('the audio platform over a message port', () => {
     expect(page.contexts).toEqual([CUE_AUDIO_CONTEXT]);
     expect(pageDirectory.writes).toEqual([file]);
     expect(await pageDirectory.readFile(file)).toEqual(await workerDirectory.readFile(file));
+  });
+
+  it('frees the page side of a worker once serving stops', async () => {
+    const { page, pageDirectory, workerDirectory, proxy, stopServing } = connect();
+    const player = new AudioPlayer({ platform: proxy });
+    player.cache = new AudioCache({
+      bundle: new FakeBundle(['assets/a.mp3']),
+      directory: async () => workerDirectory,
+    });
+    await player.play(new AssetSource('a.mp3'));
+    expect(pageDirectory.files.size).toBe(1);
+
+    stopServing();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.calls.at(-1)).toBe('release');
+    expect(pageDirectory.files.size).toBe(0);
+    // Later calls get no answer from a page that stopped serving.
+    page.calls.length = 0;
+    void proxy.setVolume(player.playerId, 1).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(page.calls).toEqual([]);
   });
 
   it('brings the page player events back to the worker player', async () => {

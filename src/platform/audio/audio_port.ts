@@ -148,6 +148,9 @@ export function serveAudioPlatform(
 ): () => void {
   const post = (reply: AudioReply): void => port.postMessage(reply);
   const subscriptions: { cancel(): void }[] = [];
+  const players = new Set<string>();
+  const mirrored = new Set<string>();
+  let stopped = false;
 
   subscriptions.push(
     platform.global.getGlobalEventStream().listen(
@@ -165,6 +168,7 @@ export function serveAudioPlatform(
       case 'create': {
         await platform.create(call.playerId);
         const playerId = call.playerId;
+        players.add(playerId);
         subscriptions.push(
           platform.getEventStream(playerId).listen(
             (event) => post({ type: 'playerEvent', playerId, event }),
@@ -181,6 +185,7 @@ export function serveAudioPlatform(
         // The worker's copy may live where this page cannot read it: mirror it here first.
         if (call.isLocal && call.bytes) {
           await (await directory()).writeFile(call.url, new Uint8Array(call.bytes));
+          mirrored.add(call.url);
         }
         return platform.setSourceUrl(call.playerId, call.url, {
           isLocal: call.isLocal,
@@ -194,6 +199,7 @@ export function serveAudioPlatform(
   };
 
   port.onmessage = (message: MessageEvent<AudioRequest>) => {
+    if (stopped) return;
     const { id, call } = message.data;
     answer(call).then(
       (value) =>
@@ -206,8 +212,16 @@ export function serveAudioPlatform(
     );
   };
 
+  // The worker's players and copies die with it: free their page side too.
   return () => {
+    if (stopped) return;
+    stopped = true;
     for (const subscription of subscriptions) subscription.cancel();
     port.onmessage = null;
+    port.close();
+    for (const playerId of players) void platform.release?.(playerId);
+    void directory().then((files) =>
+      Promise.all([...mirrored].map((path) => files.deleteFile(path))),
+    );
   };
 }

@@ -44,6 +44,7 @@ export class WebAudioPlatform implements AudioPlatform {
   private _context: AudioContext | null = null;
   private readonly _players = new Map<string, WebPlayer>();
   private readonly _decoded = new Map<string, Promise<AudioBuffer>>();
+  private readonly _decodedContent = new Map<string, Promise<AudioBuffer>>();
   private readonly _globalEvents = new BroadcastStream<GlobalAudioEvent>();
 
   constructor(private readonly _directory: () => Promise<TemporaryDirectory> = temporaryDirectory) {
@@ -62,10 +63,13 @@ export class WebAudioPlatform implements AudioPlatform {
     return this._context;
   }
 
-  /** Resumes the output; call it from a user gesture so the browser allows sound. */
+  /**
+   * Resumes the output; call it from a user gesture so the browser allows sound. Resolves
+   * within a short while even when the browser holds the resume back (no gesture).
+   */
   async resumeOutput(): Promise<void> {
     const context = this.context();
-    if (context.state !== 'running') await context.resume();
+    if (context.state !== 'running') await Promise.race([context.resume(), delay(RESUME_GRACE_MS)]);
   }
 
   private _applyAudioSession(config: AudioContextConfig): void {
@@ -119,6 +123,8 @@ export class WebAudioPlatform implements AudioPlatform {
   async setSourceUrl(playerId: string, url: string, options: SourceOptions): Promise<void> {
     const player = this._player(playerId);
     const buffer = await this._decode(url, options.isLocal);
+    // A sound still playing is superseded: it plays out, but its end is not this source's.
+    player.playing = null;
     player.buffer = buffer;
     player.name = cueNameOfPath(options.isLocal ? url : new URL(url, location.href).pathname);
     player.events.add({ eventType: 'duration', duration: Math.round(buffer.duration * 1000) });
@@ -132,8 +138,7 @@ export class WebAudioPlatform implements AudioPlatform {
         const bytes = isLocal
           ? await (await this._directory()).readFile(url)
           : await fetchBytes(url);
-        // decodeAudioData takes the buffer over, so hand it a copy of its own.
-        return this.context().decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+        return this._decodeBytes(bytes);
       })();
       this._decoded.set(url, decoded);
       // A failed read or decode is tried again on the next use.
@@ -142,14 +147,36 @@ export class WebAudioPlatform implements AudioPlatform {
     return decoded;
   }
 
+  /** Every run copies the assets under new paths: the same bytes are decoded only once. */
+  private _decodeBytes(bytes: Uint8Array): Promise<AudioBuffer> {
+    const key = contentKey(bytes);
+    let decoded = this._decodedContent.get(key);
+    if (!decoded) {
+      // decodeAudioData takes the buffer over, so hand it a copy of its own.
+      decoded = this.context().decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+      this._decodedContent.set(key, decoded);
+      decoded.catch(() => this._decodedContent.delete(key));
+    }
+    return decoded;
+  }
+
+  async release(playerId: string): Promise<void> {
+    const player = this._players.get(playerId);
+    if (!player) return;
+    this._players.delete(playerId);
+    // A cue still sounding plays out; the gain goes once nothing feeds it.
+    const playing = player.playing;
+    if (playing) playing.addEventListener('ended', () => player.gain.disconnect());
+    else player.gain.disconnect();
+    player.events.close();
+  }
+
   async resume(playerId: string): Promise<void> {
     const player = this._player(playerId);
     if (!player.buffer) throw new Error('The player has no source to play');
     const context = this.context();
-    if (context.state !== 'running') {
-      // Without a user gesture resume() may never settle; a late cue is worse than none.
-      await Promise.race([context.resume(), delay(RESUME_GRACE_MS)]);
-    }
+    // Without a user gesture resume() may never settle; a late cue is worse than none.
+    if (context.state !== 'running') await this.resumeOutput();
     if (context.state !== 'running') {
       throw new Error(`Audio output is ${context.state}: sound needs a user gesture first`);
     }
@@ -160,7 +187,7 @@ export class WebAudioPlatform implements AudioPlatform {
       node.disconnect();
       if (player.playing !== node) return;
       player.playing = null;
-      player.events.add({ eventType: 'completed' });
+      if (!player.events.isClosed) player.events.add({ eventType: 'completed' });
     };
     player.playing = node;
     player.startedAt = context.currentTime;
@@ -175,6 +202,13 @@ export class WebAudioPlatform implements AudioPlatform {
     const elapsed = (this.context().currentTime - player.startedAt) * 1000;
     return Math.round(Math.min(elapsed, player.buffer.duration * 1000));
   }
+}
+
+/** Length and FNV-1a hash of the bytes: enough to tell a few dozen small assets apart. */
+export function contentKey(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193);
+  return `${bytes.length}:${(hash >>> 0).toString(16)}`;
 }
 
 async function fetchBytes(url: string): Promise<Uint8Array> {

@@ -78,6 +78,10 @@ export class FakeAudioPlatform implements AudioPlatform {
     return 0;
   }
 
+  async release(_playerId: string): Promise<void> {
+    this.calls.push('release');
+  }
+
   emit(playerId: string, event: AudioEvent): void {
     this._stream(playerId).add(event);
   }
