@@ -11,6 +11,8 @@ import '@fontsource/dm-mono/500.css';
 import './shared/app.css';
 import { Log } from './core/logs/log';
 import { ThemeProvider } from './core/providers/theme_provider';
+import { claimStorage } from './platform/sqlite/storage_owner';
+import { AlreadyOpenApp } from './features/already_open/already_open_page';
 import { registerFontLicences } from './shared/licence_registry';
 import { WorkoutTimer, ThemeScope, applyInitialTheme } from './workout_timer';
 import { registerAppServiceWorker } from './shared/service_worker';
@@ -28,12 +30,20 @@ async function main(): Promise<void> {
   }
   applyInitialTheme(theme);
 
+  // A second tab must not touch the database files the first one holds.
+  let storage: 'owner' | 'busy' = 'owner';
+  try {
+    storage = await claimStorage();
+  } catch (error) {
+    Log.error('could not claim the timer storage', error);
+  }
+
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
   createRoot(rootElement).render(
     <StrictMode>
       <ThemeScope theme={theme}>
-        <WorkoutTimer />
+        {storage === 'busy' ? <AlreadyOpenApp /> : <WorkoutTimer />}
       </ThemeScope>
     </StrictMode>,
   );
