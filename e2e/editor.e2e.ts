@@ -143,9 +143,17 @@ test.describe('duration inputs', () => {
     await expect(seconds(page, 'work-time')).toHaveValue('30');
     await expect(seconds(page, 'get-ready')).toHaveValue('10');
 
-    // Seconds above 59 and a third minute digit are refused.
+    // Seconds above 59 and a third minute digit are refused; a refused key keeps the caret.
     await seconds(page, 'work-time').pressSequentially('5');
     await expect(seconds(page, 'work-time')).toHaveValue('30');
+    await seconds(page, 'work-time').evaluate((input: HTMLInputElement) =>
+      input.setSelectionRange(1, 1),
+    );
+    await seconds(page, 'work-time').press('9');
+    await expect(seconds(page, 'work-time')).toHaveValue('30');
+    expect(
+      await seconds(page, 'work-time').evaluate((input: HTMLInputElement) => input.selectionStart),
+    ).toBe(1);
     await typeInto(minutes(page, 'work-time'), '125');
     await expect(minutes(page, 'work-time')).toHaveValue('12');
     await typeInto(seconds(page, 'work-time'), '5');
@@ -293,6 +301,78 @@ test.describe('saved timers', () => {
     await expect(page.getByText('Saving timer before copying...')).toBeVisible();
     await expect(page.getByTestId('tile-Arms Copy-0')).toBeVisible();
     await expect(page.getByTestId('tile-Arms-1')).toBeVisible();
+  });
+});
+
+test.describe('editor layout', () => {
+  test('swiping the tab view sideways changes the tab', async ({ page }) => {
+    await newTimer(page);
+    const pages = page.getByTestId('editor-pages');
+    const box = (await pages.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    // A finger drag across the tab view, as raw touch input.
+    const swipe = async (xDistance: number) => {
+      const y = Math.round(box.y + box.height / 3);
+      const x0 = Math.round(box.x + box.width / 2 - xDistance / 2);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: x0, y }],
+      });
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: Math.round(x0 + (xDistance * step) / 10), y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe(-Math.round(box.width * 0.6));
+    await expect(page.getByTestId('sound-tab')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('work-sound')).toBeInViewport();
+    await swipe(-Math.round(box.width * 0.6));
+    await expect(page.getByTestId('edit-tab')).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      page.getByText('Generating intervals...').or(page.getByTestId('interval-row').first()),
+    ).toBeVisible();
+    await swipe(Math.round(box.width * 0.6));
+    await expect(page.getByTestId('sound-tab')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the submit button collapses while scrolling down and widens when scrolling back', async ({
+    page,
+  }) => {
+    await newTimer(page);
+    await expect(button(page)).toHaveCSS('width', '140px');
+    const list = page.locator('.general-tab');
+    await list.evaluate((el) => el.scrollBy(0, 200));
+    await expect(button(page)).toHaveCSS('width', '56px');
+    await list.evaluate((el) => el.scrollBy(0, -100));
+    await expect(button(page)).toHaveCSS('width', '140px');
+  });
+
+  test('a chosen colour is stored as its main shade', async ({ page }) => {
+    await newTimer(page);
+    await page.getByTestId('color-picker').click();
+    const swatches = page.getByTestId('color-dialog').getByRole('radio');
+    await expect(swatches).toHaveCount(19);
+    await expect(swatches.and(page.locator('[aria-checked="true"]'))).toHaveAccessibleName('Blue');
+    await page.getByRole('radio', { name: 'Green', exact: true }).click();
+    await expect(page.getByTestId('color-dialog')).toHaveCount(0);
+    await expect(page.locator('.general-tab__color')).toHaveCSS(
+      'background-color',
+      'rgb(76, 175, 80)',
+    );
+    await expect(button(page)).toHaveAccessibleName('Save');
+  });
+});
+
+test.describe('tablet held upright', () => {
+  test.use({ viewport: { width: 800, height: 1280 }, screen: { width: 800, height: 1280 } });
+
+  test('uses the navigation rail', async ({ page }) => {
+    await newTimer(page);
+    await expect(page.getByRole('navigation', { name: 'Editor tabs' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Edit Tab' })).toBeVisible();
   });
 });
 

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { MATERIAL_COLORS, mainColorOfShade } from '../../core/utils/material_colors';
+import { MATERIAL_COLORS } from '../../core/utils/material_colors';
 import { argbToCss } from '../../shared/theme_css';
+import { checkedColorIndex } from './color_choice';
 
 export interface ColorDialogProps {
   /** The timer's colour; the main colour it is a shade of carries the check mark. */
@@ -11,7 +12,7 @@ export interface ColorDialogProps {
 
 /** The 19 main colours of the Material palette; picking one gives its shade 500. */
 export function ColorDialog({ current, onPick }: ColorDialogProps) {
-  const checked = mainColorOfShade(current)?.index ?? 0;
+  const checked = checkedColorIndex(current);
   return (
     <div className="color-dialog" data-testid="color-dialog">
       <div className="color-dialog__swatches" role="radiogroup" aria-label="Color">

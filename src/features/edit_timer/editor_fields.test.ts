@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MATERIAL_COLORS } from '../../core/utils/material_colors';
+import { checkedColorIndex } from './color_choice';
 import { activitiesFromTexts, activityTextFor, fitActivityTexts } from './activity_texts';
 import { countFieldText, isIntervalCountInvalid, readCount, validateName } from './general_fields';
 
@@ -73,5 +75,16 @@ describe('General tab fields', () => {
 
   it('a count of 0 opens as an empty field', () => {
     expect([countFieldText(0), countFieldText(4)]).toEqual(['', '4']);
+  });
+});
+
+describe('colour dialog check mark', () => {
+  it.each([
+    ['blue, the default,', 'blue', 0xff2196f3],
+    ['a darker shade of green', 'green', 0xff1b5e20],
+    ['an accent of deep orange', 'deepOrange', 0xffdd2c00],
+    ['a colour of no main colour', 'red', 0xff123456],
+  ])('%s is marked on %s', (_case, name, argb) => {
+    expect(MATERIAL_COLORS[checkedColorIndex(argb)].name).toBe(name);
   });
 });
