@@ -17,6 +17,8 @@ export interface RunServiceHostOptions {
   /** Serves the page's audio output on `port`; returns how to stop serving. */
   serveAudio: (port: MessagePort) => (() => void) | void;
   createWorker?: () => Worker;
+  /** Sees the worker as soon as it exists (diagnostics and tests). */
+  observeWorker?: (worker: Worker) => void;
   /** How long a stopping service may take to end itself before it is terminated. */
   stopGraceMs?: number;
 }
@@ -81,6 +83,7 @@ export class RunServiceHost implements ServiceHost {
     this._stopAudio = this._options.serveAudio(audio.port1);
     const worker = (this._options.createWorker ?? defaultWorker)();
     this._worker = worker;
+    this._options.observeWorker?.(worker);
     worker.onmessage = (event: MessageEvent<FromServiceMessage>) => this._receive(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -184,9 +187,10 @@ export class RunServiceHost implements ServiceHost {
 }
 
 /** A host wired to this page's storage worker and audio output. */
-export function createRunServiceHost(): RunServiceHost {
+export function createRunServiceHost(options: Partial<RunServiceHostOptions> = {}): RunServiceHost {
   return new RunServiceHost({
     createStoragePort,
     serveAudio: (port) => serveAudioPlatform(port),
+    ...options,
   });
 }
