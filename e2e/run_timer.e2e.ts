@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHarness } from './harness';
 
@@ -178,6 +179,26 @@ test.describe('run screen', () => {
     await expect(timeLeft(page)).toHaveText(String(samples[0] - 2), { timeout: 10_000 });
   });
 
+  test('a restart while paused starts over and stays paused', async ({ page }) => {
+    await openRun(page, [
+      { name: 'Warmup', time: 20 },
+      { name: 'Work', time: 30 },
+    ]);
+    await page.getByTestId('skip_next').click();
+    await expectPhase(page, 'Work', COLORS.green, '1 of 2');
+    await page.getByTestId('play_pause').click();
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).pause))
+      .toBe(true);
+    await page.getByTestId('restart').click();
+    await expectPhase(page, 'Warmup', 'rgb(255, 152, 0)', '');
+    await expect(cardNames(page)).toHaveText(['Warmup', 'Work']);
+    await expect(page.getByTestId('play_pause').locator('[data-icon="playArrow"]')).toBeVisible();
+    await expect(timeLeft(page)).toHaveText('20');
+    const samples = await samplesOver(page, 1_200);
+    expect(new Set(samples)).toEqual(new Set([20]));
+  });
+
   test('pressing pause twice quickly leaves the run going', async ({ page }) => {
     await openRun(page, [{ name: 'Work', time: 60 }], 1);
     await expect(timeLeft(page)).toHaveText('59');
@@ -255,5 +276,72 @@ test.describe('run screen', () => {
     await expect(timeLeft(page)).toHaveText('26', { timeout: 10_000 });
     await expect(cardNames(page)).toHaveText(['Work', 'Rest']);
     expect(await page.evaluate(() => window.__runWorkers.length)).toBe(1);
+  });
+
+  test('the time left fills its box in DM Mono, upright and on its side @landscape', async ({
+    page,
+  }) => {
+    await openRun(page, [{ name: 'Work', time: 600 }], 1);
+    await expect(timeLeft(page)).toHaveText('599');
+    for (const turn of [false, true]) {
+      if (turn) {
+        const size = page.viewportSize();
+        if (!size) throw new Error('The page has no viewport size.');
+        await page.setViewportSize({ width: size.height, height: size.width });
+      }
+      const landscape = await page.evaluate(() => innerWidth > innerHeight);
+      await expect(
+        page.getByTestId(landscape ? 'landscape-workout-view' : 'portrait-workout-view'),
+      ).toBeVisible();
+      await expect
+        .poll(async () => {
+          const fit = await timeLeft(page).evaluate((text) => {
+            const box = (text.parentElement as HTMLElement).getBoundingClientRect();
+            const own = text.getBoundingClientRect();
+            return {
+              fitsWidth: own.width <= box.width + 0.5,
+              fitsHeight: own.height <= box.height + 0.5,
+              // As large as fits: one of the two sides is nearly filled.
+              fill: Math.max(own.width / box.width, own.height / box.height),
+            };
+          });
+          return fit.fitsWidth && fit.fitsHeight && fit.fill > 0.85;
+        })
+        .toBe(true);
+      if (!landscape) {
+        await expect(timeLeft(page)).toHaveCSS('font-family', /DM Mono/);
+        await expect(timeLeft(page)).toHaveCSS('line-height', /px/);
+        expect(await page.evaluate(() => document.fonts.check('100px "DM Mono"'))).toBe(true);
+      }
+    }
+  });
+
+  test('screens wider than 600 get the larger control icons', async ({ page }) => {
+    await page.setViewportSize({ width: 600, height: 900 });
+    await openRun(page, [{ name: 'Work', time: 600 }], 1);
+    const iconSize = (testId: string) =>
+      page.getByTestId(testId).locator('svg').getAttribute('width');
+    await expect.poll(() => iconSize('play_pause')).toBe('55');
+    expect(await iconSize('skip_next')).toBe('30');
+    expect(await iconSize('volume')).toBe('35');
+    await page.setViewportSize({ width: 601, height: 900 });
+    await expect.poll(() => iconSize('play_pause')).toBe('65');
+    expect(await iconSize('skip_previous')).toBe('45');
+    expect(await iconSize('restart')).toBe('50');
+  });
+
+  test('the run and completion screens have no accessibility faults beyond their fixed colours', async ({
+    page,
+  }) => {
+    await openRun(page, [{ name: 'Work', time: 2 }], 1);
+    const scan = () =>
+      new AxeBuilder({ page })
+        .include('[data-testid="run-timer-page"]')
+        // The phase colours are part of the design; white on green is below AA contrast.
+        .disableRules(['color-contrast'])
+        .analyze();
+    expect((await scan()).violations).toEqual([]);
+    await expect(page.getByTestId('timer-complete')).toBeVisible({ timeout: 15_000 });
+    expect((await scan()).violations).toEqual([]);
   });
 });

@@ -1,0 +1,242 @@
+// The run screen over a long run in a real headless Chromium: frames longer than 50 ms while
+// it redraws ten times a second, and the page's JS heap at minute 1 and at the last minute.
+// BENCH_RUN_MINUTES sets the length of the run (default 20).
+import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { findChromium } from '../scripts/chromium_path.mjs';
+import { writeRows, type BenchRow } from './report';
+import type { RunHarnessTimer } from '../src/test_harness/run_harness';
+
+const SUITE = 'run screen';
+const MINUTES = Number(process.env.BENCH_RUN_MINUTES ?? 20);
+const BUILD_DIR = 'dist-run-bench';
+const LONG_FRAME_MS = 50;
+const HEAP_GROWTH_TARGET_MB = 5;
+
+interface LongFrame {
+  at: number;
+  duration: number;
+  blocking: number;
+  /** Script URLs that ran in the frame, when the browser attributes them. */
+  scripts: string[];
+}
+
+declare global {
+  interface Window {
+    __longFrames: LongFrame[];
+    __longTasks: number[];
+  }
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function build(): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+    stdio: 'inherit',
+    env: { ...process.env, BUILD_TEST_HARNESS: '1', BUILD_DIR },
+  });
+  if (result.status !== 0) throw new Error('The harness build failed.');
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+function serve(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(root, path);
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!file.startsWith(root) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({ server, url: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+/** Short work and rest intervals, so rows move often, lasting a little past the measured span. */
+function plan(minutes: number): RunHarnessTimer {
+  const items: RunHarnessTimer['plan'] = [{ name: 'Get Ready', time: 3 }];
+  let total = 3;
+  let work = 0;
+  while (total < minutes * 60 + 60) {
+    work += 1;
+    items.push({ name: work % 2 === 0 ? 'Squats' : 'Work', time: 5 });
+    items.push({ name: 'Rest', time: 3 });
+    total += 8;
+  }
+  items.push({ name: 'Cooldown', time: 10 });
+  return { name: 'Bench run', activeIntervals: 8, plan: items };
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+async function watchFrames(page: Page): Promise<void> {
+  await page.evaluate((limit) => {
+    window.__longFrames = [];
+    window.__longTasks = [];
+    const supported = PerformanceObserver.supportedEntryTypes;
+    if (supported.includes('long-animation-frame')) {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.duration <= limit) continue;
+          const frame = entry as PerformanceEntry & {
+            blockingDuration?: number;
+            scripts?: { sourceURL?: string; invoker?: string }[];
+          };
+          window.__longFrames.push({
+            at: entry.startTime,
+            duration: entry.duration,
+            blocking: frame.blockingDuration ?? 0,
+            scripts: (frame.scripts ?? []).map((s) => s.sourceURL || s.invoker || '?'),
+          });
+        }
+      }).observe({ type: 'long-animation-frame' });
+    }
+    if (supported.includes('longtask')) {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    }
+  }, LONG_FRAME_MS);
+}
+
+async function main(): Promise<void> {
+  build();
+  const root = resolve(BUILD_DIR);
+  const { server, url } = await serve(root);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const rows: BenchRow[] = [];
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: url });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/test_harness.html');
+    await page.waitForFunction(() => window.harnessReady === true);
+    const timer = plan(MINUTES);
+    await page.evaluate((t) => window.harness.runOpen(t), timer);
+    await page.getByTestId('time-left').waitFor({ timeout: 30_000 });
+    // Start-up (workers, database, first layout) is not what is measured.
+    await sleep(3_000);
+    await watchFrames(page);
+    // A deliberate 80 ms stall proves the observers see long frames in this browser.
+    const probeAt = await page.evaluate(async () => {
+      const at = performance.now();
+      while (performance.now() - at < 80) {
+        // busy
+      }
+      await new Promise((done) => setTimeout(done, 500));
+      return at;
+    });
+    const started = Date.now();
+
+    await sleep(Math.max(0, started + 60_000 - Date.now()));
+    const heapAtOne = await heapMb(cdp);
+    const untilEnd = started + MINUTES * 60_000 - Date.now();
+    const progress = setInterval(() => {
+      const minute = Math.floor((Date.now() - started) / 60_000);
+      process.stderr.write(`run screen bench: minute ${minute} of ${MINUTES}\n`);
+    }, 60_000);
+    await sleep(Math.max(0, untilEnd));
+    clearInterval(progress);
+    const heapAtEnd = await heapMb(cdp);
+    const status = await page.getByTestId('run-timer-body').getAttribute('data-status');
+    const rowsLeft = await page.locator('.qv-run-card').count();
+    const seen = await page.evaluate(() => window.__longFrames);
+    const probeSeen = seen.some((f) => Math.abs(f.at - probeAt) < 200);
+    const frames = seen.filter((f) => Math.abs(f.at - probeAt) >= 200);
+    const tasks = (await page.evaluate(() => window.__longTasks)).slice(probeSeen ? 1 : 0);
+    const ours = frames.filter((f) => f.scripts.some((s) => s.startsWith(url)));
+    const worst = frames.reduce((max, f) => Math.max(max, f.duration), 0);
+    const growth = heapAtEnd - heapAtOne;
+
+    rows.push(
+      {
+        suite: SUITE,
+        row: `frames over ${LONG_FRAME_MS} ms in ${MINUTES} min (all / running our scripts)`,
+        value: `${frames.length} / ${ours.length}${frames.length ? `, worst ${worst.toFixed(0)} ms` : ''}`,
+        target: '0 from our code',
+      },
+      {
+        suite: SUITE,
+        row: 'a deliberate 80 ms stall is seen (the measurement works)',
+        value: probeSeen ? 'yes' : 'no',
+        target: 'yes',
+      },
+      {
+        suite: SUITE,
+        row: 'long tasks over 50 ms',
+        value: String(tasks.length),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: 'page JS heap at minute 1 / last minute',
+        value: `${heapAtOne.toFixed(2)} MB / ${heapAtEnd.toFixed(2)} MB`,
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: `heap growth, minute 1 to ${MINUTES}`,
+        value: `${growth.toFixed(2)} MB ${growth < HEAP_GROWTH_TARGET_MB ? 'ok' : 'too much'}`,
+        target: `< ${HEAP_GROWTH_TARGET_MB} MB`,
+      },
+      {
+        suite: SUITE,
+        row: 'still running at the end (status, rows shown)',
+        value: `${status}, ${rowsLeft} of ${timer.plan.length}`,
+        target: 'not End',
+      },
+    );
+    if (ours.length > 0) {
+      const sample = ours
+        .slice(0, 3)
+        .map((f) => `${f.duration.toFixed(0)} ms at ${(f.at / 1000).toFixed(0)} s`)
+        .join('; ');
+      rows.push({
+        suite: SUITE,
+        row: 'long frames running our scripts',
+        value: sample,
+        target: '',
+      });
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  writeRows(rows);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
