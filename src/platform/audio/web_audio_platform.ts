@@ -18,7 +18,9 @@ interface AudioSessionLike {
 }
 
 interface WebPlayer {
-  gain: GainNode;
+  /** Made with the first sound, so that no AudioContext exists before a user gesture. */
+  gain: GainNode | null;
+  volume: number;
   mode: PlayerMode;
   events: BroadcastStream<AudioEvent>;
   buffer: AudioBuffer | null;
@@ -49,15 +51,13 @@ export class WebAudioPlatform implements AudioPlatform {
 
   constructor(private readonly _directory: () => Promise<TemporaryDirectory> = temporaryDirectory) {
     this.global = {
-      init: async () => {
-        this.context();
-      },
+      init: async () => undefined,
       getGlobalEventStream: () => this._globalEvents,
       setGlobalAudioContext: async (config) => this._applyAudioSession(config),
     };
   }
 
-  /** The one AudioContext, made on first need (it starts suspended without a user gesture). */
+  /** The one AudioContext, made on first need: the first sound or resumeAudioOutput(). */
   context(): AudioContext {
     this._context ??= new AudioContext({ latencyHint: 'interactive' });
     return this._context;
@@ -92,11 +92,9 @@ export class WebAudioPlatform implements AudioPlatform {
 
   async create(playerId: string): Promise<void> {
     if (this._players.has(playerId)) throw new Error(`Audio player ${playerId} exists already`);
-    const context = this.context();
-    const gain = context.createGain();
-    gain.connect(context.destination);
     this._players.set(playerId, {
-      gain,
+      gain: null,
+      volume: 1,
       mode: 'mediaPlayer',
       events: new BroadcastStream<AudioEvent>(),
       buffer: null,
@@ -117,7 +115,9 @@ export class WebAudioPlatform implements AudioPlatform {
 
   async setVolume(playerId: string, volume: number): Promise<void> {
     if (!Number.isFinite(volume)) throw new RangeError(`Volume must be a number, got ${volume}`);
-    this._player(playerId).gain.gain.value = Math.min(1, Math.max(0, volume));
+    const player = this._player(playerId);
+    player.volume = Math.min(1, Math.max(0, volume));
+    if (player.gain) player.gain.gain.value = player.volume;
   }
 
   async setSourceUrl(playerId: string, url: string, options: SourceOptions): Promise<void> {
@@ -166,8 +166,8 @@ export class WebAudioPlatform implements AudioPlatform {
     this._players.delete(playerId);
     // A cue still sounding plays out; the gain goes once nothing feeds it.
     const playing = player.playing;
-    if (playing) playing.addEventListener('ended', () => player.gain.disconnect());
-    else player.gain.disconnect();
+    if (playing) playing.addEventListener('ended', () => player.gain?.disconnect());
+    else player.gain?.disconnect();
     player.events.close();
   }
 
@@ -182,6 +182,11 @@ export class WebAudioPlatform implements AudioPlatform {
     }
     const node = context.createBufferSource();
     node.buffer = player.buffer;
+    if (!player.gain) {
+      player.gain = context.createGain();
+      player.gain.connect(context.destination);
+    }
+    player.gain.gain.value = player.volume;
     node.connect(player.gain);
     node.onended = () => {
       node.disconnect();
