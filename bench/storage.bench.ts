@@ -101,6 +101,9 @@ async function main(): Promise<void> {
 
     const load1k = await timeLoad(page, 1_000);
     const load10k = await timeLoad(page, 10_000);
+    const smallWrites: number[] = [];
+    for (let i = 0; i < 5; i++)
+      smallWrites.push(await page.evaluate(() => window.harness.timeSmallWrite()));
     const plan1k = await timePlan(page, 1_000);
     const plan10k = await timePlan(page, 10_000);
     await page.evaluate(() => window.harness.dbClear());
@@ -118,6 +121,12 @@ async function main(): Promise<void> {
         row: 'loadTimers growth 1,000 → 10,000',
         value: ratio(load10k / load1k),
         target: '≤ 10x (linear)',
+      },
+      {
+        suite: SUITE,
+        row: 'one-row write and commit (the floor of every write)',
+        value: ms(median(smallWrites)),
+        target: '',
       },
       { suite: SUITE, row: 'pushTimer, 1,000-interval plan', value: ms(plan1k.push), target: '' },
       { suite: SUITE, row: 'pushTimer, 10,000-interval plan', value: ms(plan10k.push), target: '' },

@@ -50,6 +50,8 @@ declare global {
     pushTimerWithPlan(
       intervalCount: number,
     ): Promise<{ pushMs: number; insertMs: number; stored: number }>;
+    /** ms for one single-row write and its commit: the floor under every stored change. */
+    timeSmallWrite(): Promise<number>;
     /** Saves timers the way the editor does, through the timer store. */
     saveTimers(specs: TimerSpec[]): Promise<string[]>;
     /** Every stored timer with its settings and stored plan, in list order. */
@@ -177,6 +179,17 @@ export function register(harness: HarnessApi): void {
 
     const stored = (await new IntervalRepository().getIntervalsByTimerId(timer.id)).length;
     return { pushMs, insertMs, stored };
+  };
+
+  harness.timeSmallWrite = async () => {
+    const repository = new IntervalRepository();
+    const [interval] = generateIntervalsFromTimer(timerWithPlanOf(1, 0));
+    await DatabaseManager.instance.database;
+    const started = performance.now();
+    await repository.insertInterval(interval);
+    const ms = performance.now() - started;
+    await repository.deleteIntervalsByTimerId(interval.workoutId);
+    return ms;
   };
 
   harness.saveTimers = async (specs) => {
