@@ -124,6 +124,7 @@ test.describe('run screen', () => {
     await expect(body(page)).toHaveCSS('background-color', COLORS.green);
     await expect(complete).toHaveCSS('background-color', 'rgb(0, 188, 202)');
     await expect(complete.getByText('Nice job!')).toBeVisible();
+    await expect(complete.getByTestId('timer-end-back')).toBeFocused();
     await expect(complete.getByText('Completed: Quick', { exact: true })).toBeVisible();
     await expect(complete.getByTestId('timer-end-back')).toHaveText('Back   ', {
       useInnerText: true,
@@ -224,8 +225,17 @@ test.describe('run screen', () => {
       2,
     );
     await expectPhase(page, 'Warmup', 'rgb(255, 152, 0)', '');
+    // The current row is half again as tall and fully white; the others are dimmed.
+    const cards = page.getByTestId('interval-card');
+    expect((await cards.nth(0).boundingBox())?.height).toBeCloseTo(112.5, 0);
+    expect((await cards.nth(1).boundingBox())?.height).toBeCloseTo(75, 0);
+    await expect(cards.nth(0)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(cards.nth(1)).toHaveCSS('color', 'rgba(255, 255, 255, 0.6)');
+    await expect(cards.nth(1)).toHaveCSS('border-top-color', 'rgba(255, 255, 255, 0.208)');
     await page.getByTestId('skip_next').click();
     await expectPhase(page, 'Squats', COLORS.green, '1 of 2');
+    await expect(cards.nth(0)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    expect((await cards.nth(0).boundingBox())?.height).toBeCloseTo(112.5, 0);
     await expect(timeLeft(page)).toHaveText(/^(30|29)$/);
     await page.getByTestId('skip_next').click();
     await page.getByTestId('skip_next').click();

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { navigatorKey } from '../../shared/navigation';
 import { ParticleBurst } from './particle_burst';
 import type { ParticleBurstController } from './particle_burst_controller';
@@ -18,6 +18,17 @@ export function TimerComplete({ controller, visible, onRestart, timerName }: Tim
     controller.play();
   });
   if (!visible) return null;
+  return <CompletionPanel controller={controller} onRestart={onRestart} timerName={timerName} />;
+}
+
+function CompletionPanel({
+  controller,
+  onRestart,
+  timerName,
+}: Omit<TimerCompleteProps, 'visible'>) {
+  const backRef = useRef<HTMLButtonElement>(null);
+  // The run view under the panel turns inert, so keyboard focus would drop to the page.
+  useEffect(() => backRef.current?.focus({ preventScroll: true }), []);
   return (
     <div
       className="qv-run-complete"
@@ -34,6 +45,7 @@ export function TimerComplete({ controller, visible, onRestart, timerName }: Tim
           type="button"
           className="qv-run-complete__button"
           data-testid="timer-end-back"
+          ref={backRef}
           onClick={() => navigatorKey.current?.pop()}
         >
           <RunIcon name="arrowBack" size={24} />
