@@ -90,7 +90,7 @@ export function UnitNumberInput(props: UnitNumberInputProps) {
   const unit = (letter: string) => (
     <span
       className={'unit-number-input__unit' + (enabled ? '' : ' unit-number-input__unit--disabled')}
-      aria-hidden
+      aria-hidden="true"
     >
       {letter}
     </span>

@@ -28,7 +28,7 @@ export function ColorDialog({ current, onPick }: ColorDialogProps) {
             style={{ backgroundColor: argbToCss(color.primary) }}
             onClick={() => onPick(color.primary)}
           >
-            {index === checked && <IonIcon icon={checkmark} aria-hidden />}
+            {index === checked && <IonIcon icon={checkmark} aria-hidden="true" />}
           </button>
         ))}
       </div>

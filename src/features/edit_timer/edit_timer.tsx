@@ -261,7 +261,13 @@ export function EditTimer({ editing }: EditTimerProps) {
 
   const tabs = (
     <div className="edit-timer__pages" ref={pagesRef} data-testid="editor-pages">
-      <section className="edit-timer__page" aria-label="General" inert={tabIndex !== 0}>
+      <section
+        className="edit-timer__page"
+        role="tabpanel"
+        id="edit-timer-panel-0"
+        aria-label="General"
+        inert={tabIndex !== 0}
+      >
         <GeneralTab
           buffer={buffer}
           navigator={navigator}
@@ -275,7 +281,13 @@ export function EditTimer({ editing }: EditTimerProps) {
           editing={session.editing}
         />
       </section>
-      <section className="edit-timer__page" aria-label="Sound" inert={tabIndex !== 1}>
+      <section
+        className="edit-timer__page"
+        role="tabpanel"
+        id="edit-timer-panel-1"
+        aria-label="Sound"
+        inert={tabIndex !== 1}
+      >
         <SoundTab
           buffer={buffer}
           setButtonState={setButtonState}
@@ -286,7 +298,13 @@ export function EditTimer({ editing }: EditTimerProps) {
           onScroll={onScroll}
         />
       </section>
-      <section className="edit-timer__page" aria-label="Edit" inert={tabIndex !== 2}>
+      <section
+        className="edit-timer__page"
+        role="tabpanel"
+        id="edit-timer-panel-2"
+        aria-label="Edit"
+        inert={tabIndex !== 2}
+      >
         <EditorTab
           buffer={buffer}
           previewReady={previewReady}
@@ -321,7 +339,7 @@ export function EditTimer({ editing }: EditTimerProps) {
               aria-label="Back"
               onClick={() => navigator.canPop() && navigator.pop()}
             >
-              <IonIcon icon={arrowBack} aria-hidden />
+              <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
             <div
               className="edit-timer__rail-destinations"
@@ -334,12 +352,13 @@ export function EditTimer({ editing }: EditTimerProps) {
                   type="button"
                   role="tab"
                   aria-selected={tabIndex === index}
+                  aria-controls={`edit-timer-panel-${index}`}
                   data-testid={tab.testId}
                   className="edit-timer__rail-destination"
                   onClick={() => selectTab(index)}
                 >
                   <span className="edit-timer__rail-indicator">
-                    <IonIcon icon={tab.icon} aria-hidden />
+                    <IonIcon icon={tab.icon} aria-hidden="true" />
                   </span>
                   <span>{tab.label}</span>
                 </button>
@@ -353,7 +372,7 @@ export function EditTimer({ editing }: EditTimerProps) {
               data-testid="editor-menu"
               onClick={() => setMenuOpen(true)}
             >
-              <IonIcon icon={ellipsisHorizontal} aria-hidden />
+              <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
             </button>
           </nav>
           {tabs}
@@ -367,7 +386,7 @@ export function EditTimer({ editing }: EditTimerProps) {
               aria-label="Back"
               onClick={() => navigator.canPop() && navigator.pop()}
             >
-              <IonIcon icon={arrowBack} aria-hidden />
+              <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
             <span className="edit-timer__bar-spacer" />
             <button
@@ -378,7 +397,7 @@ export function EditTimer({ editing }: EditTimerProps) {
               data-testid="editor-menu"
               onClick={() => setMenuOpen(true)}
             >
-              <IonIcon icon={ellipsisVertical} aria-hidden />
+              <IonIcon icon={ellipsisVertical} aria-hidden="true" />
             </button>
           </header>
           <div className="edit-timer__tabs" role="tablist">
@@ -389,11 +408,12 @@ export function EditTimer({ editing }: EditTimerProps) {
                 role="tab"
                 aria-selected={tabIndex === index}
                 aria-label={tab.label}
+                aria-controls={`edit-timer-panel-${index}`}
                 data-testid={tab.testId}
                 className="edit-timer__tab"
                 onClick={() => selectTab(index)}
               >
-                <IonIcon icon={tab.icon} aria-hidden />
+                <IonIcon icon={tab.icon} aria-hidden="true" />
               </button>
             ))}
             <span
@@ -422,14 +442,16 @@ function KebabMenu(props: {
   onSelect: (action: 'copy' | 'export' | 'delete') => void;
 }) {
   const firstItem = useRef<HTMLButtonElement>(null);
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
   useEffect(() => {
     firstItem.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') props.onClose();
+      if (event.key === 'Escape') onClose.current();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [props]);
+  }, []);
   const items = [
     { action: 'copy', label: 'Copy', icon: copyOutline },
     { action: 'export', label: 'Export', icon: shareSocialOutline },
@@ -451,7 +473,7 @@ function KebabMenu(props: {
             className="edit-timer-menu__item"
             onClick={() => props.onSelect(item.action)}
           >
-            <IonIcon icon={item.icon} aria-hidden />
+            <IonIcon icon={item.icon} aria-hidden="true" />
             <span>{item.label}</span>
           </button>
         ))}

@@ -40,7 +40,7 @@ export function EditorTab(props: EditorTabProps) {
   if (!previewReady || !preview) {
     return (
       <div className="editor-tab__waiting" data-testid="editor-waiting">
-        <span className="editor-tab__spinner" aria-hidden />
+        <span className="editor-tab__spinner" aria-hidden="true" />
         <span>Generating intervals...</span>
       </div>
     );
@@ -48,7 +48,7 @@ export function EditorTab(props: EditorTabProps) {
   if ('error' in preview) {
     return (
       <div className="editor-tab__waiting" role="alert">
-        <IonIcon icon={alertCircle} className="editor-tab__error-icon" aria-hidden />
+        <IonIcon icon={alertCircle} className="editor-tab__error-icon" aria-hidden="true" />
         <span>
           Error: {preview.error instanceof Error ? preview.error.message : String(preview.error)}
         </span>
@@ -78,7 +78,7 @@ export function EditorTab(props: EditorTabProps) {
           />
           {entry.endsCycle && (
             <div className="editor-tab__repeat" data-testid="repeat-line">
-              <IonIcon icon={refreshOutline} aria-hidden />
+              <IonIcon icon={refreshOutline} aria-hidden="true" />
               <span>Repeat for {restarts}x</span>
             </div>
           )}

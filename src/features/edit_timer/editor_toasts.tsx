@@ -19,7 +19,7 @@ function showToast(kind: 'info' | 'error', message: string, margin: number): voi
       >
         <IonIcon
           icon={kind === 'info' ? informationCircleOutline : alertCircleOutline}
-          aria-hidden
+          aria-hidden="true"
         />
         <span>{message}</span>
       </div>

@@ -65,7 +65,7 @@ function Row(props: {
 }) {
   const content = (
     <>
-      <IonIcon icon={props.icon} className="general-row__icon" aria-hidden />
+      <IonIcon icon={props.icon} className="general-row__icon" aria-hidden="true" />
       <span className="general-row__text">
         <span className="general-row__title">{props.title}</span>
         {props.subtitle && <span className="general-row__subtitle">{props.subtitle}</span>}
@@ -271,7 +271,7 @@ export function GeneralTab(props: GeneralTabProps) {
         testId="timer-display-toggle"
         onPress={openDisplayDialog}
       >
-        <IonIcon icon={chevronForward} aria-hidden />
+        <IonIcon icon={chevronForward} aria-hidden="true" />
       </Row>
       <hr className="general-tab__divider" />
       <Row icon={flagOutline} title="Active Intervals" subtitle="# of work intervals">

@@ -45,7 +45,11 @@ export function IntervalListTile({ row, color, keyText, text, onChange }: Interv
                 onChange?.(event.target.value);
               }}
             />
-            <IonIcon icon={pencilOutline} className="interval-list-tile__pencil" aria-hidden />
+            <IonIcon
+              icon={pencilOutline}
+              className="interval-list-tile__pencil"
+              aria-hidden="true"
+            />
           </label>
         ) : (
           <span className="interval-list-tile__name">{row.name}</span>

@@ -27,7 +27,7 @@ export function StartSaveToggle({ state, extended, onPress }: StartSaveTogglePro
       disabled={state === StartSaveState.saving}
       onClick={onPress}
     >
-      <span className="start-save-toggle__icon" aria-hidden>
+      <span className="start-save-toggle__icon" aria-hidden="true">
         {state === StartSaveState.saving ? (
           <span className="start-save-toggle__spinner" />
         ) : (
@@ -39,7 +39,7 @@ export function StartSaveToggle({ state, extended, onPress }: StartSaveTogglePro
           'start-save-toggle__label' +
           (state === StartSaveState.start ? ' start-save-toggle__label--shimmer' : '')
         }
-        aria-hidden
+        aria-hidden="true"
       >
         {label}
       </span>
