@@ -8,7 +8,8 @@ import './already_open_page.css';
 export function AlreadyOpenPage() {
   return (
     <IonContent data-testid="already-open-page">
-      <main className="already-open" aria-labelledby="already-open-title">
+      {/* IonContent is the page's main landmark already. */}
+      <section className="already-open" aria-labelledby="already-open-title">
         <h1 id="already-open-title">Quorvel is already open</h1>
         <p role="alert">
           Quorvel is already open in another tab. Close that tab, then reload this one.
@@ -16,7 +17,7 @@ export function AlreadyOpenPage() {
         <IonButton data-testid="already-open-reload" onClick={() => window.location.reload()}>
           Reload
         </IonButton>
-      </main>
+      </section>
     </IonContent>
   );
 }
