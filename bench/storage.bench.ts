@@ -76,13 +76,22 @@ async function timePlan(page: Page, intervals: number): Promise<{ push: number; 
   const push: number[] = [];
   const insert: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
-    await page.evaluate(() => window.harness.dbClear());
-    const result = await page.evaluate((n) => window.harness.pushTimerWithPlan(n), intervals);
-    if (result.stored !== intervals) {
-      throw new Error(`stored ${result.stored} intervals, expected ${intervals}`);
+    for (const [kind, times] of [
+      ['push', push],
+      ['insert', insert],
+    ] as const) {
+      // Each write starts from empty tables, as a first save does.
+      await page.evaluate(() => window.harness.dbClear());
+      const result = await page.evaluate(
+        ([n, k]) =>
+          k === 'push' ? window.harness.pushTimerWithPlan(n) : window.harness.insertPlan(n),
+        [intervals, kind] as const,
+      );
+      if (result.stored !== intervals) {
+        throw new Error(`stored ${result.stored} intervals, expected ${intervals}`);
+      }
+      times.push(result.ms);
     }
-    push.push(result.pushMs);
-    insert.push(result.insertMs);
   }
   return { push: median(push), insert: median(insert) };
 }

@@ -7,7 +7,7 @@ import {
   TIMER_COLUMNS,
   Tables,
 } from '../core/db/schema';
-import { insertStatement } from '../core/db/sql_rows';
+import { insertRowsStatements } from '../core/db/sql_rows';
 import { TimerType } from '../core/models/timer_type';
 import { IntervalProvider } from '../core/providers/interval_provider';
 import { TimerProvider } from '../core/providers/timer_provider';
@@ -47,9 +47,9 @@ declare global {
     /** A fresh timer store's load; ms taken and how many timers came back. */
     loadTimers(): Promise<{ ms: number; count: number }>;
     /** Pushes a timer whose plan has `intervalCount` intervals; ms for the push and for the plan rows alone. */
-    pushTimerWithPlan(
-      intervalCount: number,
-    ): Promise<{ pushMs: number; insertMs: number; stored: number }>;
+    pushTimerWithPlan(intervalCount: number): Promise<{ ms: number; stored: number }>;
+    /** Stores a plan of `intervalCount` intervals alone (insertIntervals); ms taken. */
+    insertPlan(intervalCount: number): Promise<{ ms: number; stored: number }>;
     /** ms for one single-row write and its commit: the floor under every stored change. */
     timeSmallWrite(): Promise<number>;
     /** Saves timers the way the editor does, through the timer store. */
@@ -123,35 +123,37 @@ export function register(harness: HarnessApi): void {
     await markOnceOnlyConversionsDone();
     const db = await DatabaseManager.instance.database;
     const started = performance.now();
-    const statements: SqlStatement[] = [];
-    for (let i = 0; i < count; i++) {
+    const timers = Array.from({ length: count }, (_, i) => {
       const timer = timerWithPlanOf(intervalsEach, i);
       timer.name = `Seeded ${i}`;
-      statements.push(
-        insertStatement('INSERT OR REPLACE', Tables.timer, TIMER_COLUMNS, timer.toMap()),
-      );
-      statements.push(
-        insertStatement(
-          'INSERT OR REPLACE',
-          Tables.timeSettings,
-          TIME_SETTINGS_COLUMNS,
-          timer.timeSettings.toMap(),
-        ),
-      );
-      statements.push(
-        insertStatement(
-          'INSERT OR REPLACE',
-          Tables.soundSettings,
-          SOUND_SETTINGS_COLUMNS,
-          timer.soundSettings.toMap(),
-        ),
-      );
-      for (const interval of generateIntervalsFromTimer(timer)) {
-        statements.push(
-          insertStatement('INSERT OR FAIL', Tables.interval, INTERVAL_COLUMNS, interval.toMap()),
-        );
-      }
-    }
+      return timer;
+    });
+    const statements: SqlStatement[] = [
+      ...insertRowsStatements(
+        'INSERT OR REPLACE',
+        Tables.timer,
+        TIMER_COLUMNS,
+        timers.map((t) => t.toMap()),
+      ),
+      ...insertRowsStatements(
+        'INSERT OR REPLACE',
+        Tables.timeSettings,
+        TIME_SETTINGS_COLUMNS,
+        timers.map((t) => t.timeSettings.toMap()),
+      ),
+      ...insertRowsStatements(
+        'INSERT OR REPLACE',
+        Tables.soundSettings,
+        SOUND_SETTINGS_COLUMNS,
+        timers.map((t) => t.soundSettings.toMap()),
+      ),
+      ...insertRowsStatements(
+        'INSERT OR FAIL',
+        Tables.interval,
+        INTERVAL_COLUMNS,
+        timers.flatMap((t) => generateIntervalsFromTimer(t).map((i) => i.toMap())),
+      ),
+    ];
     await db.batch(statements);
     return performance.now() - started;
   };
@@ -168,17 +170,23 @@ export function register(harness: HarnessApi): void {
     await DatabaseManager.instance.database;
     const store = newStore();
     const timer = timerWithPlanOf(intervalCount, 0);
-    const pushStarted = performance.now();
+    const started = performance.now();
     await store.pushTimer(timer);
-    const pushMs = performance.now() - pushStarted;
-
-    const plan = generateIntervalsFromTimer(timerWithPlanOf(intervalCount, 0));
-    const insertStarted = performance.now();
-    await new IntervalRepository().insertIntervals(plan);
-    const insertMs = performance.now() - insertStarted;
-
+    const ms = performance.now() - started;
     const stored = (await new IntervalRepository().getIntervalsByTimerId(timer.id)).length;
-    return { pushMs, insertMs, stored };
+    return { ms, stored };
+  };
+
+  harness.insertPlan = async (intervalCount) => {
+    await DatabaseManager.instance.database;
+    const timer = timerWithPlanOf(intervalCount, 0);
+    const plan = generateIntervalsFromTimer(timer);
+    const repository = new IntervalRepository();
+    const started = performance.now();
+    await repository.insertIntervals(plan);
+    const ms = performance.now() - started;
+    const stored = (await repository.getIntervalsByTimerId(timer.id)).length;
+    return { ms, stored };
   };
 
   harness.timeSmallWrite = async () => {
