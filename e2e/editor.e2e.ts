@@ -351,6 +351,20 @@ test.describe('editor layout', () => {
     await expect(button(page)).toHaveCSS('width', '140px');
   });
 
+  test('turning the phone keeps what was typed and the current tab', async ({ page }) => {
+    await newTimer(page);
+    await typeInto(seconds(page, 'work-time'), '45');
+    await page.getByTestId('sound-tab').click();
+    await expect(page.getByTestId('work-sound')).toBeInViewport();
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+    await expect(page.getByRole('navigation', { name: 'Editor tabs' })).toBeVisible();
+    await expect(page.getByTestId('sound-tab')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('work-sound')).toBeInViewport();
+    await page.getByTestId('general-tab').click();
+    await expect(seconds(page, 'work-time')).toHaveValue('45');
+  });
+
   test('a chosen colour is stored as its main shade', async ({ page }) => {
     await newTimer(page);
     await page.getByTestId('color-picker').click();

@@ -330,8 +330,9 @@ export function EditTimer({ editing }: EditTimerProps) {
       className={'edit-timer' + (landscape ? ' edit-timer--landscape' : '')}
       data-testid="edit-timer"
     >
-      {landscape ? (
-        <div className="edit-timer__row">
+      {/* One tree for both layouts, so turning the device keeps the tabs' state. */}
+      <div className="edit-timer__row">
+        {landscape && (
           <nav className="edit-timer__rail" aria-label="Editor tabs">
             <button
               type="button"
@@ -375,55 +376,57 @@ export function EditTimer({ editing }: EditTimerProps) {
               <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
             </button>
           </nav>
+        )}
+        <div className="edit-timer__column">
+          {!landscape && (
+            <>
+              <header className="edit-timer__bar">
+                <button
+                  type="button"
+                  className="edit-timer__icon-button"
+                  aria-label="Back"
+                  onClick={() => navigator.canPop() && navigator.pop()}
+                >
+                  <IonIcon icon={arrowBack} aria-hidden="true" />
+                </button>
+                <span className="edit-timer__bar-spacer" />
+                <button
+                  type="button"
+                  className="edit-timer__icon-button"
+                  aria-label="Show menu"
+                  aria-haspopup="menu"
+                  data-testid="editor-menu"
+                  onClick={() => setMenuOpen(true)}
+                >
+                  <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+                </button>
+              </header>
+              <div className="edit-timer__tabs" role="tablist">
+                {TABS.map((tab, index) => (
+                  <button
+                    key={tab.testId}
+                    type="button"
+                    role="tab"
+                    aria-selected={tabIndex === index}
+                    aria-label={tab.label}
+                    aria-controls={`edit-timer-panel-${index}`}
+                    data-testid={tab.testId}
+                    className="edit-timer__tab"
+                    onClick={() => selectTab(index)}
+                  >
+                    <IonIcon icon={tab.icon} aria-hidden="true" />
+                  </button>
+                ))}
+                <span
+                  className="edit-timer__tab-indicator"
+                  style={{ transform: `translateX(${tabIndex * 100}%)` }}
+                />
+              </div>
+            </>
+          )}
           {tabs}
         </div>
-      ) : (
-        <>
-          <header className="edit-timer__bar">
-            <button
-              type="button"
-              className="edit-timer__icon-button"
-              aria-label="Back"
-              onClick={() => navigator.canPop() && navigator.pop()}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
-            <span className="edit-timer__bar-spacer" />
-            <button
-              type="button"
-              className="edit-timer__icon-button"
-              aria-label="Show menu"
-              aria-haspopup="menu"
-              data-testid="editor-menu"
-              onClick={() => setMenuOpen(true)}
-            >
-              <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-            </button>
-          </header>
-          <div className="edit-timer__tabs" role="tablist">
-            {TABS.map((tab, index) => (
-              <button
-                key={tab.testId}
-                type="button"
-                role="tab"
-                aria-selected={tabIndex === index}
-                aria-label={tab.label}
-                aria-controls={`edit-timer-panel-${index}`}
-                data-testid={tab.testId}
-                className="edit-timer__tab"
-                onClick={() => selectTab(index)}
-              >
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-              </button>
-            ))}
-            <span
-              className="edit-timer__tab-indicator"
-              style={{ transform: `translateX(${tabIndex * 100}%)` }}
-            />
-          </div>
-          {tabs}
-        </>
-      )}
+      </div>
       <div className="edit-timer__fab">
         <StartSaveToggle
           state={session.buttonState}

@@ -25,15 +25,18 @@ export function EditorTab(props: EditorTabProps) {
   const [preview, setPreview] = useState<Preview>(null);
 
   useEffect(() => {
-    if (!previewReady) return;
     let current = true;
-    generateIntervalDisplaysForTimer(buffer.timer).then(
-      (rows) => current && setPreview({ rows }),
-      (error: unknown) => current && setPreview({ error }),
-    );
+    if (previewReady) {
+      // Rows are replaced in place, so the activity fields keep focus across a refresh.
+      generateIntervalDisplaysForTimer(buffer.timer).then(
+        (rows) => current && setPreview({ rows }),
+        (error: unknown) => current && setPreview({ error }),
+      );
+    } else {
+      setPreview(null);
+    }
     return () => {
       current = false;
-      setPreview(null);
     };
   }, [buffer, previewReady, refreshKey]);
 
