@@ -50,3 +50,35 @@ export async function dragBy(
   }
   await page.mouse.up();
 }
+
+/**
+ * A real touch gesture through the browser's input pipeline: press, optionally hold, then
+ * move in steps and lift. Touch scrolling, long press and pointer cancellation behave as on a phone.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+  options: { holdMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: point(from.x, from.y),
+  });
+  if (options.holdMs) {
+    // Holding still is the gesture itself; nothing on the page marks its end.
+    await page.waitForTimeout(options.holdMs);
+  }
+  const steps = 12;
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + (dx * i) / steps, from.y + (dy * i) / steps),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dragBy, openHome, openHomeWith, tileNames } from './home_helpers';
+import { dragBy, openHome, openHomeWith, tileNames, touchDrag } from './home_helpers';
 
 const THREE = [
   { name: 'Legs', workTime: 90, restTime: 30, activeIntervals: 8, color: 0xfff44336 },
@@ -7,13 +7,26 @@ const THREE = [
   { name: 'Core', workTime: 30, restTime: 10, activeIntervals: 6, color: 0xff4caf50 },
 ];
 
-/** Reloads until the stored list reads as expected: list writes finish just after the screen changes. */
+/**
+ * Checks what the database holds. Opening a timer and coming back reloads the list from the
+ * database, through the same serial connection as the writes the screen started before; then
+ * a page reload checks that it lasts.
+ */
 async function expectStoredOrder(page: Page, names: string[]) {
-  await expect(async () => {
-    await page.reload();
-    await expect(page.locator('.qv-tile')).toHaveCount(names.length, { timeout: 2000 });
-    expect(await tileNames(page)).toEqual(names);
-  }).toPass({ timeout: 15_000 });
+  const body = page.locator('main[data-load]');
+  const before = Number(await body.getAttribute('data-load'));
+  await page.locator('.qv-tile-row').first().click();
+  await expect(page.getByTestId('edit-timer')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+  await expect
+    .poll(async () => Number(await body.getAttribute('data-load')))
+    .toBeGreaterThan(before);
+  await expect(page.locator('.qv-tile')).toHaveCount(names.length);
+  expect(await tileNames(page)).toEqual(names);
+  await page.reload();
+  await expect(page.locator('.qv-tile')).toHaveCount(names.length);
+  expect(await tileNames(page)).toEqual(names);
 }
 
 async function centreOf(page: Page, testId: string) {
@@ -91,6 +104,40 @@ test.describe('timer list', () => {
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => tileNames(page)).toEqual(['Arms', 'Core']);
     await expectStoredOrder(page, ['Arms', 'Core']);
+  });
+
+  test.describe('by touch', () => {
+    test('a finger swipe to the left deletes, and one to the right does nothing', async ({
+      page,
+    }) => {
+      await openHomeWith(page, THREE);
+      const arms = await centreOf(page, 'tile-Arms-1');
+      await touchDrag(page, arms, arms.width * 0.6, 0);
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+      expect(await tileNames(page)).toEqual(['Legs', 'Arms', 'Core']);
+      await touchDrag(page, arms, -arms.width * 0.6, 0);
+      await expect(page.getByTestId('snack-bar')).toContainText('Arms deleted');
+      await expect.poll(() => tileNames(page)).toEqual(['Legs', 'Core']);
+    });
+
+    test('a long press anywhere on a card lifts it for reordering', async ({ page }) => {
+      await openHomeWith(page, THREE);
+      const core = await centreOf(page, 'tile-Core-2');
+      const legs = await centreOf(page, 'tile-Legs-0');
+      await touchDrag(page, { x: core.x - core.width * 0.3, y: core.y }, 0, legs.y - core.y - 20, {
+        holdMs: 800,
+      });
+      await expect.poll(() => tileNames(page)).toEqual(['Core', 'Legs', 'Arms']);
+      await expectStoredOrder(page, ['Core', 'Legs', 'Arms']);
+    });
+
+    test('a quick vertical move scrolls instead of reordering', async ({ page }) => {
+      await openHomeWith(page, THREE);
+      const core = await centreOf(page, 'tile-Core-2');
+      await touchDrag(page, core, 0, -200);
+      await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+      expect(await tileNames(page)).toEqual(['Legs', 'Arms', 'Core']);
+    });
   });
 
   test.describe('gestures that delete nothing', () => {

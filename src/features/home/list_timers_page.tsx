@@ -172,7 +172,7 @@ export function ListTimersPage() {
     return (
       <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
         <ListTimersAppBar onSettings={actions.onSettings} />
-        <main className="qv-home-body qv-safe-x" data-scroll-container>
+        <main className="qv-home-body qv-safe-x" data-scroll-container data-load={load.generation}>
           {list}
         </main>
         <CustomBottomAppBar>
@@ -225,7 +225,11 @@ export function ListTimersPage() {
       {isTablet && <div className="qv-tablet-band" />}
       <div className="qv-home-row">
         <HomeNavigationRail {...actions} hasTimers={timers.length > 0} />
-        <main className="qv-home-body qv-home-body-rail" data-scroll-container>
+        <main
+          className="qv-home-body qv-home-body-rail"
+          data-scroll-container
+          data-load={load.generation}
+        >
           {list}
         </main>
       </div>
