@@ -1,12 +1,7 @@
 import type { TimerType } from '../../core/models/timer_type';
-import { Log } from '../../core/logs/log';
-import { scaffoldMessengerKey } from '../../shared/messenger';
+import { onExportPressed } from '../import_export_timers/import_export_entry';
 
-/** Opens the export sheet for these timers; a message until export is part of the app. */
+/** Opens the export sheet for these timers. */
 export function openExportSheet(timers: TimerType[]): void {
-  Log.debug(`beginning export of ${timers.length} timer(s)`);
-  scaffoldMessengerKey.current?.showSnackBar({
-    content: 'Export is not available yet',
-    durationMs: 2000,
-  });
+  onExportPressed(timers);
 }

@@ -1,0 +1,74 @@
+import { IonIcon } from '@ionic/react';
+import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { TimerType } from '../../core/models/timer_type';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+import { saveToDevice, shareExternal } from './export_sheet_actions';
+import type { ExportSheetHost } from './export_sheet_actions';
+import './import_export.css';
+
+export interface ExportBottomSheetProps {
+  timers: readonly TimerType[];
+  /** Closes the sheet this content sits in. */
+  close: () => void;
+}
+
+function reportToPage(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
+/** The two ways out of an export: a file on the device, or the share sheet. */
+export function ExportBottomSheet({ timers, close }: ExportBottomSheetProps) {
+  const [busy, setBusyState] = useState(false);
+  // The ref answers a second tap before React has drawn the busy state.
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const host: ExportSheetHost = {
+    timers,
+    isOnScreen: () => mounted.current,
+    close,
+    show: (message) => scaffoldMessengerKey.current?.showSnackBar(message),
+    setBusy: (value) => {
+      busyRef.current = value;
+      setBusyState(value);
+    },
+    report: reportToPage,
+  };
+
+  const run = (action: (host: ExportSheetHost) => Promise<void>) => {
+    if (busyRef.current) return;
+    void action(host);
+  };
+
+  const rows = [
+    { label: 'Save to device', icon: downloadOutline, action: saveToDevice },
+    { label: 'Share external', icon: shareSocialOutline, action: shareExternal },
+  ];
+  return (
+    <div className="qv-export-sheet" data-testid="export-sheet" aria-busy={busy}>
+      {rows.map((row) => (
+        <button
+          key={row.label}
+          type="button"
+          className="qv-export-row"
+          aria-disabled={busy}
+          onClick={() => run(row.action)}
+        >
+          <IonIcon icon={row.icon} aria-hidden="true" />
+          <span>{row.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { Log } from '../../core/logs/log';
+import type { TimerType } from '../../core/models/timer_type';
+import type { TimerProvider } from '../../core/providers/timer_provider';
+import { newUuidV4 } from '../../core/utils/uuid';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+import { navigatorKey } from '../../shared/navigation';
+import { errorSnackbar, infoSnackbar, successSnackbar } from './import_export_messages';
+import { showImportDialog } from './import_dialog';
+import type { ImportProgress } from './import_progress';
+import { LocalFileUtil } from './local_file_util';
+import type { ShareAnchor } from './local_file_util';
+import { timersFromFileText } from './timer_file';
+
+/** What an import needs of the timer store. */
+export type ImportStore = Pick<
+  TimerProvider,
+  'timers' | 'timerExists' | 'pushTimer' | 'pushTimerCopy'
+>;
+
+/** The text a failure shows in messages; never throws itself. */
+export function failureText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'an unknown error';
+  }
+}
+
+/** Runs `task` after the next frame is drawn (at once where there are no frames). */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(task, 0));
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
+/**
+ * Keeps the links between an imported timer and its settings sound: both settings point at
+ * the timer, and neither takes the identifier of another timer's settings, which storing
+ * would otherwise overwrite.
+ */
+export function linkImportedTimer(timer: TimerType, stored: readonly TimerType[]): void {
+  const timeIds = new Set(stored.map((other) => other.timeSettings.id));
+  const soundIds = new Set(stored.map((other) => other.soundSettings.id));
+  if (timer.timeSettings.id === '' || timeIds.has(timer.timeSettings.id)) {
+    Log.warning(`imported timer ${timer.id}: its time settings get a new identifier`);
+    timer.timeSettings.id = newUuidV4();
+  }
+  if (timer.soundSettings.id === '' || soundIds.has(timer.soundSettings.id)) {
+    Log.warning(`imported timer ${timer.id}: its sound settings get a new identifier`);
+    timer.soundSettings.id = newUuidV4();
+  }
+  timer.timeSettings.timerId = timer.id;
+  timer.soundSettings.timerId = timer.id;
+}
+
+function rootNavigatorAnchor(): ShareAnchor | null {
+  if (!navigatorKey.current) return null;
+  const element = typeof document === 'undefined' ? null : document.body;
+  return {
+    isMounted: () => navigatorKey.current !== null && (element?.isConnected ?? true),
+    rect: () => {
+      if (!element) return { x: 0, y: 0, width: 0, height: 0 };
+      const box = element.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) return null;
+      return { x: box.left, y: box.top, width: box.width, height: box.height };
+    },
+  };
+}
+
+/** The flows of timer files: import with its duplicate questions, save and share. */
+export class ImportExportUtil {
+  static async tryImport(store: ImportStore, progress?: ImportProgress): Promise<boolean> {
+    try {
+      const timers = await ImportExportUtil.importFromFileToObject(progress);
+      if (timers.length === 0) {
+        scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
+        return false;
+      }
+      await ImportExportUtil.saveImportedTimers(timers, store, progress);
+      return true;
+    } catch (error) {
+      const text = failureText(error);
+      Log.error(`Import failed: ${text}`, error);
+      scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(`Import failed: ${text}`));
+      return false;
+    } finally {
+      progress?.close();
+    }
+  }
+
+  /** Reads and converts the whole file; nothing is saved, so a bad file changes nothing. */
+  static async importFromFileToObject(progress?: ImportProgress): Promise<TimerType[]> {
+    Log.debug('importing timers from a file');
+    const files = new LocalFileUtil();
+    const picked = await files.pickFile();
+    if (!picked) return [];
+    const text = await files.readFile(picked);
+    return timersFromFileText(text, {
+      onProgress: progress
+        ? (done, total) => {
+            if (progress.total !== total || progress.phase !== 'reading') {
+              progress.begin('reading', total);
+            }
+            progress.update(done);
+          }
+        : undefined,
+    });
+  }
+
+  static async saveImportedTimers(
+    timers: readonly TimerType[],
+    store: ImportStore,
+    progress?: ImportProgress,
+  ): Promise<boolean> {
+    Log.debug(`saving ${timers.length} imported timers`);
+    const messenger = scaffoldMessengerKey.current;
+    let imported = 0;
+    progress?.begin('saving', timers.length);
+    for (const [index, timer] of timers.entries()) {
+      if (store.timerExists(timer.id)) {
+        await showImportDialog(timer.name, async () => {
+          imported += 1;
+          await store.pushTimerCopy(timer);
+        });
+      } else {
+        linkImportedTimer(timer, store.timers);
+        imported += 1;
+        await store.pushTimer(timer);
+      }
+      progress?.update(index + 1);
+    }
+    afterNextFrame(() => {
+      messenger?.showSnackBar(
+        imported < 1
+          ? infoSnackbar('Nothing imported.')
+          : successSnackbar(`Successfully imported ${imported} timers.`),
+      );
+    });
+    return true;
+  }
+
+  static async exportToDevice(timers: readonly TimerType[]): Promise<boolean> {
+    Log.info(`exporting ${timers.length} timer(s) to the device`);
+    return new LocalFileUtil().saveFileToDevice(timers);
+  }
+
+  static async share(timers: readonly TimerType[]): Promise<boolean> {
+    Log.debug(`opening share dialog to export ${timers.length} timers`);
+    const anchor = rootNavigatorAnchor();
+    if (!anchor) return false;
+    const result = await new LocalFileUtil().shareFile(timers, anchor);
+    return result?.status === 'success';
+  }
+}

@@ -1,0 +1,110 @@
+/**
+ * The timer export file: one compact JSON array of timer objects in UTF-8 without a
+ * byte-order mark, and the checked way back from such a file to timers.
+ */
+import { Log } from '../../core/logs/log';
+import { isPlainObject } from '../../core/models/field_readers';
+import { TimerType } from '../../core/models/timer_type';
+
+export const TIMER_FILE_EXTENSIONS: readonly string[] = ['json', 'txt'];
+
+/** Larger files are refused before reading: no real list of timers comes near it. */
+export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
+
+/** A refusal of the file itself; reads "Exception: " and the message, as users see it. */
+export class ImportException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+export function exportFileName(timers: readonly TimerType[]): string {
+  return timers.length === 1
+    ? `exported_quorvel_timer_${timers[0].name}.json`
+    : 'exported_quorvel_timers.json';
+}
+
+export function exportFileText(timers: readonly TimerType[]): string {
+  return JSON.stringify(timers.map((timer) => timer.toJson()));
+}
+
+export function encodeTimerFile(timers: readonly TimerType[]): Uint8Array {
+  return new TextEncoder().encode(exportFileText(timers));
+}
+
+/** Checks the size first, so an oversized file is never read into memory. */
+export function checkImportSize(size: number): void {
+  if (size > MAX_IMPORT_BYTES) {
+    const mb = (size / (1024 * 1024)).toFixed(1);
+    throw new ImportException(
+      `The file is too large to import (${mb} MB; the limit is ${MAX_IMPORT_BYTES / (1024 * 1024)} MB).`,
+    );
+  }
+}
+
+/** Strict UTF-8: a byte-order mark is kept (and then refused as text not starting with "["). */
+export function decodeTimerFile(bytes: ArrayBuffer | Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new ImportException('The file is not UTF-8 text.');
+  }
+}
+
+/** The elements of the file's array, before any is converted. */
+export function parseTimerList(text: string): unknown[] {
+  if (!text.startsWith('[')) throw new ImportException('Invalid JSON list.');
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('The file does not hold a JSON list.');
+  return value;
+}
+
+export interface ConvertOptions {
+  /** Called after each chunk with how many elements are converted so far. */
+  onProgress?: (done: number, total: number) => void;
+  /** Lets the page breathe between chunks; awaited whenever the budget is spent. */
+  yieldNow?: () => Promise<void>;
+  /** Milliseconds of work between two yields. */
+  budgetMs?: number;
+}
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+export function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Converts every element, in order; the first bad one fails the whole list. */
+export async function convertTimerList(
+  elements: readonly unknown[],
+  options: ConvertOptions = {},
+): Promise<TimerType[]> {
+  const yieldNow = options.yieldNow ?? yieldToEventLoop;
+  const budget = options.budgetMs ?? 12;
+  const timers: TimerType[] = [];
+  let sliceStart = now();
+  for (let index = 0; index < elements.length; index++) {
+    const element = elements[index];
+    if (!isPlainObject(element)) {
+      throw new TypeError(`Element ${index + 1} of the file is not a JSON object.`);
+    }
+    Log.debug(`importing timer: ${String(element['name'])}`);
+    timers.push(TimerType.fromJson(element));
+    if (now() - sliceStart >= budget && index + 1 < elements.length) {
+      options.onProgress?.(index + 1, elements.length);
+      await yieldNow();
+      sliceStart = now();
+    }
+  }
+  options.onProgress?.(elements.length, elements.length);
+  return timers;
+}
+
+/** The whole way from the file's text to timers; nothing is saved by it. */
+export async function timersFromFileText(
+  text: string,
+  options: ConvertOptions = {},
+): Promise<TimerType[]> {
+  return convertTimerList(parseTimerList(text), options);
+}
