@@ -221,6 +221,20 @@ test.describe('storage in the browser', () => {
     ).toEqual([{ id: 'shared' }]);
   });
 
+  test('a worker using the storage through a connector hears that the storage worker stopped', async ({
+    page,
+  }) => {
+    await ownerHarness(page);
+    await writeRows(page, ['x']);
+    await page.evaluate(() => window.harness.workerStart());
+    await page.evaluate((file) => window.harness.workerHoldTransaction(file), FILE);
+    await page.evaluate(() => window.harness.storageStop('the test ended it'));
+    const message = 'The storage worker stopped: the test ended it';
+    expect(await page.evaluate((file) => window.harness.workerHeldOutcome(file), FILE)).toBe(
+      `${message} | ${message}`,
+    );
+  });
+
   test('the app asks for nothing outside its own origin, and loads the SQLite engine', async ({
     page,
     baseURL,

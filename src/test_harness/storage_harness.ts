@@ -39,6 +39,11 @@ declare global {
     workerStart(): Promise<void>;
     workerPrefs(kind: PreferenceKind, key: string, reload: boolean): Promise<PreferenceValue>;
     workerQuery(fileName: string, sql: string): Promise<SqlRow[]>;
+    /** The worker begins a transaction that runs until the storage fails under it. */
+    workerHoldTransaction(fileName: string): Promise<void>;
+    /** How the held transaction and a later call of the worker ended, as "first | second". */
+    workerHeldOutcome(fileName: string): Promise<string>;
+    storageStop(reason: string): void;
   }
 }
 
@@ -206,4 +211,13 @@ export function register(harness: HarnessApi): void {
     (await askWorker({ op: 'prefs', kind, key, reload })) as PreferenceValue;
   harness.workerQuery = async (fileName, sql) =>
     (await askWorker({ op: 'query', fileName, sql })) as SqlRow[];
+  harness.workerHoldTransaction = async (fileName) => {
+    await askWorker({ op: 'hold', fileName });
+  };
+  harness.workerHeldOutcome = async (fileName) =>
+    (await askWorker({ op: 'held', fileName })) as string;
+  harness.storageStop = (reason) => {
+    stopStorageWorker(reason);
+    connections.clear();
+  };
 }

@@ -15,7 +15,11 @@ export type HarnessWorkerRequest =
       key: string;
       reload: boolean;
     }
-  | { id: number; op: 'query'; fileName: string; sql: string };
+  | { id: number; op: 'query'; fileName: string; sql: string }
+  /** Begins a transaction that keeps running statements until one fails. */
+  | { id: number; op: 'hold'; fileName: string }
+  /** How the held transaction ended: its error message. */
+  | { id: number; op: 'held'; fileName: string };
 
 export type HarnessWorkerResponse =
   | { id: number; ok: true; value: boolean | number | string | undefined | SqlRow[] | null }
@@ -29,6 +33,17 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 let connector: MessagePort | undefined;
 const connections = new Map<string, Promise<SqlConnection>>();
+let held: Promise<string> | undefined;
+
+function connection(fileName: string): Promise<SqlConnection> {
+  if (connector === undefined) return Promise.reject(new Error('No storage connector yet'));
+  let open = connections.get(fileName);
+  if (open === undefined) {
+    open = connectOverPort(connector, fileName);
+    connections.set(fileName, open);
+  }
+  return open;
+}
 
 async function handle(
   request: HarnessWorkerRequest,
@@ -46,14 +61,34 @@ async function handle(
       if (request.kind === 'double') return store.getDouble(request.key);
       return store.getString(request.key);
     }
-    case 'query': {
-      if (connector === undefined) throw new Error('No storage connector yet');
-      let open = connections.get(request.fileName);
-      if (open === undefined) {
-        open = connectOverPort(connector, request.fileName);
-        connections.set(request.fileName, open);
-      }
-      return (await open).query(request.sql);
+    case 'query':
+      return (await connection(request.fileName)).query(request.sql);
+    case 'hold': {
+      const db = await connection(request.fileName);
+      let begun!: () => void;
+      const inTransaction = new Promise<void>((resolve) => (begun = resolve));
+      held = db
+        .transaction(async (tx) => {
+          begun();
+          for (;;) {
+            await tx.query('SELECT 1');
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        })
+        .then(
+          () => 'ended without an error',
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+      await inTransaction;
+      return null;
+    }
+    case 'held': {
+      const outcome = await (held ?? Promise.resolve('nothing held'));
+      const later = await (await connection(request.fileName)).query('SELECT 1').then(
+        () => 'answered',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      return `${outcome} | ${later}`;
     }
   }
 }

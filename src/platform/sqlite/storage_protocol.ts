@@ -9,15 +9,20 @@
 import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_connection';
 import type { SerializedError } from './sqlite_error';
 
+/** Page to worker, on the worker itself. */
+export type StorageControlRequest = {
+  kind: 'serve';
+  /** The worker serves one connection on this port. */
+  port: MessagePort;
+};
+
 /**
- * Page to worker, on the worker itself; also the one message a connector port carries.
- * A connector is a port handed to another context, on which it asks for connections.
+ * A connector is a port handed to another context (the run service worker), on which it
+ * asks for connections of its own. The page relays them to the worker, so it can tell
+ * that context when the worker has stopped.
  */
-export type StorageControlRequest =
-  /** The worker serves one connection on `port`. */
-  | { kind: 'serve'; port: MessagePort }
-  /** The worker takes `serve` requests on `port`. */
-  | { kind: 'connector'; port: MessagePort };
+export type ConnectorRequest = { kind: 'serve'; port: MessagePort };
+export type ConnectorNotice = { kind: 'stopped'; message: string };
 
 /** Worker to page, on the worker itself. */
 export type StorageControlEvent =

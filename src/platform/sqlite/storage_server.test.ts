@@ -199,6 +199,36 @@ describe('connections through a connector port', () => {
   });
 });
 
+describe('connections behind a connector when the worker stops', () => {
+  it('fail in flight, queued and later, with the message the page sent', async () => {
+    const server = new StorageServer(createMemoryOpener());
+    const connector = new MessageChannel();
+    ports.push(connector.port1, connector.port2);
+    // The test plays the page: it relays connection requests, then reports the stop.
+    connector.port2.onmessage = (event: MessageEvent<{ port: MessagePort }>) =>
+      server.serve(event.data.port);
+    const db = await connectOverPort(connector.port1, 'core1.db');
+    opened.push(db);
+    let begun!: () => void;
+    const inTransaction = new Promise<void>((resolve) => (begun = resolve));
+    const transaction = db.transaction(async (tx) => {
+      begun();
+      for (;;) {
+        await tx.query('SELECT 1');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    });
+    const queued = db.query('SELECT 2');
+    await inTransaction;
+    const message = 'The storage worker stopped: it crashed';
+    connector.port2.postMessage({ kind: 'stopped', message });
+    await expect(transaction).rejects.toThrow(message);
+    await expect(queued).rejects.toThrow(message);
+    await expect(db.query('SELECT 3')).rejects.toThrow(message);
+    await expect(connectOverPort(connector.port1, 'core1.db')).rejects.toThrow(message);
+  });
+});
+
 describe('a connection whose worker stopped', () => {
   it('rejects its pending and later calls with the reason', async () => {
     const { connect } = setUp();

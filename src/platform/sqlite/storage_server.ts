@@ -1,5 +1,6 @@
 import type { SqlConnection, SqlExecutor } from '../sql_connection';
 import type {
+  ConnectorRequest,
   StorageControlRequest,
   StorageOperation,
   StorageRequest,
@@ -31,14 +32,13 @@ export class StorageServer {
     new PortSession(this, port);
   }
 
-  /** Takes control requests from another context, which makes its own connections. */
+  /** Takes connection requests straight from another context (the page relays them in the app). */
   serveConnector(port: MessagePort): void {
-    port.onmessage = (event: MessageEvent<StorageControlRequest>) => this.control(event.data);
+    port.onmessage = (event: MessageEvent<ConnectorRequest>) => this.serve(event.data.port);
   }
 
   control(request: StorageControlRequest): void {
-    if (request.kind === 'serve') this.serve(request.port);
-    else this.serveConnector(request.port);
+    this.serve(request.port);
   }
 
   /** @internal */
