@@ -286,6 +286,10 @@ test.describe('saved timers', () => {
       'Are you sure you want to delete Legs Copy? This action cannot be undone.',
     );
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await chooseMenu(page, 'Delete');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('edit-timer')).toBeVisible();
 
     await chooseMenu(page, 'Delete');
