@@ -299,6 +299,22 @@ test.describe('saved timers', () => {
     await expect(page.getByText('Legs Copy')).toHaveCount(0);
   });
 
+  test('Export with unsaved changes saves first and opens the export sheet over the editor', async ({
+    page,
+  }) => {
+    await newTimer(page);
+    await fillTimer(page, { name: 'Arms', intervals: '1', work: '20', rest: '0' });
+    await chooseMenu(page, 'Export');
+    await expect(page.getByText('Saving timer before exporting...')).toBeVisible();
+    await expect(page.getByText('Save to device')).toBeVisible();
+    await expect(page.getByText('Share external')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Save to device')).toHaveCount(0);
+    await expect(button(page)).toHaveAccessibleName('Start');
+    await page.goBack();
+    await expect(page.getByTestId('tile-Arms-0')).toBeVisible();
+  });
+
   test('Copy with unsaved changes saves first', async ({ page }) => {
     await newTimer(page);
     await fillTimer(page, { name: 'Arms', intervals: '1', work: '20', rest: '0' });
