@@ -55,9 +55,7 @@ async function createTimer(page: Page, input: TimerInput): Promise<void> {
 }
 
 async function openSavedTimer(page: Page, name: string): Promise<void> {
-  const card = page.getByTestId(`tile-${name}-0`).getByRole('button').first();
-  await card.focus();
-  await card.press('Enter');
+  await page.getByTestId(`tile-${name}-0`).click();
   await expect(page.getByTestId('edit-timer')).toBeVisible();
 }
 
