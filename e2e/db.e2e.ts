@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import type { StoredTimerSummary, TimerSpec } from '../src/test_harness/db_harness';
+import type { StoredTimerSummary, TimerOutline } from '../src/test_harness/db_harness';
 import { openHarness } from './harness';
 
-const SPECS: TimerSpec[] = [
+const OUTLINES: TimerOutline[] = [
   { name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 2, activities: ['Squat'] },
   { name: 'Core', workTime: 45, restTime: 15, activeIntervals: 3, restarts: 1, breakTime: 60 },
   { name: 'Arms', workTime: 20, restTime: 0, activeIntervals: 1, workSound: 'horn' },
@@ -38,7 +38,7 @@ function checkSaved(stored: StoredTimerSummary[]): void {
 test('saved timers come back with settings and plans after a page reload', async ({ page }) => {
   await openHarness(page);
   await page.evaluate(() => window.harness.dbClear());
-  await page.evaluate((specs) => window.harness.saveTimers(specs), SPECS);
+  await page.evaluate((outlines) => window.harness.saveTimers(outlines), OUTLINES);
   const saved = await describeStored(page);
   checkSaved(saved);
 
@@ -55,7 +55,7 @@ test('saved timers survive closing and reopening the browser', async ({ baseURL 
     const first = await launch();
     const page = await first.newPage();
     await openHarness(page);
-    await page.evaluate((specs) => window.harness.saveTimers(specs), SPECS);
+    await page.evaluate((outlines) => window.harness.saveTimers(outlines), OUTLINES);
     const saved = await describeStored(page);
     checkSaved(saved);
     await first.close();

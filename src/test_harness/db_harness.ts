@@ -27,7 +27,7 @@ export interface StoredTimerSummary {
   intervalNames: string[];
 }
 
-export interface TimerSpec {
+export interface TimerOutline {
   name: string;
   activities?: string[];
   workTime: number;
@@ -53,7 +53,7 @@ declare global {
     /** ms for one single-row write and its commit: the floor under every stored change. */
     timeSmallWrite(): Promise<number>;
     /** Saves timers the way the editor does, through the timer store. */
-    saveTimers(specs: TimerSpec[]): Promise<string[]>;
+    saveTimers(outlines: TimerOutline[]): Promise<string[]>;
     /** Every stored timer with its settings and stored plan, in list order. */
     describeStoredTimers(): Promise<StoredTimerSummary[]>;
   }
@@ -65,33 +65,33 @@ function newStore(): TimerProvider {
   return store;
 }
 
-function timerFromSpec(spec: TimerSpec): TimerType {
+function timerFromOutline(outline: TimerOutline): TimerType {
   const id = newUuidV4();
   const blank = TimerType.empty();
   return blank.copyWith({
     id,
-    name: spec.name,
-    activeIntervals: spec.activeIntervals,
-    activities: spec.activities ?? [],
+    name: outline.name,
+    activeIntervals: outline.activeIntervals,
+    activities: outline.activities ?? [],
     timeSettings: blank.timeSettings.copyWith({
       id: newUuidV4(),
       timerId: id,
-      workTime: spec.workTime,
-      restTime: spec.restTime,
-      restarts: spec.restarts ?? 0,
-      breakTime: spec.breakTime ?? 0,
+      workTime: outline.workTime,
+      restTime: outline.restTime,
+      restarts: outline.restarts ?? 0,
+      breakTime: outline.breakTime ?? 0,
     }),
     soundSettings: blank.soundSettings.copyWith({
       id: newUuidV4(),
       timerId: id,
-      workSound: spec.workSound ?? 'short-whistle',
+      workSound: outline.workSound ?? 'short-whistle',
     }),
   });
 }
 
 /** A timer whose full plan is exactly `count` one-second work intervals. */
 function timerWithPlanOf(count: number, index: number): TimerType {
-  const timer = timerFromSpec({
+  const timer = timerFromOutline({
     name: `Plan ${count}`,
     workTime: 1,
     restTime: 0,
@@ -200,12 +200,12 @@ export function register(harness: HarnessApi): void {
     return ms;
   };
 
-  harness.saveTimers = async (specs) => {
+  harness.saveTimers = async (outlines) => {
     const store = newStore();
     await store.loadTimers();
     const ids: string[] = [];
-    for (const spec of specs) {
-      const timer = timerFromSpec(spec);
+    for (const outline of outlines) {
+      const timer = timerFromOutline(outline);
       timer.totalTime = generateIntervalsFromTimer(timer).reduce((sum, i) => sum + i.time, 0);
       await store.pushTimer(timer);
       ids.push(timer.id);
