@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryDatabaseFixture } from '../../core/db/testing/memory_database';
+import { quietLog } from '../../core/db/testing/quiet_log';
+import { makeTimer } from '../../core/db/testing/timers';
+import type { TimerType } from '../../core/models/timer_type';
+import { IntervalProvider } from '../../core/providers/interval_provider';
+import { TimerProvider } from '../../core/providers/timer_provider';
+import { setFilePlatformForTesting } from '../../platform/files';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+import { navigatorKey } from '../../shared/navigation';
+import { ImportExportUtil } from './import_export_util';
+import { ImportProgress, PROGRESS_THRESHOLD } from './import_progress';
+import { LocalFileUtil } from './local_file_util';
+import {
+  FakeFilePlatform,
+  FakeMessenger,
+  FakeNavigator,
+  FakeTimerStore,
+  pickedFile,
+} from './testing/fakes';
+import { MAX_IMPORT_BYTES, exportFileText } from './timer_file';
+
+let files: FakeFilePlatform;
+let messenger: FakeMessenger;
+let navigator: FakeNavigator;
+let store: FakeTimerStore;
+let log: ReturnType<typeof quietLog>;
+
+beforeEach(() => {
+  log = quietLog();
+  files = new FakeFilePlatform();
+  messenger = new FakeMessenger();
+  navigator = new FakeNavigator();
+  store = new FakeTimerStore();
+  setFilePlatformForTesting(files);
+  scaffoldMessengerKey.current = messenger;
+  navigatorKey.current = navigator;
+});
+
+afterEach(() => {
+  setFilePlatformForTesting(null);
+  scaffoldMessengerKey.current = null;
+  navigatorKey.current = null;
+  vi.restoreAllMocks();
+});
+
+/** Lets a message scheduled for after the next frame show. */
+const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fileOf(...timers: TimerType[]): string {
+  return exportFileText(timers);
+}
+
+async function importFile(text: string | Uint8Array, progress?: ImportProgress): Promise<boolean> {
+  files.picked = pickedFile(text);
+  const result = await ImportExportUtil.tryImport(store, progress);
+  await nextFrame();
+  return result;
+}
+
+const [a, b, c] = ['A', 'B', 'C'].map((name) => makeTimer(`id-${name}`, { name }));
+
+describe('tryImport', () => {
+  it('puts new timers on top in reverse file order and counts them', async () => {
+    expect(await importFile(fileOf(a, b, c))).toBe(true);
+    expect(store.timers.map((t) => t.name)).toEqual(['C', 'B', 'A']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 3 timers.']);
+    expect(navigator.importDialogs()).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a cancelled picker', picked: null },
+    { what: 'an empty list', picked: pickedFile('[]') },
+  ])('reports nothing imported for $what', async ({ picked }) => {
+    files.picked = picked;
+    expect(await ImportExportUtil.tryImport(store)).toBe(false);
+    await nextFrame();
+    expect(messenger.lines()).toEqual(['info: Nothing imported.']);
+  });
+
+  it.each([
+    {
+      what: 'text before the list',
+      text: ` ${fileOf(a)}`,
+      shown: 'Error: Import failed: Exception: Invalid JSON list.',
+    },
+    { what: 'broken JSON', text: '[{"id": "x",', shown: /^Error: Import failed: SyntaxError: / },
+    {
+      what: 'a non-object element',
+      text: `[${fileOf(a).slice(1, -1)},7]`,
+      shown: 'Error: Import failed: TypeError: Element 2 of the file is not a JSON object.',
+    },
+    {
+      what: 'an element the model refuses',
+      text: `[${fileOf(a).slice(1, -1)},{"soundSettings":{}}]`,
+      shown: /^Error: Import failed: TypeError: TimerType\.fromJson: "timeSettings" is missing/,
+    },
+    {
+      what: 'bytes that are not UTF-8',
+      text: new Uint8Array([0x5b, 0xfe, 0x5d]),
+      shown: 'Error: Import failed: Exception: The file is not UTF-8 text.',
+    },
+  ])('saves nothing from a file with $what and says why', async ({ text, shown }) => {
+    expect(await importFile(text)).toBe(false);
+    expect(store.pushes).toEqual([]);
+    expect(messenger.shown.map((m) => m.style)).toEqual(['error']);
+    const [line] = messenger.shown.map((m) => m.text);
+    if (typeof shown === 'string') expect(line).toBe(shown);
+    else expect(line).toMatch(shown);
+    expect(log.error).toHaveBeenCalledWith(
+      expect.stringMatching(/^Import failed: /),
+      expect.anything(),
+    );
+  });
+
+  it('refuses a file over the size limit without reading it', async () => {
+    const read = vi.fn(() => Promise.resolve(new ArrayBuffer(0)));
+    files.picked = { name: 'big.json', path: '/big.json', size: MAX_IMPORT_BYTES + 1, read };
+    expect(await ImportExportUtil.tryImport(store)).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(messenger.shown[0].text).toMatch(
+      /^Error: Import failed: Exception: The file is too large/,
+    );
+  });
+
+  it('refuses a picked file without a path', async () => {
+    files.picked = { ...pickedFile(fileOf(a)), path: '' };
+    expect(await ImportExportUtil.tryImport(store)).toBe(false);
+    expect(messenger.shown[0].text).toBe(
+      'Error: Import failed: Exception: The picked file has no path.',
+    );
+  });
+
+  it('keeps what was saved before a failing save and shows no result', async () => {
+    store.failOn = 'B';
+    expect(await importFile(fileOf(a, b, c))).toBe(false);
+    expect(store.pushes).toEqual(['A']);
+    expect(messenger.lines()).toEqual([
+      'error: Error: Import failed: Error: disk full while saving B',
+    ]);
+  });
+
+  it('imports silently without a message area', async () => {
+    scaffoldMessengerKey.current = null;
+    expect(await importFile(fileOf(a))).toBe(true);
+    expect(store.pushes).toEqual(['A']);
+    expect(messenger.shown).toEqual([]);
+  });
+
+  it('shows the result on the message area taken when saving began', async () => {
+    const later = new FakeMessenger();
+    store.pushTimer = async function (timer) {
+      scaffoldMessengerKey.current = later;
+      await FakeTimerStore.prototype.pushTimer.call(this, timer);
+    };
+    await importFile(fileOf(a));
+    expect(messenger.lines()).toEqual(['success: Successfully imported 1 timers.']);
+    expect(later.shown).toEqual([]);
+  });
+});
+
+describe('duplicates', () => {
+  it('asks about each existing timer with its name, and skipping saves nothing', async () => {
+    await importFile(fileOf(a, b));
+    messenger.shown.length = 0;
+    await importFile(fileOf(a, b));
+    expect(navigator.importDialogs().map((d) => d.name)).toEqual(['A', 'B']);
+    expect(store.pushes).toEqual(['A', 'B']);
+    expect(messenger.lines()).toEqual(['info: Nothing imported.']);
+  });
+
+  it('asks about the second of two equal timers of one file', async () => {
+    await importFile(fileOf(a, a));
+    expect(store.pushes).toEqual(['A']);
+    expect(navigator.importDialogs().map((d) => d.name)).toEqual(['A']);
+  });
+
+  it('saves one copy however often Import Copy is tapped, and counts it', async () => {
+    store.timers = [makeTimer('id-Legs', { name: 'Legs' })];
+    navigator.onImportDialog = (props) => {
+      props.onImportCopy();
+      props.onImportCopy();
+      props.onSkip();
+      props.onImportCopy();
+    };
+    await importFile(fileOf(makeTimer('id-Legs', { name: 'Legs' }), b));
+    expect(store.pushes).toEqual(['Legs Copy', 'B']);
+    const copy = store.timers[1];
+    expect(copy.id).not.toBe('id-Legs');
+    expect(copy.timeSettings.timerId).toBe(copy.id);
+    expect(copy.soundSettings.timerId).toBe(copy.id);
+    expect(navigator.openOverlays()).toEqual([]);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 2 timers.']);
+  });
+
+  it('counts a dismissed question as Skip', async () => {
+    store.timers = [a];
+    navigator.onImportDialog = (_props, dialog) => {
+      expect(dialog.options.dismissible).toBe(true);
+      dialog.close();
+    };
+    await importFile(fileOf(a));
+    expect(store.pushes).toEqual([]);
+    expect(messenger.lines()).toEqual(['info: Nothing imported.']);
+  });
+
+  it('waits for a copy being saved before looking at the next timer', async () => {
+    store.timers = [a];
+    const order: string[] = [];
+    let finishCopy!: () => void;
+    const copySaved = new Promise<void>((resolve) => (finishCopy = resolve));
+    const pushTimer = store.pushTimer.bind(store);
+    store.pushTimer = async (timer) => {
+      order.push(`start ${timer.name}`);
+      if (timer.name === 'A Copy') await copySaved;
+      await pushTimer(timer);
+      order.push(`saved ${timer.name}`);
+    };
+    navigator.onImportDialog = (props, dialog) => {
+      props.onImportCopy();
+      // Tapping outside while the copy is written closes the question only.
+      dialog.close();
+      setTimeout(finishCopy, 5);
+    };
+    await importFile(fileOf(a, b));
+    expect(order).toEqual(['start A Copy', 'saved A Copy', 'start B', 'saved B']);
+  });
+
+  it('skips duplicates without a dialog when there is no navigator', async () => {
+    navigatorKey.current = null;
+    store.timers = [a];
+    await importFile(fileOf(a, b));
+    expect(store.pushes).toEqual(['B']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 1 timers.']);
+  });
+});
+
+describe('imported settings links', () => {
+  it('points the settings at their timer and never takes another timer’s settings id', async () => {
+    store.timers = [a];
+    const stray = makeTimer('stray', { name: 'Stray' });
+    stray.timeSettings.id = a.timeSettings.id;
+    stray.timeSettings.timerId = 'someone-else';
+    stray.soundSettings.id = '';
+    await importFile(fileOf(stray));
+    const saved = store.timers[0];
+    expect(saved.timeSettings.id).not.toBe(a.timeSettings.id);
+    expect(saved.soundSettings.id).not.toBe('');
+    expect([saved.timeSettings.timerId, saved.soundSettings.timerId]).toEqual(['stray', 'stray']);
+  });
+
+  it('round-trips through the real store and database, and a second import asks about all', async () => {
+    quietLog();
+    await memoryDatabaseFixture();
+    const real = new TimerProvider();
+    real.intervalProvider = new IntervalProvider();
+    const timers = [
+      makeTimer('x', { name: 'X', activities: ['Run'] }),
+      makeTimer('y', { name: 'Y' }),
+    ];
+    files.picked = pickedFile(fileOf(...timers));
+    await ImportExportUtil.tryImport(real);
+    const loaded = await new TimerProvider().loadTimers();
+    expect(loaded.map((t) => t.toJson())).toEqual(
+      [timers[1], timers[0]].map((t, index) => ({ ...t.toJson(), timerIndex: index })),
+    );
+    await real.loadTimers();
+    await ImportExportUtil.tryImport(real);
+    expect(navigator.importDialogs().map((d) => d.name)).toEqual(['X', 'Y']);
+  });
+});
+
+describe('progress of long imports', () => {
+  it('shows a dialog for long lists, follows the saving, and closes before the result', async () => {
+    const many = Array.from({ length: PROGRESS_THRESHOLD }, (_, i) => makeTimer(`m${i}`));
+    const progress = new ImportProgress();
+    const seen: string[] = [];
+    progress.addListener(() => seen.push(progress.text()));
+    await importFile(fileOf(...many), progress);
+    expect(navigator.overlays).toHaveLength(1);
+    expect(navigator.overlays[0].options.dismissible).toBe(false);
+    expect(navigator.openOverlays()).toEqual([]);
+    expect(seen).toContain(`Importing… ${PROGRESS_THRESHOLD} of ${PROGRESS_THRESHOLD}`);
+    expect(messenger.lines()).toEqual([
+      `success: Successfully imported ${PROGRESS_THRESHOLD} timers.`,
+    ]);
+  });
+
+  it('shows no progress for short lists, and closes it when the import fails', async () => {
+    const progress = new ImportProgress();
+    await importFile(fileOf(a, b), progress);
+    expect(navigator.overlays).toEqual([]);
+    const many = Array.from({ length: PROGRESS_THRESHOLD }, (_, i) => makeTimer(`m${i}`));
+    store.failOn = 'm3';
+    await importFile(fileOf(...many), progress);
+    expect(navigator.openOverlays()).toEqual([]);
+  });
+});
+
+describe('export', () => {
+  it.each([
+    { answer: '/downloads/x.json', result: true },
+    { answer: null, result: false },
+  ])('hands the file bytes to the save dialog (answer $answer)', async ({ answer, result }) => {
+    files.saveAnswer = answer;
+    expect(await ImportExportUtil.exportToDevice([a])).toBe(result);
+    expect(files.saves).toHaveLength(1);
+    const [request] = files.saves;
+    expect(request.suggestedName).toBe('exported_quorvel_timer_A.json');
+    expect(request.extensions).toEqual(['json', 'txt']);
+    expect(new TextDecoder().decode(request.bytes)).toBe(fileOf(a));
+  });
+
+  it('passes a failing save dialog on', async () => {
+    files.saveAnswer = new Error('no space');
+    await expect(ImportExportUtil.exportToDevice([a, b])).rejects.toThrow('no space');
+  });
+
+  it.each([
+    { status: 'success', result: true },
+    { status: 'dismissed', result: false },
+    { status: 'unavailable', result: false },
+  ] as const)(
+    'shares the written file and reads $status as $result',
+    async ({ status, result }) => {
+      files.shareAnswer = { status };
+      expect(await ImportExportUtil.share([a, b])).toBe(result);
+      const path = '/app/documents/exported_quorvel_timers.json';
+      expect(new TextDecoder().decode(files.documents.get(path))).toBe(fileOf(a, b));
+      expect(files.shares).toHaveLength(1);
+      expect(files.shares[0].text).toBe('Quorvel Export');
+      expect(files.shares[0].files.map((f) => f.path)).toEqual([path]);
+    },
+  );
+
+  it('cannot share without a navigator, and fails when the file cannot be written', async () => {
+    files.writeFailure = new Error('quota');
+    await expect(ImportExportUtil.share([a])).rejects.toThrow('quota');
+    navigatorKey.current = null;
+    expect(await ImportExportUtil.share([a])).toBe(false);
+    expect(files.shares).toEqual([]);
+  });
+
+  it('does not open the share sheet for an anchor that is gone', async () => {
+    const result = await new LocalFileUtil().shareFile([a], {
+      isMounted: () => false,
+      rect: () => ({ x: 0, y: 0, width: 10, height: 10 }),
+    });
+    expect(result).toBeNull();
+    expect(files.documents.size).toBe(1);
+    expect(files.shares).toEqual([]);
+  });
+});
