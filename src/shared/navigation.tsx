@@ -142,17 +142,20 @@ function OverlayLayer(props: {
   const info = useRouteInfo(controller, props.isCurrent);
   const panelRef = useRef<HTMLDivElement>(null);
 
-  // Focus moves into the dialog so keyboard and screen reader users land on it.
+  // Focus moves onto the dialog itself, so screen readers announce it and Tab starts inside it.
   useEffect(() => {
     const panel = panelRef.current;
     if (!panel) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const focusable = panel.querySelector<HTMLElement>(
-      'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])',
-    );
-    (focusable ?? panel).focus({ preventScroll: true });
+    // Named after its own heading, when it has one.
+    const heading = panel.querySelector<HTMLElement>('h1, h2, h3');
+    if (heading && !panel.hasAttribute('aria-label')) {
+      if (!heading.id) heading.id = `qv-dialog-heading-${entry.id}`;
+      panel.setAttribute('aria-labelledby', heading.id);
+    }
+    panel.focus({ preventScroll: true });
     return () => previous?.focus({ preventScroll: true });
-  }, []);
+  }, [entry.id]);
 
   useEffect(() => {
     if (!props.isCurrent) return;

@@ -35,23 +35,21 @@ export function ListTimersTile(props: ListTimersTileProps) {
       data-testid={`tile-${timer.name}-${timer.timerIndex}`}
       style={{ background: argbToCss(timer.color), color: textColorOn(timer.color) }}
     >
-      <div
-        className="qv-tile-row"
-        data-testid={timer.id}
-        role="button"
-        tabIndex={0}
-        onClick={onTap}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            onTap();
-          } else if (event.key === 'Delete' && onDeleteRequest) {
-            event.preventDefault();
-            onDeleteRequest();
-          }
-        }}
-      >
-        <div className="qv-tile-texts">
+      <div className="qv-tile-row" data-testid={timer.id} onClick={onTap}>
+        <div
+          className="qv-tile-texts"
+          role="button"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              onTap();
+            } else if (event.key === 'Delete' && onDeleteRequest) {
+              event.preventDefault();
+              onDeleteRequest();
+            }
+          }}
+        >
           <div className="qv-tile-title">{timer.name}</div>
           <div className="qv-tile-subtitle">{description}</div>
         </div>

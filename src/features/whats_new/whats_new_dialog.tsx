@@ -11,7 +11,7 @@ export interface WhatsNewDialogProps {
 /** The news of one version, closed with "Got it". */
 export function WhatsNewDialog({ version, items, onClose }: WhatsNewDialogProps) {
   return (
-    <div className="qv-whats-new" aria-labelledby="qv-whats-new-heading">
+    <div className="qv-whats-new">
       <h2 id="qv-whats-new-heading" className="qv-whats-new-heading">
         {`What\u2019s New in ${version}`}
       </h2>
