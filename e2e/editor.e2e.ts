@@ -71,6 +71,15 @@ test.describe('creating a timer', () => {
     await expect(seconds(page, 'work-time')).toHaveValue('');
     await expect(seconds(page, 'work-time')).toHaveAttribute('placeholder', '00');
     await expect(seconds(page, 'get-ready')).toHaveValue('10');
+    for (const key of ['active-intervals', 'restarts']) {
+      await expect(page.getByTestId(key)).toHaveValue('');
+      await expect(page.getByTestId(key)).toHaveAttribute('placeholder', '0');
+    }
+    const keys = ['color-picker', 'timer-display-toggle', 'work-time', 'rest-time', 'get-ready'];
+    for (const key of [...keys, 'warm-up', 'cool-down', 'break']) {
+      await expect(page.getByTestId(key)).toBeAttached();
+    }
+    await expect(page.getByTestId('timer-display-toggle')).toContainText('Seconds View');
 
     await fillTimer(page, { name: 'Legs', intervals: '2', work: '3', rest: '2' });
     await save(page);

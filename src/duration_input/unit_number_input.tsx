@@ -23,7 +23,7 @@ export interface UnitNumberInputProps {
   enabled?: boolean;
   /** Accessible name of the duration, such as "Work"; the fields add "minutes" or "seconds". */
   label: string;
-  /** Fields get this followed by "-minutes" and "-seconds" as their test ids. */
+  /** Test id of the control; its fields add "-minutes" and "-seconds". */
   testId?: string;
 }
 
@@ -103,6 +103,7 @@ export function UnitNumberInput(props: UnitNumberInputProps) {
     <div
       className="unit-number-input"
       role="group"
+      data-testid={props.testId}
       aria-label={props.label}
       data-minutes-view={minutesView}
     >

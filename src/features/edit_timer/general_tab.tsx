@@ -5,10 +5,10 @@ import {
   colorPaletteOutline,
   fitnessOutline,
   flagOutline,
+  personOutline,
   refreshOutline,
   snowOutline,
   timerOutline,
-  walkOutline,
 } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactNode, type UIEventHandler } from 'react';
 import { Log } from '../../core/logs/log';
@@ -134,7 +134,7 @@ const DURATION_ROWS: {
     testId: 'warm-up',
     title: 'Warm-up',
     subtitle: 'Optional',
-    icon: walkOutline,
+    icon: personOutline,
     part: 'warmupTime',
     log: 'Warm-up time changed to ',
   },
