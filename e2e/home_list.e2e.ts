@@ -175,6 +175,34 @@ test.describe('timer list', () => {
   });
 });
 
+test.describe('ways out of the list', () => {
+  test('New opens a blank editor; coming back without saving still reloads the list', async ({
+    page,
+  }) => {
+    await openHomeWith(page, [THREE[0]]);
+    const body = page.locator('main[data-load]');
+    const before = Number(await body.getAttribute('data-load'));
+    await page.getByTestId('new-timer').click();
+    await expect(page.getByTestId('edit-timer')).toBeVisible();
+    await expect(page.getByTestId('timer-name')).toHaveValue('');
+    // Back without saving: the list still reloads.
+    await page.goBack();
+    await expect
+      .poll(async () => Number(await body.getAttribute('data-load')))
+      .toBeGreaterThan(before);
+    expect(await tileNames(page)).toEqual(['Legs']);
+  });
+
+  test('Export opens the export sheet over the list; back closes it', async ({ page }) => {
+    await openHomeWith(page, THREE);
+    await page.getByTestId('export-timers').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await tileNames(page)).toEqual(['Legs', 'Arms', 'Core']);
+  });
+});
+
 test.describe('layouts', () => {
   test('empty state in this orientation @landscape', async ({ page }) => {
     await openHome(page);

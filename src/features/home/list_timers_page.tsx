@@ -113,16 +113,21 @@ export function ListTimersPage() {
     onNew: () => {
       Log.info('creating a new timer');
       timerCreationProvider.clear();
-      void openEditor(false).finally(() => {
-        Log.debug('editor closed');
-        if (mounted.current) _refreshTimers();
-      });
+      void openEditor(false)
+        .catch((error: unknown) => Log.error('could not open the editor', error))
+        .finally(() => {
+          Log.debug('editor closed');
+          if (mounted.current) _refreshTimers();
+        });
     },
     onImport: () => {
       Log.info('importing timers');
-      void importTimers(timerProvider).finally(() => {
-        if (mounted.current) _refreshTimers();
-      });
+      // The import reports its own failures; the list reloads whatever the outcome.
+      void importTimers(timerProvider)
+        .catch((error: unknown) => Log.error('import failed', error))
+        .finally(() => {
+          if (mounted.current) _refreshTimers();
+        });
     },
     onExport: () => {
       Log.info(`export of ${timers.length} timers initiated`);
@@ -136,9 +141,11 @@ export function ListTimersPage() {
   const onTimerTap = (timer: TimerType) => {
     Log.info(`editing timer '${timer.name}'`);
     timerCreationProvider.setTimer(timer);
-    void openEditor(true).finally(() => {
-      if (mounted.current) _refreshTimers();
-    });
+    void openEditor(true)
+      .catch((error: unknown) => Log.error('could not open the editor', error))
+      .finally(() => {
+        if (mounted.current) _refreshTimers();
+      });
   };
 
   if (load.status === 'loading') {
