@@ -84,6 +84,7 @@ async function startService(storage = new MemoryPreferenceStorage()) {
       expect([player, store]).toEqual(['player', preferences]);
       played.push(name);
     },
+    warmUp: async (names) => void steps.push(`warm up ${names.join(' ')}`),
     clock,
   };
   const service = new FakeService();
@@ -99,7 +100,14 @@ describe('the run service', () => {
     await new MemoryPreferences(storage).setDouble('volume', 35);
     await new MemoryPreferences(storage).setBool('changeVolume', true);
     const t = await startService(storage);
-    expect(t.steps).toEqual(['plugins', 'preferences', 'audio context', 'player']);
+    // Sounds are readied beside the ticking, every one the run can play, each once.
+    expect(t.steps).toEqual([
+      'plugins',
+      'preferences',
+      'audio context',
+      'player',
+      'warm up blank count start1 start2',
+    ]);
     expect(t.running.plan.map((i) => i.id)).toEqual(['i0', 'i1', 'i2']);
     expect([...t.service.handlers.keys()].sort()).toEqual([
       'restartService',

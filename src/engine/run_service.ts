@@ -1,7 +1,12 @@
 import { Log } from '../core/logs/log';
 import type { IntervalType } from '../core/models/interval_type';
 import { PreferenceKeys, type PreferencesStore } from '../platform/preferences';
-import { CountdownStepping, initialTimerState, type PauseSource } from './countdown_stepping';
+import {
+  CountdownStepping,
+  initialTimerState,
+  isSilent,
+  type PauseSource,
+} from './countdown_stepping';
 import { CountdownTicker } from './countdown_ticker';
 import { DatabaseManager } from './temp_database_manager';
 import type { SchedulerClock } from './tick_scheduler';
@@ -91,6 +96,11 @@ export interface RunServicePlatform<Player = unknown> {
   setGlobalAudioContext(): Promise<void>;
   createCuePlayer(): Promise<Player>;
   playSound(name: string, player: Player, preferences: PreferencesStore): Promise<void>;
+  /**
+   * Readies the given sounds for their first cue (fetched, copied, decoded) without playing
+   * them; runs beside the ticking, so a failure only costs that cue its head start.
+   */
+  warmUp?(names: readonly string[]): Promise<void>;
   clock?: SchedulerClock;
   /** Told when a cue that is about to sound was due, in this context's monotonic clock. */
   onCueDue?(name: string, dueTime: number): void;
@@ -183,5 +193,26 @@ export async function _registerServiceEvents<Player>(
 
   cue.player = await platform.createCuePlayer();
   ticker.start();
+  platform
+    .warmUp?.(soundsOfPlan(plan))
+    .catch((error: unknown) => Log.warning(`Readying the sounds failed: ${String(error)}`));
   return { state, plan, stepping, ticker };
+}
+
+/** Every sound the run can play, "blank" first, each once. */
+export function soundsOfPlan(plan: readonly IntervalType[]): string[] {
+  const names = new Set<string>(['blank']);
+  plan.forEach((interval, index) => {
+    // The first interval's start sound never plays.
+    if (index > 0) names.add(interval.startSound);
+    names.add(interval.countdownSound);
+    names.add(interval.halfwaySound);
+    names.add(interval.endSound);
+  });
+  return [...names].filter((name) => !isSilent(name));
+}
+
+/** The second entry point some hosts call when woken in the background; nothing to do here. */
+export async function onIosBackground(): Promise<boolean> {
+  return true;
 }

@@ -5,7 +5,10 @@ import { audioPlatformOverPort } from '../platform/audio/audio_port';
 import { setDefaultAudioPlatform } from '../platform/audio/default_audio_platform';
 import { openPreferences } from '../platform/preferences_store';
 import { connectOverPort } from '../platform/sqlite/storage_client';
-import type { AudioPlayer } from '../sound/audio_player';
+import { AssetSource } from '../sound/asset_source';
+import { AudioCache } from '../sound/audio_cache';
+import { AudioPlayer } from '../sound/audio_player';
+import { SOUND_ASSET_PREFIX, soundAssetPath } from '../sound/sound_table';
 import { createCuePlayer, playSound, setCueAudioContext } from './play_sound';
 import {
   onStart,
@@ -79,6 +82,17 @@ async function start(storagePort: MessagePort, audioPort: MessagePort): Promise<
     setGlobalAudioContext: () => setCueAudioContext(audioPlatform()),
     createCuePlayer: () => createCuePlayer(audioPlatform()),
     playSound: (name, player, preferences) => playSound(name, player, preferences),
+    warmUp: async (names) => {
+      // A player of its own, so the cue player is never busy with a sound nobody asked for.
+      const player = new AudioPlayer({ platform: audioPlatform() });
+      player.cache = new AudioCache({ prefix: SOUND_ASSET_PREFIX });
+      for (const name of names) {
+        if (stopped) return;
+        await player.setSource(new AssetSource(soundAssetPath(name))).catch((error: unknown) => {
+          Log.warning(`Could not ready the sound ${name}: ${String(error)}`);
+        });
+      }
+    },
     onCueDue: (name, dueTime) => {
       if (!stopped)
         scope.postMessage({ kind: 'cueDue', name, at: performance.timeOrigin + dueTime });
