@@ -332,6 +332,77 @@ test.describe('saved timers', () => {
   });
 });
 
+test.describe('imported timers', () => {
+  const imported = {
+    id: 'f3b0c1d2-0000-4000-8000-000000000001',
+    name: 'Imported',
+    timerIndex: 0,
+    totalTime: 200,
+    intervals: 0,
+    activeIntervals: 2,
+    activities: ['Rope'],
+    showMinutes: 1,
+    color: 0xff1b5e20,
+    timeSettings: {
+      id: 'ts-1',
+      timerId: 'f3b0c1d2-0000-4000-8000-000000000001',
+      workTime: 90,
+      restTime: 20,
+    },
+    soundSettings: {
+      id: 'ss-1',
+      timerId: 'f3b0c1d2-0000-4000-8000-000000000001',
+      workSound: 'gong-from-elsewhere',
+      restSound: 'short-rest-beep',
+      halfwaySound: 'short-halfway-beep',
+      endSound: '',
+      countdownSound: 'countdown-beep',
+      breakSound: 'horn',
+    },
+  };
+
+  test('show their own values: minutes view, a shade of green, unknown and empty sounds', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('import-timers').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'timers.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify([imported])),
+    });
+    await openSavedTimer(page, 'Imported');
+
+    await expect(page.getByTestId('timer-display-toggle')).toContainText('Minutes View');
+    await expect(minutes(page, 'work-time')).toHaveValue('1');
+    await expect(seconds(page, 'work-time')).toHaveValue('30');
+    await expect(minutes(page, 'warm-up')).toHaveValue('0');
+    await expect(seconds(page, 'warm-up')).toHaveValue('0');
+
+    await page.getByTestId('color-picker').click();
+    await expect(page.getByRole('radio', { name: 'Green', exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await page.keyboard.press('Escape');
+    await expect(button(page)).toHaveAccessibleName('Start');
+
+    await page.getByTestId('sound-tab').click();
+    await expect(page.getByTestId('work-sound').locator('option:checked')).toHaveText(
+      'gong-from-elsewhere',
+    );
+    await expect(page.getByTestId('end-sound').locator('option:checked')).toHaveText('None');
+
+    await page.getByTestId('edit-tab').click();
+    await expect(page.getByTestId('activity-0')).toHaveValue('Rope');
+    await expect(page.getByTestId('activity-1')).toHaveValue('Work');
+    await expect(page.getByTestId('interval-row').nth(0)).toContainText('1:30');
+  });
+});
+
 test.describe('editor layout', () => {
   test('swiping the tab view sideways changes the tab', async ({ page }) => {
     await newTimer(page);
