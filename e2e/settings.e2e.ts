@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './home_helpers';
 
@@ -127,5 +128,27 @@ test.describe('settings', () => {
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.getByTestId('settings-back').click();
     await expect(page.getByText('No saved timers')).toBeVisible();
+  });
+
+  test('the screen and both dialogs pass an automated audit, in light and dark', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const audit = async (what: string) => {
+      const scan = await new AxeBuilder({ page }).analyze();
+      expect(scan.violations.map((v) => `${what}: ${v.id}: ${v.help}`)).toEqual([]);
+    };
+    await audit('light screen');
+    await page.getByTestId('theme-row').click();
+    await expect(page.getByRole('dialog', { name: 'Theme' })).toBeFocused();
+    await audit('theme dialog');
+    await page.getByRole('dialog').getByText('Dark').click();
+    await expect.poll(() => bodyBackground(page)).toBe('rgb(21, 18, 24)');
+    await audit('dark screen');
+    await page.getByTestId('accent-row').click();
+    await expect(page.getByRole('dialog', { name: 'Accent color' })).toBeVisible();
+    await audit('accent dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
