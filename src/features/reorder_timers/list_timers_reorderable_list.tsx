@@ -253,6 +253,8 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
 
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (dragRef.current?.pointerId === event.pointerId) {
+      // The last move may still be queued behind the release; the release has the final position.
+      if (event.type === 'pointerup') moveDrag(event.clientY);
       endDrag();
       return;
     }
@@ -261,6 +263,7 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
     clearTimeout(state.longPress);
     swipeRef.current = null;
     if (!state.active) return;
+    if (event.type === 'pointerup') state.dx = Math.min(0, event.clientX - state.startX);
     const row = listRef.current?.children[state.index] as HTMLElement | undefined;
     const width = row?.getBoundingClientRect().width ?? 1;
     const elapsed = Math.max(1, event.timeStamp - state.startTime);

@@ -5,13 +5,16 @@ import type { TimerType } from '../../core/models/timer_type';
 import { argbToCss } from '../../shared/theme_css';
 import { getTimerDescription } from './timer_description';
 
-/** Dark or light text, whichever reads better on the card colour. */
-function textColorOn(argb: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  const luminance = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
-  return luminance > 0.6 ? '#1d1b20' : '#ffffff';
+/** Black or white text, whichever contrasts more with the card (at least 4.5:1 either way). */
+export function textColorOn(argb: number): string {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  const onWhite = 1.05 / (luminance + 0.05);
+  const onBlack = (luminance + 0.05) / 0.05;
+  return onBlack > onWhite ? '#000000' : '#ffffff';
 }
 
 export interface ListTimersTileProps {
