@@ -100,7 +100,7 @@ export interface RunServicePlatform<Player = unknown> {
    * Readies the given sounds for their first cue (fetched, copied, decoded) without playing
    * them; runs beside the ticking, so a failure only costs that cue its head start.
    */
-  warmUp?(names: readonly string[]): Promise<void>;
+  warmUp?(names: readonly string[], cuePlayer: Player): Promise<void>;
   clock?: SchedulerClock;
   /** Told when a cue that is about to sound was due, in this context's monotonic clock. */
   onCueDue?(name: string, dueTime: number): void;
@@ -191,10 +191,11 @@ export async function _registerServiceEvents<Player>(
     service.stopSelf();
   });
 
-  cue.player = await platform.createCuePlayer();
+  const player = await platform.createCuePlayer();
+  cue.player = player;
   ticker.start();
   platform
-    .warmUp?.(soundsOfPlan(plan))
+    .warmUp?.(soundsOfPlan(plan), player)
     .catch((error: unknown) => Log.warning(`Readying the sounds failed: ${String(error)}`));
   return { state, plan, stepping, ticker };
 }

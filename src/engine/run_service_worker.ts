@@ -6,9 +6,8 @@ import { setDefaultAudioPlatform } from '../platform/audio/default_audio_platfor
 import { openPreferences } from '../platform/preferences_store';
 import { connectOverPort } from '../platform/sqlite/storage_client';
 import { AssetSource } from '../sound/asset_source';
-import { AudioCache } from '../sound/audio_cache';
 import { AudioPlayer } from '../sound/audio_player';
-import { SOUND_ASSET_PREFIX, soundAssetPath } from '../sound/sound_table';
+import { soundAssetPath } from '../sound/sound_table';
 import { createCuePlayer, playSound, setCueAudioContext } from './play_sound';
 import {
   onStart,
@@ -82,10 +81,11 @@ async function start(storagePort: MessagePort, audioPort: MessagePort): Promise<
     setGlobalAudioContext: () => setCueAudioContext(audioPlatform()),
     createCuePlayer: () => createCuePlayer(audioPlatform()),
     playSound: (name, player, preferences) => playSound(name, player, preferences),
-    warmUp: async (names) => {
-      // A player of its own, so the cue player is never busy with a sound nobody asked for.
+    warmUp: async (names, cuePlayer) => {
+      // A player of its own, so the cue player is never busy with a sound nobody asked for,
+      // sharing the cue player's cache so its first cues find their files ready.
       const player = new AudioPlayer({ platform: audioPlatform() });
-      player.cache = new AudioCache({ prefix: SOUND_ASSET_PREFIX });
+      player.cache = cuePlayer.cache;
       for (const name of names) {
         if (stopped) return;
         await player.setSource(new AssetSource(soundAssetPath(name))).catch((error: unknown) => {
