@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openHarness } from './harness';
 import type { EnginePlanItem, EngineRecord } from '../src/test_harness/engine_harness';
 
@@ -34,6 +34,31 @@ async function waitForMoreUpdates(page: Page, count: number): Promise<EngineReco
     .poll(async () => (await record(page)).updates.length, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(from + count);
   return record(page);
+}
+
+/** Pauses every worker's event loop through the DevTools protocol, as a frozen page would. */
+async function freezeWorkers(browser: Browser): Promise<() => Promise<void>> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const sessions: string[] = [];
+  let id = 1;
+  const send = (sessionId: string, method: string) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: id++, method, params: {} }),
+    });
+  for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: false,
+    });
+    sessions.push(sessionId);
+    await send(sessionId, 'Debugger.enable');
+  }
+  await Promise.all(sessions.map((s) => send(s, 'Debugger.pause')));
+  return async () => {
+    await Promise.all(sessions.map((s) => send(s, 'Debugger.resume')));
+  };
 }
 
 test.describe('the countdown engine in the browser', () => {
@@ -119,6 +144,39 @@ test.describe('the countdown engine in the browser', () => {
         (await page.evaluate(() => window.harness.engineMarks('cue:'))).map((m) => m.name),
       )
       .toEqual([...names, 'long-bell'].map((name) => 'cue:' + name));
+  });
+
+  test('after a freeze the count catches up with the clock and old cues stay silent', async ({
+    page,
+    browser,
+  }) => {
+    await start(page, [{ name: 'Work', time: 30 }]);
+    await page.waitForFunction(() => performance.getEntriesByName('due:blank', 'mark').length > 0);
+    const thaw = await freezeWorkers(browser);
+    const frozenAt = await page.evaluate(() => performance.now());
+    // The freeze has to last for something to catch up from.
+    await page.waitForTimeout(2500);
+    const thawedAt = await page.evaluate(() => performance.now());
+    await thaw();
+    const after = await waitForUpdate(page, () => true, (await record(page)).updates.length);
+
+    const origin =
+      (await page.evaluate(() => performance.getEntriesByName('due:blank', 'mark')[0].startTime)) -
+      1000;
+    const last = after.updates.at(-1)!;
+    const counted = (30_000_000 - (last.state.currentMicroSeconds as number)) / 1000;
+    // Counted time trails the clock by less than a tick plus the trip to the page.
+    expect(last.at - origin - counted).toBeGreaterThanOrEqual(0);
+    expect(last.at - origin - counted).toBeLessThan(300);
+
+    const blanks = await page.evaluate(() => window.harness.engineMarks('cue:blank'));
+    const dueBlanks = await page.evaluate(() => window.harness.engineMarks('due:blank'));
+    // No blank that fell due while frozen sounded, neither then nor as a burst afterwards.
+    const dueWhileFrozen = (t: number) => t > frozenAt + 200 && t < thawedAt - 200;
+    expect(dueBlanks.filter((m) => dueWhileFrozen(m.startTime))).toEqual([]);
+    for (let i = 1; i < blanks.length; i++) {
+      expect(blanks[i].startTime - blanks[i - 1].startTime).toBeGreaterThan(500);
+    }
   });
 
   test('shows a progress indicator, not the builder, until the first update', async ({ page }) => {
