@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -87,14 +88,14 @@ function ThemeApplier() {
   const prefersDark = useSystemPrefersDark();
   const brightness = brightnessFor(theme.themeMode, prefersDark);
   const seed = theme.seedColor;
-  const [firstApplied, setFirstApplied] = useState(false);
+  // The first frame is themed before React starts; only later changes animate.
+  const applied = useRef(false);
   useEffect(() => {
     applyTheme(brightness === 'dark' ? theme.darkTheme : theme.lightTheme, {
-      animate: firstApplied,
+      animate: applied.current,
     });
-    setFirstApplied(true);
-    // The seed is what the themes are computed from.
-  }, [theme, brightness, seed, firstApplied]);
+    applied.current = true;
+  }, [theme, brightness, seed]);
   return null;
 }
 

@@ -81,6 +81,12 @@ function SnackBarView(props: SnackBarOptions & { queue: SnackBarQueue; id: numbe
             }
           : undefined
       }
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          queue.closeCurrent('dismiss', id);
+        }
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
