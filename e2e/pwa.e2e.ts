@@ -46,4 +46,26 @@ test.describe('installable app', () => {
     expect(sound.size).toBeGreaterThan(0);
     await context.setOffline(false);
   });
+
+  test('the app fetches nothing from outside its own origin', async ({ page, baseURL }) => {
+    const own = new URL(baseURL!).origin;
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.protocol.startsWith('http') && url.origin !== own) {
+        foreign.push(request.url());
+      }
+    });
+    await page.goto('/');
+    await page.getByTestId('got_it_button').click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByTestId('version-row')).toBeVisible();
+    // The run screen's monospace digits come with the app.
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.load('16px "DM Mono"');
+      return [...document.fonts].filter((f) => f.family.includes('DM Mono')).map((f) => f.status);
+    });
+    expect(fonts).toContain('loaded');
+    expect(foreign).toEqual([]);
+  });
 });

@@ -41,6 +41,8 @@ test.describe('settings', () => {
     // Still on the settings screen while the colours change.
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expect.poll(() => bodyBackground(page)).not.toBe(lightBackground);
+    // The browser's own bars follow the app's surface.
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#151218');
     expect(await storedInt(page, 'theme_mode')).toBe(2);
 
     await page.reload();
