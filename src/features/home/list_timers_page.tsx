@@ -109,6 +109,11 @@ export function ListTimersPage() {
 
   const timers = load.status === 'done' ? load.timers : [];
 
+  // Lets the start-up benchmark see when the list is on screen.
+  useEffect(() => {
+    if (load.status === 'done') performance.mark('home:list-drawn', { detail: load.timers.length });
+  }, [load]);
+
   const actions: HomeActions = {
     onNew: () => {
       Log.info('creating a new timer');
