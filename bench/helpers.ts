@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createGzip } from 'node:zlib';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const MIME: Record<string, string> = {
@@ -38,7 +39,7 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a folder as a static host does, with compression left out. */
+/** Serves a folder as a static host does, gzipping text to clients that accept it. */
 export function serveFolder(folder: string): Promise<StaticServer> {
   const root = resolve(folder);
   const server = createServer((request, response) => {
@@ -49,7 +50,18 @@ export function serveFolder(folder: string): Promise<StaticServer> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    const compressible = /^(text\/|application\/(json|manifest|wasm))/.test(type);
+    if (compressible && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      response.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      createReadStream(file).pipe(createGzip()).pipe(response);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(response);
   });
   return new Promise((done, fail) => {
