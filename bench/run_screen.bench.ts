@@ -20,8 +20,10 @@ interface LongFrame {
   at: number;
   duration: number;
   blocking: number;
-  /** Script URLs that ran in the frame, when the browser attributes them. */
-  scripts: string[];
+  /** Scripts that ran in the frame, when the browser attributes them. */
+  scripts: { url: string; invoker: string; duration: number }[];
+  /** Time spent in style and layout at the end of the frame. */
+  layout: number;
 }
 
 declare global {
@@ -110,13 +112,20 @@ async function watchFrames(page: Page): Promise<void> {
           if (entry.duration <= limit) continue;
           const frame = entry as PerformanceEntry & {
             blockingDuration?: number;
-            scripts?: { sourceURL?: string; invoker?: string }[];
+            styleAndLayoutStart?: number;
+            scripts?: { sourceURL?: string; invoker?: string; duration: number }[];
           };
+          const end = entry.startTime + entry.duration;
           window.__longFrames.push({
             at: entry.startTime,
             duration: entry.duration,
             blocking: frame.blockingDuration ?? 0,
-            scripts: (frame.scripts ?? []).map((s) => s.sourceURL || s.invoker || '?'),
+            scripts: (frame.scripts ?? []).map((script) => ({
+              url: script.sourceURL ?? '',
+              invoker: script.invoker ?? '',
+              duration: script.duration,
+            })),
+            layout: frame.styleAndLayoutStart ? end - frame.styleAndLayoutStart : 0,
           });
         }
       }).observe({ type: 'long-animation-frame' });
@@ -148,14 +157,20 @@ async function main(): Promise<void> {
     await sleep(3_000);
     await watchFrames(page);
     // A deliberate 80 ms stall proves the observers see long frames in this browser.
-    const probeAt = await page.evaluate(async () => {
-      const at = performance.now();
-      while (performance.now() - at < 80) {
-        // busy
-      }
-      await new Promise((done) => setTimeout(done, 500));
-      return at;
-    });
+    // It runs in a page task: work done by the DevTools protocol's own evaluation is not
+    // reported as a long frame.
+    const probeAt = await page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          setTimeout(() => {
+            const at = performance.now();
+            while (performance.now() - at < 80) {
+              // busy
+            }
+            setTimeout(() => done(at), 500);
+          }, 0),
+        ),
+    );
     const started = Date.now();
 
     await sleep(Math.max(0, started + 60_000 - Date.now()));
@@ -174,14 +189,17 @@ async function main(): Promise<void> {
     const probeSeen = seen.some((f) => Math.abs(f.at - probeAt) < 200);
     const frames = seen.filter((f) => Math.abs(f.at - probeAt) >= 200);
     const tasks = (await page.evaluate(() => window.__longTasks)).slice(probeSeen ? 1 : 0);
-    const ours = frames.filter((f) => f.scripts.some((s) => s.startsWith(url)));
+    // A frame is ours when our scripts took a good part of it, not merely ran briefly in it.
+    const ourScriptMs = (f: LongFrame) =>
+      f.scripts.filter((s) => s.url.startsWith(url)).reduce((sum, s) => sum + s.duration, 0);
+    const ours = frames.filter((f) => ourScriptMs(f) > LONG_FRAME_MS / 2);
     const worst = frames.reduce((max, f) => Math.max(max, f.duration), 0);
     const growth = heapAtEnd - heapAtOne;
 
     rows.push(
       {
         suite: SUITE,
-        row: `frames over ${LONG_FRAME_MS} ms in ${MINUTES} min (all / running our scripts)`,
+        row: `frames over ${LONG_FRAME_MS} ms in ${MINUTES} min (all / over half in our scripts)`,
         value: `${frames.length} / ${ours.length}${frames.length ? `, worst ${worst.toFixed(0)} ms` : ''}`,
         target: '0 from our code',
       },
@@ -219,7 +237,12 @@ async function main(): Promise<void> {
     if (ours.length > 0) {
       const sample = ours
         .slice(0, 3)
-        .map((f) => `${f.duration.toFixed(0)} ms at ${(f.at / 1000).toFixed(0)} s`)
+        .map(
+          (f) =>
+            `${f.duration.toFixed(0)} ms at ${(f.at / 1000).toFixed(0)} s ` +
+            `(scripts ${ourScriptMs(f).toFixed(0)} ms, layout ${f.layout.toFixed(0)} ms, ` +
+            `${f.scripts.map((s) => s.invoker).join(', ')})`,
+        )
         .join('; ');
       rows.push({
         suite: SUITE,
