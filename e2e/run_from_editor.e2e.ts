@@ -41,6 +41,8 @@ test('a timer made in the editor runs from Start to its completion screen', asyn
   await typeInto(page.getByTestId('work-time-seconds'), '3');
   await typeInto(page.getByTestId('rest-time-seconds'), '2');
   await typeInto(page.getByTestId('get-ready-seconds'), '2');
+  const appBarColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  if (appBarColor === null) throw new Error('The app sets no theme-color.');
   const submit = page.getByTestId('start-save-button');
   await expect(submit).toHaveAccessibleName('Save');
   await submit.click();
@@ -53,6 +55,8 @@ test('a timer made in the editor runs from Start to its completion screen', asyn
   await expect(body).toHaveAttribute('data-status', 'Work', { timeout: 10_000 });
   await expect(page.getByTestId('interval-counter')).toHaveText('1 of 2');
   await expect(body).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  const barColor = page.locator('meta[name="theme-color"]');
+  await expect(barColor).toHaveAttribute('content', '#4CAF50');
   await expect(body).toHaveAttribute('data-status', 'Rest', { timeout: 10_000 });
   await expect(body).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await expect(body).toHaveAttribute('data-status', 'Work', { timeout: 10_000 });
@@ -67,6 +71,7 @@ test('a timer made in the editor runs from Start to its completion screen', asyn
   await expect(page.getByTestId('run-timer-page')).toHaveCount(0);
   await expect(page.getByTestId('edit-timer')).toBeVisible();
   await expect(submit).toHaveAccessibleName('Start');
+  await expect(barColor).toHaveAttribute('content', appBarColor);
   const closedAt = await page.evaluate(() => performance.now() + 300);
   await page.waitForTimeout(1_500);
   const workers = await runWorkers(page);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss, backgroundColor } from './background_color';
+import { argbToHex } from './system_bar_color';
 
 describe('backgroundColor', () => {
   it.each([
@@ -30,5 +31,15 @@ describe('argbToCss', () => {
     [0x7b000000, 'rgba(0, 0, 0, 0.4824)'],
   ])('%s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
+  });
+});
+
+describe('argbToHex', () => {
+  it.each([
+    [0xff4caf50, '#4CAF50'],
+    [0xff000000, '#000000'],
+    [0xff009688, '#009688'],
+  ])('%s', (argb, hex) => {
+    expect(argbToHex(argb)).toBe(hex);
   });
 });

@@ -14,6 +14,7 @@ import { argbToCss, backgroundColor } from './background_color';
 import { OTHER_ROW_COLOR, TRANSPARENT } from './interval_list';
 import { LandscapeWorkoutView } from './landscape_workout_view';
 import { ParticleBurstController } from './particle_burst_controller';
+import { argbToHex, restoreSystemBarColor, setSystemBarColor } from './system_bar_color';
 import { PortraitWorkoutView } from './portrait_workout_view';
 import { TimerCardItemAnimated } from './timer_card_item_animated';
 import { TimerComplete } from './timer_complete';
@@ -96,6 +97,7 @@ export function RunTimer({ timer, intervals }: RunTimerProps) {
     setBurst(center);
     return () => {
       open = false;
+      restoreSystemBarColor();
       center.dispose();
       void wakeLock.dispose();
       if (wakeLockRef.current === wakeLock) wakeLockRef.current = null;
@@ -173,12 +175,14 @@ function RunBody({ removedTiles, planLength, timerName, burst, ...view }: RunBod
   const { isLandscape } = useScreenMetrics();
   const ended = state.status === END_STATUS;
   const onRestart = useCallback(() => void controller.restart(), [controller]);
+  const phaseColor = backgroundColor(state.status);
+  useEffect(() => setSystemBarColor(argbToHex(phaseColor)), [phaseColor]);
   return (
     <div
       className="qv-run-body"
       data-testid="run-timer-body"
       data-status={state.status}
-      style={{ backgroundColor: argbToCss(backgroundColor(state.status)) }}
+      style={{ backgroundColor: argbToCss(phaseColor) }}
     >
       <div className="qv-run-safe" inert={ended}>
         {isLandscape ? <LandscapeWorkoutView {...view} /> : <PortraitWorkoutView {...view} />}
