@@ -23,7 +23,6 @@ export class AnimatedListController implements AnimatedListHandle<ReactNode> {
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _disposed = false;
 
   /** Starts the list with `count` settled entries the first time a list shows it. */
   attach(count: number): void {
@@ -86,7 +85,6 @@ export class AnimatedListController implements AnimatedListHandle<ReactNode> {
 
   /** Drops pending animation timers; the page is closing. */
   dispose(): void {
-    this._disposed = true;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._listeners.clear();
@@ -105,7 +103,6 @@ export class AnimatedListController implements AnimatedListHandle<ReactNode> {
   }
 
   private _after(settle: () => boolean): void {
-    if (this._disposed) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       if (settle()) {
