@@ -90,10 +90,13 @@ export function EditTimer({ editing }: EditTimerProps) {
     [buffer],
   );
 
+  // The page a scroll started by the editor is heading for, until it arrives.
+  const scrollTarget = useRef<number | null>(null);
   const showTab = useCallback((index: number, smooth = true) => {
     const pages = pagesRef.current;
-    if (pages)
-      pages.scrollTo({ left: index * pages.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+    if (!pages) return;
+    scrollTarget.current = index;
+    pages.scrollTo({ left: index * pages.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
   }, []);
 
   const onTabChanged = useCallback(
@@ -202,26 +205,63 @@ export function EditTimer({ editing }: EditTimerProps) {
     else if (top < previous && !buttonExtended) setButtonExtended(true);
   };
 
-  // A swipe settles on one page; that page becomes the current tab.
+  // A swipe settles on one page, which becomes the current tab. Scrolls the user did not make
+  // (layout changes, re-snapping) are put back to the current tab instead.
   useEffect(() => {
     const pages = pagesRef.current;
     if (!pages) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let byUser = false;
+    const onUserInput = () => {
+      byUser = true;
+    };
     const settle = () => {
       const width = pages.clientWidth || 1;
-      onTabChanged(Math.round(pages.scrollLeft / width));
+      const index = Math.min(TABS.length - 1, Math.max(0, Math.round(pages.scrollLeft / width)));
+      const target = scrollTarget.current;
+      if (target !== null) {
+        if (index === target) {
+          scrollTarget.current = null;
+          byUser = false;
+          return;
+        }
+        // Stopped short of where the editor sent it: go on unless the user took over.
+        if (!byUser) {
+          showTab(target, false);
+          return;
+        }
+        scrollTarget.current = null;
+      }
+      if (byUser) {
+        byUser = false;
+        onTabChanged(index);
+      } else if (index !== tabIndexRef.current) {
+        showTab(tabIndexRef.current, false);
+      }
     };
-    const onPagesScroll = (event: Event) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Without scrollend, settling is guessed from a pause in the scroll events.
+    const hasScrollEnd = 'onscrollend' in window;
+    const onScroll = (event: Event) => {
       if (event.target !== pages) return;
+      if (hasScrollEnd) {
+        if (event.type === 'scrollend') settle();
+        return;
+      }
       clearTimeout(timer);
       timer = setTimeout(settle, 150);
     };
-    pages.addEventListener('scroll', onPagesScroll);
+    // Only touch and wheel scroll the tab view sideways.
+    const userEvents = ['touchstart', 'wheel'] as const;
+    for (const name of userEvents) pages.addEventListener(name, onUserInput, { passive: true });
+    pages.addEventListener('scroll', onScroll);
+    pages.addEventListener('scrollend', onScroll);
     return () => {
       clearTimeout(timer);
-      pages.removeEventListener('scroll', onPagesScroll);
+      for (const name of userEvents) pages.removeEventListener(name, onUserInput);
+      pages.removeEventListener('scroll', onScroll);
+      pages.removeEventListener('scrollend', onScroll);
     };
-  }, [onTabChanged]);
+  }, [onTabChanged, showTab]);
 
   // Keep the current page in place when the window is resized or turned.
   useEffect(() => {
