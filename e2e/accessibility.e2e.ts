@@ -103,7 +103,7 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'empty home');
   });
 
-  test("the editor's three tabs", async ({ page }) => {
+  test("the editor's three tabs @landscape", async ({ page }) => {
     await openHomeWith(page, TIMERS);
     await page.getByTestId('tile-Legs-0').click();
     await expect(page.getByTestId('edit-timer')).toBeVisible();
@@ -116,7 +116,9 @@ test.describe('accessibility', () => {
     }
   });
 
-  test('the run screen names every phase in words and announces each change', async ({ page }) => {
+  test('the run screen names every phase in words and announces each change @landscape', async ({
+    page,
+  }) => {
     await openHomeWith(page, TIMERS);
     await startTimer(page, 'Quick');
     const announcer = page.getByTestId('phase-announcer');
@@ -150,13 +152,15 @@ test.describe('keyboard focus', () => {
   /**
    * Tabs through the page. A stop counts as visible when the focused element and its
    * surroundings look different with the focus elsewhere (Shift+Tab moves it back one stop).
+   * Stops at `until` (a test id), after `stops` stops, or when the focus leaves the page.
    */
-  async function focusStops(page: Page, stops: number) {
+  async function focusStops(page: Page, stops: number, until?: string) {
     const seen: { what: string; visible: boolean }[] = [];
     const viewport = page.viewportSize()!;
     for (let i = 0; i < stops; i += 1) {
       await page.keyboard.press('Tab');
       const focused = page.locator(':focus');
+      if ((await focused.count()) === 0) break;
       const what = await focused.evaluate(
         (el) =>
           el.getAttribute('data-testid') ??
@@ -181,6 +185,7 @@ test.describe('keyboard focus', () => {
       await page.keyboard.press('Tab');
       await expect(page.locator(':focus')).toHaveCount(1);
       seen.push({ what, visible: !withFocus.equals(without) });
+      if (what === until) break;
     }
     return seen;
   }
@@ -189,7 +194,7 @@ test.describe('keyboard focus', () => {
     page,
   }) => {
     await openHomeWith(page, TIMERS);
-    const home = await focusStops(page, 10);
+    const home = await focusStops(page, 40, 'new-timer');
     expect(home.filter((stop) => !stop.visible)).toEqual([]);
     expect(home.map((stop) => stop.what)).toEqual(
       expect.arrayContaining(['settings-button', 'new-timer', 'drag-handle-Legs-0']),
