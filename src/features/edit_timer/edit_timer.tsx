@@ -30,6 +30,7 @@ import { SoundPreview } from './sound_preview';
 import { SoundTab } from './sound_tab';
 import { StartSaveState } from './start_save_state';
 import { StartSaveToggle } from './start_save_toggle';
+import { TabPager } from './tab_pager';
 import './edit_timer.css';
 
 export interface EditTimerProps {
@@ -90,14 +91,16 @@ export function EditTimer({ editing }: EditTimerProps) {
     [buffer],
   );
 
-  // The page a scroll started by the editor is heading for, until it arrives.
-  const scrollTarget = useRef<number | null>(null);
-  const showTab = useCallback((index: number, smooth = true) => {
-    const pages = pagesRef.current;
-    if (!pages) return;
-    scrollTarget.current = index;
-    pages.scrollTo({ left: index * pages.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
-  }, []);
+  const [pager] = useState(() => new TabPager());
+  const showTab = useCallback(
+    (index: number, smooth = true) => {
+      const pages = pagesRef.current;
+      if (!pages) return;
+      pager.scrollStarted(index);
+      pages.scrollTo({ left: index * pages.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
+    },
+    [pager],
+  );
 
   const onTabChanged = useCallback(
     (index: number) => {
@@ -205,38 +208,17 @@ export function EditTimer({ editing }: EditTimerProps) {
     else if (top < previous && !buttonExtended) setButtonExtended(true);
   };
 
-  // A swipe settles on one page, which becomes the current tab. Scrolls the user did not make
-  // (layout changes, re-snapping) are put back to the current tab instead.
+  // A swipe settles on one page, which becomes the current tab; other scrolls never change it.
   useEffect(() => {
     const pages = pagesRef.current;
     if (!pages) return;
-    let byUser = false;
-    const onUserInput = () => {
-      byUser = true;
-    };
+    const onUserInput = () => pager.userInput();
     const settle = () => {
       const width = pages.clientWidth || 1;
       const index = Math.min(TABS.length - 1, Math.max(0, Math.round(pages.scrollLeft / width)));
-      const target = scrollTarget.current;
-      if (target !== null) {
-        if (index === target) {
-          scrollTarget.current = null;
-          byUser = false;
-          return;
-        }
-        // Stopped short of where the editor sent it: go on unless the user took over.
-        if (!byUser) {
-          showTab(target, false);
-          return;
-        }
-        scrollTarget.current = null;
-      }
-      if (byUser) {
-        byUser = false;
-        onTabChanged(index);
-      } else if (index !== tabIndexRef.current) {
-        showTab(tabIndexRef.current, false);
-      }
+      const action = pager.settled(index, tabIndexRef.current);
+      if (action.kind === 'select') onTabChanged(action.index);
+      else if (action.kind === 'scrollTo') showTab(action.index, false);
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Without scrollend, settling is guessed from a pause in the scroll events.
@@ -261,7 +243,7 @@ export function EditTimer({ editing }: EditTimerProps) {
       pages.removeEventListener('scroll', onScroll);
       pages.removeEventListener('scrollend', onScroll);
     };
-  }, [onTabChanged, showTab]);
+  }, [onTabChanged, pager, showTab]);
 
   // Keep the current page in place when the window is resized or turned.
   useEffect(() => {
