@@ -259,6 +259,13 @@ test.describe('interval editor tab', () => {
     await page.getByTestId('edit-tab').click();
     await expect(page.getByTestId('activity-1')).toHaveValue('  Squats  ');
     await expect(page.getByTestId('activity-2')).toHaveCount(0);
+
+    // The stored timer has the saved names; the later change of count was never saved.
+    await page.goBack();
+    await openSavedTimer(page, 'Legs');
+    await page.getByTestId('edit-tab').click();
+    await expect(page.getByTestId('activity-1')).toHaveValue('Squats');
+    await expect(page.getByTestId('activity-2')).toHaveValue('Work');
   });
 });
 
