@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { openHome } from './home_helpers';
@@ -222,6 +223,31 @@ test.describe('duplicates', () => {
   });
 });
 
+test.describe('accessibility', () => {
+  test('the duplicate question, the export sheet and the messages pass an automated audit', async ({
+    page,
+  }) => {
+    await openHomeWithTimers(page, [legs]);
+    const audit = async (selector: string) => {
+      const scan = await new AxeBuilder({ page }).include(selector).analyze();
+      expect(scan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+    };
+    await importFile(page, fileOf(legs));
+    await expect(page.getByTestId('import-dialog')).toBeVisible();
+    await audit('[data-testid="import-dialog"]');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expectMessage(page, 'Nothing imported.');
+    await audit('[data-testid="snack-bar"]');
+    await importFile(page, ' ');
+    await expectMessage(page, 'Error: Import failed: Exception: Invalid JSON list.');
+    await audit('[data-testid="snack-bar"]');
+    await page.getByTestId('snack-bar').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('export-timers').click();
+    await expect(page.getByTestId('export-sheet')).toBeVisible();
+    await audit('[data-testid="export-sheet"]');
+  });
+});
+
 test.describe('long imports', () => {
   test('a file of many timers shows progress, keeps the page responsive and saves them all', async ({
     page,
@@ -242,5 +268,23 @@ test.describe('long imports', () => {
     await expectMessage(page, 'Successfully imported 60 timers.', 120_000);
     await expect(page.getByTestId('import-progress')).toHaveCount(0);
     await expect(page.locator('.qv-tile').first()).toContainText('Bulk 59');
+  });
+
+  test('Stop ends a long import after the timer being saved, keeping and counting the saved ones', async ({
+    page,
+  }) => {
+    test.slow();
+    await openHome(page);
+    const many = Array.from({ length: 60 }, (_, i) => timerJson(`stop-${i}`, `Stop ${i}`));
+    await importFile(page, fileOf(...many));
+    const progress = page.getByTestId('import-progress');
+    await expect(progress).toContainText(/Importing… [1-9]\d* of 60/);
+    await progress.getByRole('button', { name: 'Stop' }).click();
+    await expect(progress).toHaveCount(0);
+    await expect(page.getByTestId('snack-bar')).toHaveText(/^Successfully imported \d+ timers\.$/);
+    const shown = await page.getByTestId('snack-bar').textContent();
+    const count = Number(/\d+/.exec(shown!)![0]);
+    expect(count).toBeLessThan(60);
+    await expect(page.locator('.qv-tile')).toHaveCount(count);
   });
 });

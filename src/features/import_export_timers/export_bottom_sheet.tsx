@@ -57,6 +57,8 @@ export function ExportBottomSheet({ timers, close }: ExportBottomSheetProps) {
   ];
   return (
     <div className="qv-export-sheet" data-testid="export-sheet" aria-busy={busy}>
+      {/* Names the sheet for screen readers; the sheet takes its name from its heading. */}
+      <h2 className="qv-export-sheet-title">Export timers</h2>
       {rows.map((row) => (
         <button
           key={row.label}

@@ -286,6 +286,20 @@ describe('progress of long imports', () => {
     ]);
   });
 
+  it('stops before the next timer when Stop is pressed, keeping and counting what was saved', async () => {
+    const many = Array.from({ length: PROGRESS_THRESHOLD }, (_, i) => makeTimer(`m${i}`));
+    const progress = new ImportProgress();
+    const pushTimer = store.pushTimer.bind(store);
+    store.pushTimer = async (timer) => {
+      await pushTimer(timer);
+      if (store.pushes.length === 3) progress.requestStop();
+    };
+    expect(await importFile(fileOf(...many), progress)).toBe(true);
+    expect(store.pushes).toEqual(['m0', 'm1', 'm2']);
+    expect(navigator.openOverlays()).toEqual([]);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 3 timers.']);
+  });
+
   it('shows no progress for short lists, and closes it when the import fails', async () => {
     const progress = new ImportProgress();
     await importFile(fileOf(a, b), progress);

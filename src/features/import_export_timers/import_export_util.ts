@@ -119,6 +119,11 @@ export class ImportExportUtil {
     let imported = 0;
     progress?.begin('saving', timers.length);
     for (const [index, timer] of timers.entries()) {
+      // Timers saved so far stay, as after a failed save; the result counts them.
+      if (progress?.stopRequested) {
+        Log.info(`import stopped by the user after ${index} of ${timers.length} timers`);
+        break;
+      }
       if (store.timerExists(timer.id)) {
         await showImportDialog(timer.name, async () => {
           imported += 1;

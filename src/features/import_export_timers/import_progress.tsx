@@ -13,6 +13,8 @@ export class ImportProgress extends ChangeNotifier {
   phase: ImportPhase = 'reading';
   done = 0;
   total = 0;
+  /** Set by the Stop button: the import ends before the next timer is saved. */
+  stopRequested = false;
   private _close: (() => void) | null = null;
 
   /** Starts a phase; the dialog opens for long lists only. */
@@ -26,6 +28,11 @@ export class ImportProgress extends ChangeNotifier {
 
   update(done: number): void {
     this.done = done;
+    this.notifyListeners();
+  }
+
+  requestStop(): void {
+    this.stopRequested = true;
     this.notifyListeners();
   }
 
@@ -65,6 +72,18 @@ export function ImportProgressView({ progress }: { progress: ImportProgress }) {
         {progress.text()}
       </p>
       <progress max={Math.max(progress.total, 1)} value={progress.done} />
+      {progress.phase === 'saving' && (
+        <div className="qv-io-dialog-actions">
+          <button
+            type="button"
+            className="qv-io-text-button"
+            disabled={progress.stopRequested}
+            onClick={() => progress.requestStop()}
+          >
+            Stop
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,259 @@
+// Times importing timer files in the system Chromium, through the real home screen: a file of
+// 1,000 timers (each with a 20-interval plan) from the moment it is chosen to the result
+// message, and how long the page ever went without running a task meanwhile. Also times
+// reading and converting large files without saving them.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium_path.mjs';
+import type { TimerTypeJson } from '../src/core/models/timer_type';
+import { writeRows } from './report';
+import type { BenchRow } from './report';
+
+const SUITE = 'import';
+const BUILD_DIR = 'dist-bench-io';
+const TIMERS = 1_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function build(): void {
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
+    stdio: 'inherit',
+    env: { ...process.env, BUILD_TEST_HARNESS: '1', BUILD_DIR },
+  });
+  if (result.status !== 0) throw new Error('The harness build failed.');
+}
+
+async function serve(port: number): Promise<ChildProcess> {
+  const server = spawn(
+    'npx',
+    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+    { stdio: 'ignore', env: { ...process.env, BUILD_DIR, PORT: String(port) }, detached: true },
+  );
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(`http://localhost:${port}/test_harness.html`);
+      if (response.ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  stop(server);
+  throw new Error('The preview server did not start.');
+}
+
+function stop(server: ChildProcess): void {
+  // npx starts vite as a child; end the whole group this script started.
+  if (server.pid !== undefined) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** 10 work intervals with 9 rests and a get-ready: 20 intervals. */
+function timer(index: number): TimerTypeJson {
+  const id = `bench-${index}`;
+  return {
+    id,
+    name: `Bench ${index}`,
+    timerIndex: index,
+    totalTime: 300,
+    intervals: 0,
+    activeIntervals: 10,
+    activities: Array.from({ length: 10 }, (_, j) => `Move ${j}`),
+    showMinutes: 0,
+    color: 0xff2196f3,
+    timeSettings: {
+      id: `${id}-time`,
+      timerId: id,
+      workTime: 20,
+      restTime: 10,
+      breakTime: 0,
+      warmupTime: 0,
+      cooldownTime: 0,
+      getReadyTime: 10,
+      restarts: 0,
+    },
+    soundSettings: {
+      id: `${id}-sound`,
+      timerId: id,
+      workSound: 'short-whistle',
+      restSound: 'short-rest-beep',
+      halfwaySound: 'short-halfway-beep',
+      endSound: 'long-bell',
+      countdownSound: 'countdown-beep',
+      breakSound: 'horn',
+    },
+  };
+}
+
+interface ImportTiming {
+  totalMs: number;
+  readMs: number;
+  longestStallMs: number;
+  stored: number;
+}
+
+declare global {
+  interface Window {
+    __bench: { chosen: number; saving: number; done: number; longest: number };
+  }
+}
+
+/**
+ * Marks, inside the page, the moment the file is chosen, saving starts and the result shows.
+ * Sent as text: tsx would wrap inner functions in a helper the page does not have.
+ */
+async function watchImport(page: Page, expected: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const text = ${JSON.stringify(expected)};
+    const bench = { chosen: 0, saving: 0, done: 0, longest: 0 };
+    window.__bench = bench;
+    let last = 0;
+    function tick() {
+      const now = performance.now();
+      if (bench.chosen && !bench.done) bench.longest = Math.max(bench.longest, now - last);
+      last = now;
+      if (!bench.done) setTimeout(tick, 0);
+    }
+    document.addEventListener('change', function () {
+      bench.chosen = performance.now();
+      last = bench.chosen;
+      setTimeout(tick, 0);
+    }, { capture: true, once: true });
+    new MutationObserver(function (_, observer) {
+      const progress = document.querySelector('[data-testid="import-progress"]');
+      if (!bench.saving && progress && progress.textContent.startsWith('Importing')) {
+        bench.saving = performance.now();
+      }
+      const snack = document.querySelector('[data-testid="snack-bar"]');
+      if (snack && snack.textContent === text) {
+        bench.done = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+}
+
+async function timeImport(page: Page, baseUrl: string): Promise<ImportTiming> {
+  const file = Buffer.from(JSON.stringify(Array.from({ length: TIMERS }, (_, i) => timer(i))));
+  await page.goto(`${baseUrl}/test_harness.html`);
+  await page.waitForFunction(() => window.harnessReady === true);
+  await page.evaluate(() => window.harness.shellSetString('last_whats_new_version', '1.7.0'));
+  await page.goto(`${baseUrl}/`);
+  await page.getByTestId('import-timers').waitFor();
+  const expected = `Successfully imported ${TIMERS} timers.`;
+  await watchImport(page, expected);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-timers').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'bench.json', mimeType: 'application/json', buffer: file });
+  await page.waitForFunction(() => window.__bench.done > 0, undefined, {
+    timeout: 30 * 60_000,
+    polling: 1000,
+  });
+  const bench = await page.evaluate(() => window.__bench);
+  await page.goto(`${baseUrl}/test_harness.html`);
+  await page.waitForFunction(() => window.harnessReady === true);
+  const stored = (await page.evaluate(() => window.harness.ioStoredTimers())).length;
+  return {
+    totalMs: bench.done - bench.chosen,
+    readMs: bench.saving - bench.chosen,
+    longestStallMs: bench.longest,
+    stored,
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const s = (value: number) => `${(value / 1000).toFixed(1)} s`;
+const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+async function main(): Promise<void> {
+  build();
+  const port = await freePort();
+  const server = await serve(port);
+  const baseUrl = `http://localhost:${port}`;
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/test_harness.html`);
+    await page.waitForFunction(() => window.harnessReady === true);
+    const conversions: { count: number; bytes: number; ms: number; longestStallMs: number }[] = [];
+    for (const count of [TIMERS, 40_000]) {
+      const result = await page.evaluate(([json, n]) => window.harness.ioTimeConversion(json, n), [
+        timer(0),
+        count,
+      ] as const);
+      conversions.push({ count, ...result });
+    }
+
+    const timing = await timeImport(page, baseUrl);
+    if (timing.stored !== TIMERS) throw new Error(`stored ${timing.stored} of ${TIMERS} timers`);
+
+    const rows: BenchRow[] = [
+      {
+        suite: SUITE,
+        row: `import ${TIMERS.toLocaleString('en')} timers (20-interval plans), file chosen → result message`,
+        value: s(timing.totalMs),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: '  of which reading and converting the file',
+        value: ms(timing.readMs),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: '  saving, per timer',
+        value: ms((timing.totalMs - timing.readMs) / TIMERS),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: '  longest time the page ran no task during the import',
+        value: ms(timing.longestStallMs),
+        target: '< 200 ms',
+      },
+      ...conversions.flatMap(({ count, bytes, ms: took, longestStallMs }) => [
+        {
+          suite: SUITE,
+          row: `read and convert ${count.toLocaleString('en')} timers (${mb(bytes)}), no saving`,
+          value: ms(took),
+          target: '',
+        },
+        {
+          suite: SUITE,
+          row: `  longest stall converting ${count.toLocaleString('en')} timers`,
+          value: ms(longestStallMs),
+          target: count === TIMERS ? '< 50 ms' : '',
+        },
+      ]),
+    ];
+    writeRows(rows);
+  } finally {
+    await browser.close();
+    stop(server);
+    rmSync(BUILD_DIR, { recursive: true, force: true });
+  }
+}
+
+await main();
