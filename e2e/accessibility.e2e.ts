@@ -76,7 +76,7 @@ async function startTimer(page: Page, name: string): Promise<void> {
 
 test.describe('accessibility', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`home, settings and their dialogs in the ${scheme} theme`, async ({ page }) => {
+    test(`home, settings and their dialogs in the ${scheme} theme @landscape`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await openHomeWith(page, TIMERS);
       await expectAccessible(page, `home (${scheme})`);
@@ -93,6 +93,27 @@ test.describe('accessibility', () => {
       await expectAccessible(page, `accent dialog (${scheme})`);
     });
   }
+
+  test('the export sheet and the duplicate dialog of an import', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await openHomeWith(page, TIMERS.slice(0, 1));
+    await page.getByTestId('export-timers').click();
+    await expect(page.getByTestId('export-sheet')).toBeVisible();
+    await expectAccessible(page, 'export sheet');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    const file = await (await download).path();
+    await expect(page.getByTestId('export-sheet')).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('import-timers').click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByTestId('import-dialog')).toBeVisible();
+    await expectAccessible(page, 'duplicate dialog');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByTestId('snack-bar')).toContainText('Nothing imported.');
+  });
 
   test("the first start's empty home and the news dialog", async ({ page }) => {
     await page.goto('/');
