@@ -68,7 +68,7 @@ test.describe('round trip', () => {
 });
 
 test.describe('import', () => {
-  test('new timers A, B, C land on top as C, B, A', async ({ page }) => {
+  test('new timers A, B, C land on top as C, B, A @landscape', async ({ page }) => {
     await openHomeWithTimers(page, [legs]);
     const [a, b, c] = ['A', 'B', 'C'].map((name, i) => timerJson(`id-${i}`, name));
     await importFile(page, fileOf(a, b, c));

@@ -51,7 +51,6 @@ export async function openHomeWithTimers(page: Page, timers: TimerTypeJson[]): P
     await window.harness.ioSeedTimers(list);
   }, timers);
   await page.goto('/');
-  await expect(page.getByTestId('home-portrait')).toBeVisible();
   await expect(page.locator('.qv-tile')).toHaveCount(timers.length);
 }
 

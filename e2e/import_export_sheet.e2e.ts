@@ -56,7 +56,7 @@ async function stubShare(page: Page, mode: ShareMode): Promise<void> {
 const sheet = (page: Page) => page.getByTestId('export-sheet');
 
 test.describe('Save to device', () => {
-  test('a cancelled save dialog closes the sheet and says nothing was exported', async ({
+  test('a cancelled save dialog closes the sheet and says nothing was exported @landscape', async ({
     page,
   }) => {
     await stubSaveDialog(page);
