@@ -121,6 +121,18 @@ test.describe('creating a timer', () => {
     }
   });
 
+  test('a refused save from another tab brings the General tab with its errors into view', async ({
+    page,
+  }) => {
+    await newTimer(page);
+    await page.getByTestId('sound-tab').click();
+    await expect(page.getByTestId('work-sound')).toBeInViewport();
+    await button(page).click();
+    await expect(page.getByTestId('general-tab')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('Name cannot be empty')).toBeInViewport();
+    await expect(button(page)).toHaveAccessibleName('Save');
+  });
+
   test('a timer without any duration shows the empty-plan toast', async ({ page }) => {
     await newTimer(page);
     await fillTimer(page, { name: 'Nothing', intervals: '1', work: '', rest: '' });
