@@ -6,7 +6,7 @@ import { openHome, openHomeWith, type SeedTimer } from './home_helpers';
 
 const TIMERS: SeedTimer[] = [
   { name: 'Legs', workTime: 40, restTime: 20, activeIntervals: 6, color: 0xfff44336 },
-  { name: 'Quick', workTime: 2, restTime: 1, activeIntervals: 1 },
+  { name: 'Quick', workTime: 30, restTime: 20, activeIntervals: 2 },
   { name: 'Core', workTime: 30, restTime: 10, activeIntervals: 4, color: 0xffffeb3b },
 ];
 
@@ -147,19 +147,22 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'run screen');
 
     // The phase is written, never only shown by colour; the announcer says the phase alone,
-    // not the seconds, so a screen reader is not flooded with every tick.
+    // not the seconds, so a screen reader is not flooded with every tick. Skip through them all.
     const seen: string[] = [];
-    for (const phase of ['Get Ready', 'Work']) {
-      await expect(runBody(page)).toHaveAttribute('data-status', phase, { timeout: 20_000 });
+    for (;;) {
+      const phase = (await runBody(page).getAttribute('data-status')) ?? '';
+      if (phase === 'End') break;
       await expect(announcer).toHaveText(phase);
       await expect(
         page.getByTestId('interval-list').getByText(phase, { exact: true }).first(),
       ).toBeVisible();
+      if (phase === 'Work' && !seen.includes('Work'))
+        await expectAccessible(page, 'run screen, work');
       seen.push(phase);
-      if (phase === 'Get Ready') await page.getByTestId('skip_next').click();
+      await page.getByTestId('skip_next').click();
+      await expect(runBody(page)).not.toHaveAttribute('data-status', phase);
     }
-    expect(seen).toEqual(['Get Ready', 'Work']);
-    await expectAccessible(page, 'run screen, work');
+    expect(seen.slice(0, 4)).toEqual(['Get Ready', 'Work', 'Rest', 'Work']);
 
     const complete = page.getByTestId('timer-complete');
     await expect(complete).toBeVisible({ timeout: 20_000 });
@@ -224,6 +227,21 @@ test.describe('keyboard focus', () => {
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     const settings = await focusStops(page, 5);
     expect(settings.filter((stop) => !stop.visible)).toEqual([]);
+  });
+
+  test('every control of the run screen shows where the focus is', async ({ page }) => {
+    await openHomeWith(page, TIMERS);
+    await startTimer(page, 'Quick');
+    // Paused, so nothing on screen changes between the two pictures but the focus.
+    await page.getByTestId('play_pause').click();
+    await expect(page.getByTestId('play_pause').locator('[data-icon="playArrow"]')).toBeVisible();
+    // The walk starts after the bar's back button, before the controls.
+    await page.getByTestId('run-timer-appbar-back-button').focus();
+    const run = await focusStops(page, 12, 'restart');
+    expect(run.filter((stop) => !stop.visible)).toEqual([]);
+    expect(run.map((stop) => stop.what)).toEqual(
+      expect.arrayContaining(['volume', 'skip_previous', 'play_pause', 'skip_next', 'restart']),
+    );
   });
 
   test('every stop in the editor shows where the focus is', async ({ page }) => {
