@@ -31,11 +31,12 @@ export default defineConfig({
 
 // Installable app: manifest, icons, and a service worker that precaches the app shell, the
 // SQLite wasm and every sound, so the app opens and runs offline after the first visit. A new
-// build takes over on the next start (skipWaiting + clientsClaim); data lives in OPFS and
-// IndexedDB, which a cache update never touches.
+// build waits (no skipWaiting) until the page is idle on its home screen, which is at the
+// next start in practice, then takes over (src/shared/service_worker.ts); data lives in OPFS
+// and IndexedDB, which a cache update never touches.
 function appShellPwa() {
   return VitePWA({
-    registerType: 'autoUpdate',
+    registerType: 'prompt',
     injectRegister: false,
     includeAssets: ['icons/apple-touch-icon.png'],
     manifest: {
@@ -61,7 +62,7 @@ function appShellPwa() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/test_harness/],
       cleanupOutdatedCaches: true,
-      skipWaiting: true,
+      skipWaiting: false,
       clientsClaim: true,
       importScripts: ['sw_notification_click.js'],
     },

@@ -24,6 +24,8 @@ export interface NavigatorState {
   /** Closes the top page, dialog or sheet with the given result. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Calls the listener whenever a route opens or closes. */
+  subscribe(listener: () => void): () => void;
   showDialog<T>(
     render: (close: (result?: T) => void) => ReactNode,
     options?: ShowOptions,
