@@ -318,7 +318,12 @@ test.describe('saved timers', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('edit-timer')).toBeVisible();
 
-    await chooseMenu(page, 'Delete');
+    // The menu works from the keyboard too: arrows move, Enter chooses.
+    await page.getByTestId('editor-menu').press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'Copy' })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByRole('menuitem', { name: 'Delete' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByTestId('edit-timer')).toHaveCount(0);
     await expect(page.getByTestId('tile-Legs-0')).toBeVisible();

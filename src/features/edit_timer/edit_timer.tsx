@@ -10,7 +10,15 @@ import {
   timerOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type UIEvent,
+} from 'react';
 import { Log } from '../../core/logs/log';
 import { appStores } from '../../core/providers/app_stores';
 import { resumeAudioOutput } from '../../platform/audio/web_audio_platform';
@@ -466,17 +474,32 @@ function KebabMenu(props: {
   onClose: () => void;
   onSelect: (action: 'copy' | 'export' | 'delete') => void;
 }) {
-  const firstItem = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
   useEffect(() => {
-    firstItem.current?.focus();
+    // Focus goes back to the menu button when the menu closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose.current();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
   }, []);
+  const onMenuKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    const entries = [
+      ...(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []),
+    ];
+    const at = entries.indexOf(document.activeElement as HTMLElement);
+    const step = event.key === 'ArrowDown' ? 1 : entries.length - 1;
+    entries[(at + step) % entries.length]?.focus();
+  };
   const items = [
     { action: 'copy', label: 'Copy', icon: copyOutline },
     { action: 'export', label: 'Export', icon: shareSocialOutline },
@@ -487,12 +510,13 @@ function KebabMenu(props: {
       <div
         className={`edit-timer-menu edit-timer-menu--${props.placement}`}
         role="menu"
+        ref={menuRef}
+        onKeyDown={onMenuKey}
         onClick={(event) => event.stopPropagation()}
       >
-        {items.map((item, index) => (
+        {items.map((item) => (
           <button
             key={item.action}
-            ref={index === 0 ? firstItem : undefined}
             type="button"
             role="menuitem"
             className="edit-timer-menu__item"
