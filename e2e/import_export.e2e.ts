@@ -84,7 +84,21 @@ test.describe('import', () => {
   });
 
   const good = fileOf(arms);
+  // Large enough to be parsed off the page.
+  const bulky = Array.from({ length: 300 }, (_, i) =>
+    timerJson(`bulky-${i}`, `Bulky ${i}`, { activities: ['x'.repeat(1000)] }),
+  );
   const failures = [
+    {
+      what: 'a bad element at the end of a large list',
+      file: `${fileOf(...bulky).slice(0, -1)},"late"]`,
+      message: 'Error: Import failed: TypeError: Element 302 of the file is not a JSON object.',
+    },
+    {
+      what: 'broken JSON at the end of a large list',
+      file: `${fileOf(...bulky).slice(0, -1)},{]`,
+      message: /^Error: Import failed: SyntaxError: /,
+    },
     {
       what: 'a leading space',
       file: ` ${good}`,

@@ -2,6 +2,7 @@ import { TimerType } from '../core/models/timer_type';
 import type { TimerTypeJson } from '../core/models/timer_type';
 import { appStores } from '../core/providers/app_stores';
 import { timersFromFileText } from '../features/import_export_timers/timer_file';
+import { parseJsonOffThread } from '../platform/file_parse';
 
 declare global {
   interface HarnessApi {
@@ -35,7 +36,7 @@ export function register(harness: HarnessApi): void {
     );
     const stall = watchStalls();
     const start = performance.now();
-    const timers = await timersFromFileText(text);
+    const timers = await timersFromFileText(text, { parseJson: parseJsonOffThread });
     const ms = performance.now() - start;
     const longestStallMs = stall.stop();
     if (timers.length !== count) throw new Error(`converted ${timers.length} of ${count}`);

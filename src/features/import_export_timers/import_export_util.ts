@@ -10,6 +10,7 @@ import type { ImportProgress } from './import_progress';
 import { LocalFileUtil } from './local_file_util';
 import type { ShareAnchor } from './local_file_util';
 import { timersFromFileText } from './timer_file';
+import { parseJsonOffThread } from '../../platform/file_parse';
 
 /** What an import needs of the timer store. */
 export type ImportStore = Pick<
@@ -98,6 +99,7 @@ export class ImportExportUtil {
     if (!picked) return [];
     const text = await files.readFile(picked);
     return timersFromFileText(text, {
+      parseJson: parseJsonOffThread,
       onProgress: progress
         ? (done, total) => {
             if (progress.total !== total || progress.phase !== 'reading') {

@@ -52,10 +52,18 @@ export function decodeTimerFile(bytes: ArrayBuffer | Uint8Array): string {
   }
 }
 
+export type JsonParser = (text: string) => Promise<unknown>;
+
+const parseOnThisThread: JsonParser = (text) =>
+  Promise.resolve().then(() => JSON.parse(text) as unknown);
+
 /** The elements of the file's array, before any is converted. */
-export function parseTimerList(text: string): unknown[] {
+export async function parseTimerList(
+  text: string,
+  parseJson: JsonParser = parseOnThisThread,
+): Promise<unknown[]> {
   if (!text.startsWith('[')) throw new ImportException('Invalid JSON list.');
-  const value: unknown = JSON.parse(text);
+  const value = await parseJson(text);
   if (!Array.isArray(value)) throw new TypeError('The file does not hold a JSON list.');
   return value;
 }
@@ -67,6 +75,8 @@ export interface ConvertOptions {
   yieldNow?: () => Promise<void>;
   /** Milliseconds of work between two yields. */
   budgetMs?: number;
+  /** Parses the text; the page hands in one that keeps large files off its own thread. */
+  parseJson?: JsonParser;
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -106,5 +116,5 @@ export async function timersFromFileText(
   text: string,
   options: ConvertOptions = {},
 ): Promise<TimerType[]> {
-  return convertTimerList(parseTimerList(text), options);
+  return convertTimerList(await parseTimerList(text, options.parseJson), options);
 }

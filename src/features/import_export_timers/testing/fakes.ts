@@ -124,6 +124,10 @@ export class FakeNavigator implements NavigatorState {
     return this.openOverlays().length > 0;
   }
 
+  subscribe(): () => void {
+    return () => undefined;
+  }
+
   showDialog<T>(
     render: (close: (result?: T) => void) => ReactNode,
     options: ShowOptions = {},
