@@ -6,20 +6,30 @@ import { CUE_AUDIO_CONTEXT } from '../../sound/cue_audio_context';
 import { GlobalAudioScope } from '../../sound/global_audio_scope';
 import { SOUND_ASSET_PREFIX, soundAssetPath } from '../../sound/sound_table';
 
-/** The Sound tab's player: each newly chosen sound is played once. */
+/**
+ * The Sound tab's player: each newly chosen sound is played once. Players are never
+ * released, so one is made only when the first preview is asked for.
+ */
 export class SoundPreview {
-  private readonly _player = new AudioPlayer();
+  private _player: AudioPlayer | null = null;
 
-  constructor() {
-    GlobalAudioScope.instance
-      .setAudioContext(CUE_AUDIO_CONTEXT)
-      .catch((error: unknown) => Log.error('Setting the audio context for previews failed', error));
-    this._player.cache = new AudioCache({ prefix: SOUND_ASSET_PREFIX });
+  private _ready(): AudioPlayer {
+    if (!this._player) {
+      GlobalAudioScope.instance
+        .setAudioContext(CUE_AUDIO_CONTEXT)
+        .catch((error: unknown) =>
+          Log.error('Setting the audio context for previews failed', error),
+        );
+      const player = new AudioPlayer();
+      player.cache = new AudioCache({ prefix: SOUND_ASSET_PREFIX });
+      this._player = player;
+    }
+    return this._player;
   }
 
   /** Resolves once the sound has started playing; "none" plays nothing. */
   async playPreview(name: string): Promise<void> {
     if (name === 'none') return;
-    await this._player.play(new AssetSource(soundAssetPath(name)));
+    await this._ready().play(new AssetSource(soundAssetPath(name)));
   }
 }
