@@ -233,6 +233,36 @@ test.describe('sound tab', () => {
   });
 });
 
+test.describe('sound tab without the sound file', () => {
+  // The offline cache would serve the file; block it so the missing file reaches the page.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a preview that cannot start keeps the stored sound and the button', async ({ page }) => {
+    await page.route('**/audio/harsh-beep.mp3', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await createTimer(page, { name: 'Legs', intervals: '2', work: '30', rest: '10' });
+    await openSavedTimer(page, 'Legs');
+    await page.getByTestId('sound-tab').click();
+    const started = page.waitForRequest('**/audio/harsh-beep.mp3');
+    await page.getByTestId('work-sound').selectOption({ label: 'Harsh beep' });
+    await started;
+    await expect(page.getByTestId('work-sound').locator('option:checked')).toHaveText('Harsh beep');
+    await expect(button(page)).toHaveAccessibleName('Start');
+
+    // The stored sound is still the old one: a good choice now plays and turns the button.
+    await page.getByTestId('work-sound').selectOption({ label: 'Horn' });
+    await expect(button(page)).toHaveAccessibleName('Save');
+    const cues = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('cue:'))
+        .map((m) => m.name),
+    );
+    expect(cues).toEqual(['cue:horn']);
+  });
+});
+
 test.describe('interval editor tab', () => {
   test('shows one cycle with activity fields and the repeat line; names are stored trimmed', async ({
     page,
