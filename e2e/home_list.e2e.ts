@@ -30,6 +30,7 @@ async function expectStoredOrder(page: Page, names: string[]) {
 }
 
 async function centreOf(page: Page, testId: string) {
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   return {
@@ -218,6 +219,21 @@ test.describe('layouts', () => {
       await expect(page.getByTestId('home-portrait')).toBeVisible();
       await expect(nav.getByRole('button')).toHaveText(['Import', 'New']);
     }
+  });
+});
+
+test.describe('any orientation', () => {
+  test('cards reorder by their handle and delete by a left swipe @landscape', async ({ page }) => {
+    await openHomeWith(page, THREE);
+    const handle = await centreOf(page, 'drag-handle-Legs-0');
+    const arms = await centreOf(page, 'tile-Arms-1');
+    await dragBy(page, handle, 0, arms.y - handle.y + arms.height * 0.3);
+    await expect.poll(() => tileNames(page)).toEqual(['Arms', 'Legs', 'Core']);
+    await swipe(page, 'tile-Core-2', -0.7);
+    await expect(page.getByTestId('snack-bar')).toContainText('Core deleted');
+    await expect.poll(() => tileNames(page)).toEqual(['Arms', 'Legs']);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 5000 });
+    await expectStoredOrder(page, ['Arms', 'Legs']);
   });
 });
 
