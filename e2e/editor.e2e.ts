@@ -176,7 +176,7 @@ test.describe('duration inputs', () => {
     ).toBe(1);
     await typeInto(minutes(page, 'work-time'), '125');
     await expect(minutes(page, 'work-time')).toHaveValue('12');
-    await typeInto(seconds(page, 'work-time'), '5');
+    await typeInto(seconds(page, 'work-time'), '05');
     await expect(seconds(page, 'work-time')).toHaveValue('5');
 
     await page.getByTestId('timer-display-toggle').click();

@@ -41,6 +41,8 @@ export function NumberField(props: NumberFieldProps) {
   const beforeEdit = useRef<TextEditingValue | null>(null);
   const lastText = useRef(text);
 
+  // After every render: the owner may rewrite the field to the text it had before the edit
+  // (typing "00" that reads back as "0"), so compare with the field itself, not the last prop.
   useLayoutEffect(() => {
     const input = inputRef.current;
     lastText.current = text;
@@ -48,7 +50,7 @@ export function NumberField(props: NumberFieldProps) {
       input.value = text;
       if (document.activeElement === input) input.setSelectionRange(text.length, text.length);
     }
-  }, [text]);
+  });
 
   useEffect(() => {
     const input = inputRef.current;

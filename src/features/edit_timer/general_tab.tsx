@@ -23,7 +23,7 @@ import type { NavigatorState } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
 import { ColorDialog } from './color_dialog';
 import { DisplayDialog, type DisplayChoice } from './display_dialog';
-import type { DurationControllers, DurationKey } from './duration_keys';
+import { DURATION_FIELDS, type DurationControllers, type DurationKey } from './duration_keys';
 import { readCount } from './general_fields';
 import { StartSaveState } from './start_save_state';
 
@@ -99,7 +99,6 @@ const DURATION_ROWS: {
   title: string;
   subtitle: string;
   icon: string;
-  part: 'workTime' | 'restTime' | 'getReadyTime' | 'warmupTime' | 'cooldownTime' | 'breakTime';
   log: string;
 }[] = [
   {
@@ -108,7 +107,6 @@ const DURATION_ROWS: {
     title: 'Work',
     subtitle: 'Required',
     icon: fitnessOutline,
-    part: 'workTime',
     log: 'Work time changed to ',
   },
   {
@@ -117,7 +115,6 @@ const DURATION_ROWS: {
     title: 'Rest',
     subtitle: 'Required',
     icon: timerOutline,
-    part: 'restTime',
     log: 'Rest time changed to ',
   },
   {
@@ -126,7 +123,6 @@ const DURATION_ROWS: {
     title: 'Get ready',
     subtitle: 'Optional, default 10s',
     icon: flagOutline,
-    part: 'getReadyTime',
     log: 'Get ready time changed to ',
   },
   {
@@ -135,7 +131,6 @@ const DURATION_ROWS: {
     title: 'Warm-up',
     subtitle: 'Optional',
     icon: personOutline,
-    part: 'warmupTime',
     log: 'Warm-up time changed to ',
   },
   {
@@ -144,7 +139,6 @@ const DURATION_ROWS: {
     title: 'Cool-down',
     subtitle: 'Optional',
     icon: snowOutline,
-    part: 'cooldownTime',
     log: 'Cool-down time changed to ',
   },
   {
@@ -153,7 +147,6 @@ const DURATION_ROWS: {
     title: 'Break',
     subtitle: 'Optional, between restarts',
     icon: alarmOutline,
-    part: 'breakTime',
     log: 'Break time changed to ',
   },
 ];
@@ -226,7 +219,7 @@ export function GeneralTab(props: GeneralTabProps) {
           label={row.title}
           testId={row.testId}
           onChanged={(seconds) => {
-            buffer.setTimerTimeSettingPart({ [row.part]: seconds });
+            buffer.setTimerTimeSettingPart({ [DURATION_FIELDS[row.key]]: seconds });
             setButtonState(StartSaveState.save);
             Log.debug(`${row.log}${seconds}`);
           }}
