@@ -185,6 +185,11 @@ test.describe('duration inputs', () => {
     await expect(seconds(page, 'work-time')).toHaveValue('725');
     await seconds(page, 'work-time').pressSequentially('1');
     await expect(seconds(page, 'work-time')).toHaveValue('725');
+    // Leading zeros are rewritten away as they are typed; a cleared field shows 0.
+    await typeInto(seconds(page, 'work-time'), '007');
+    await expect(seconds(page, 'work-time')).toHaveValue('7');
+    await typeInto(seconds(page, 'work-time'), '');
+    await expect(seconds(page, 'work-time')).toHaveValue('0');
   });
 
   test('restarts of 0 grey out the break and reset it', async ({ page }) => {
