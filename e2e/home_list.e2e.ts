@@ -237,6 +237,29 @@ test.describe('any orientation', () => {
   });
 });
 
+test.describe('long lists', () => {
+  test('holding a dragged card at the bottom edge scrolls the list under it', async ({ page }) => {
+    const many = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'].map((name) => ({
+      name,
+      workTime: 20,
+      restTime: 10,
+      activeIntervals: 2,
+    }));
+    await openHomeWith(page, many);
+    const list = page.locator('main[data-load]');
+    const box = (await list.boundingBox())!;
+    const handle = await centreOf(page, 'drag-handle-A-0');
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x, box.y + box.height - 10, { steps: 10 });
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2))
+      .toBe(true);
+    await page.mouse.up();
+    await expect.poll(async () => (await tileNames(page)).indexOf('A')).toBeGreaterThan(4);
+  });
+});
+
 test.describe('tablet', () => {
   test.use({ viewport: { width: 800, height: 1280 }, screen: { width: 800, height: 1280 } });
 

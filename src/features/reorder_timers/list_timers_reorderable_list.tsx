@@ -161,17 +161,41 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
     if (navigator.vibrate) navigator.vibrate(10);
   };
 
-  const moveDrag = (clientY: number) => {
-    const state = dragRef.current;
-    if (!state) return;
+  /** Scrolls the list while the dragged card is held near its top or bottom edge. */
+  const lastDragY = useRef(0);
+  const autoScrollFrame = useRef<number | undefined>(undefined);
+  const autoScroll = () => {
+    autoScrollFrame.current = undefined;
+    if (!dragRef.current) return;
     const scrollEl = scroller();
     if (scrollEl) {
       const box = scrollEl.getBoundingClientRect();
-      if (clientY < box.top + AUTO_SCROLL_EDGE_PX) scrollEl.scrollTop -= 8;
-      else if (clientY > box.bottom - AUTO_SCROLL_EDGE_PX) scrollEl.scrollTop += 8;
+      const y = lastDragY.current;
+      const before = scrollEl.scrollTop;
+      if (y < box.top + AUTO_SCROLL_EDGE_PX) scrollEl.scrollTop -= 8;
+      else if (y > box.bottom - AUTO_SCROLL_EDGE_PX) scrollEl.scrollTop += 8;
+      if (scrollEl.scrollTop !== before) moveDrag(y);
     }
+    autoScrollFrame.current = requestAnimationFrame(autoScroll);
+  };
+
+  const moveDrag = (clientY: number) => {
+    const state = dragRef.current;
+    if (!state) return;
+    lastDragY.current = clientY;
+    if (autoScrollFrame.current === undefined) {
+      autoScrollFrame.current = requestAnimationFrame(autoScroll);
+    }
+    const scrollEl = scroller();
     const scrolled = (scrollEl?.scrollTop ?? 0) - state.scrollStart;
-    const dy = clientY - state.startY + scrolled;
+    // Held within the list, so the card never stretches the scroll area it moves in.
+    const first = state.rows[0];
+    const last = state.rows[state.rows.length - 1];
+    const own = state.rows[state.index];
+    const dy = Math.min(
+      last.top + last.height - (own.top + own.height),
+      Math.max(first.top - own.top, clientY - state.startY + scrolled),
+    );
     const target = dropTarget(state.rows, state.index, dy);
     const next = { ...state, dy, target };
     dragRef.current = next;
@@ -181,6 +205,8 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
   const endDrag = () => {
     const state = dragRef.current;
     dragRef.current = null;
+    if (autoScrollFrame.current !== undefined) cancelAnimationFrame(autoScrollFrame.current);
+    autoScrollFrame.current = undefined;
     setDrag(null);
     setLifted(false);
     if (!state || state.target === state.index) return;
