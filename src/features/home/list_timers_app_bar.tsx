@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 
 /** The portrait app bar: no title, a settings gear. */
@@ -14,6 +14,7 @@ export function ListTimersAppBar({ onSettings }: { onSettings: () => void }) {
         onClick={onSettings}
       >
         <IonIcon icon={settingsOutline} aria-hidden="true" />
+        <IonRippleEffect />
       </button>
     </header>
   );

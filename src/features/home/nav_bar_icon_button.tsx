@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 
 export interface NavBarIconButtonProps {
   icon: string;
@@ -38,6 +38,7 @@ export function NavBarIconButton(props: NavBarIconButtonProps) {
             props.color ?? 'var(--md-sys-color-on-surface-variant, var(--md-sys-color-on-surface))',
         }}
       />
+      <IonRippleEffect />
       {label !== '' && (
         <span
           className="qv-navbar-label"
