@@ -49,10 +49,9 @@ export function updateStatement(
 }
 
 /**
- * Many rows in one INSERT … SELECT over json_each(?): the rows travel as one JSON text
- * parameter, because binding each value separately costs the wasm engine far more than
- * the insert itself. Rows go in list order, each under the statement's conflict rule.
- * Returns the per-row statements instead when a value has no exact JSON form.
+ * One insert per row map, all with the same SQL text, in list order. The engine prepares a
+ * run of statements with one text once and binds each row to it, so a long plan costs one
+ * statement's preparation and the row inserts, nothing per row in SQL text or parsing.
  */
 export function insertRowsStatements(
   verb: 'INSERT OR REPLACE' | 'INSERT OR FAIL',
@@ -61,23 +60,8 @@ export function insertRowsStatements(
   maps: readonly Record<string, unknown>[],
 ): SqlStatement[] {
   if (maps.length === 0) return [];
-  const rows = maps.map((map) => rowValues(map, columns));
-  const jsonSafe = rows.every((row) =>
-    row.every(
-      (value) =>
-        value === null ||
-        typeof value === 'string' ||
-        (typeof value === 'number' && Number.isSafeInteger(value)),
-    ),
-  );
-  if (!jsonSafe) return maps.map((map) => insertStatement(verb, table, columns, map));
-  const picks = columns.map((_, index) => `value ->> ${index}`).join(', ');
-  return [
-    {
-      sql: `${verb} INTO ${table} (${columns.join(', ')}) SELECT ${picks} FROM json_each(?)`,
-      params: [JSON.stringify(rows)],
-    },
-  ];
+  const { sql } = insertStatement(verb, table, columns, maps[0]);
+  return maps.map((map) => ({ sql, params: rowValues(map, columns) }));
 }
 
 /**

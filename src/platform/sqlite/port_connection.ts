@@ -8,6 +8,7 @@ import type {
 } from '../sql_connection';
 import { SerialQueue } from './serial_queue';
 import { SqliteError, deserializeError } from './sqlite_error';
+import { toRuns } from './batch_runs';
 import type {
   StorageOperation,
   StorageRequest,
@@ -76,7 +77,7 @@ export class PortConnection implements SqlConnection {
   /** Outside a transaction the worker runs the batch as a transaction of its own. */
   batch(statements: readonly SqlStatement[]): Promise<void> {
     return this._queue.run(async () => {
-      await this._send('batch', { statements });
+      await this._send('batch', { runs: toRuns(statements) });
     });
   }
 
@@ -178,7 +179,7 @@ class PortTransaction implements SqlExecutor {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await (this._check() ?? this._connection._send('batch', { statements }));
+    await (this._check() ?? this._connection._send('batch', { runs: toRuns(statements) }));
   }
 
   private _check(): Promise<never> | undefined {

@@ -81,6 +81,7 @@ describe('statement errors', () => {
     ['two statements in one call', 'SELECT 1; DELETE FROM t', [], 'SQLITE_MISUSE', /one statement/],
     ['not a number', 'SELECT ?', [Number.NaN], 'SQLITE_MISMATCH', /Parameter 1/],
     ['undefined', 'SELECT ?', [undefined as unknown as SqlValue], 'SQLITE_MISMATCH', /use null/],
+    ['integer beyond 64 bits', 'SELECT ?', [2n ** 63n], 'SQLITE_MISMATCH', /64 bits/],
   ])('%s fails with its code and message', async (_name, sql, params, code, message) => {
     const db = await withTable();
     await db.execute('INSERT INTO t VALUES (?, ?)', ['dup', 0]);
@@ -250,6 +251,60 @@ describe('batches', () => {
       }),
     ).rejects.toThrow('abort');
     expect(await ids(db)).toEqual([]);
+  });
+
+  it('binds each statement of a run with the same text to its own values', async () => {
+    const db = await withTable();
+    const long = 'ß✓'.repeat(5000);
+    // Each kind after each other kind, so a value left from the row before would show.
+    const values: SqlValue[] = [
+      'text',
+      42,
+      null,
+      2.5,
+      new Uint8Array([0, 1, 255]),
+      -(2n ** 62n),
+      long,
+      '',
+      Number.MAX_SAFE_INTEGER,
+      new Uint8Array([]),
+      0xff2196f3,
+      'héllo ✓ 💪',
+    ];
+    await db.batch(
+      values.map((v, i) => ({ sql: 'INSERT INTO t VALUES (?, ?)', params: [`r${i}`, v] })),
+    );
+    const rows = await db.query('SELECT v, typeof(v) AS kind FROM t ORDER BY rowid');
+    expect(rows.map((row) => row.v)).toEqual(values);
+    expect(rows.map((row) => row.kind)).toEqual([
+      'text',
+      'integer',
+      'null',
+      'real',
+      'blob',
+      'integer',
+      'text',
+      'text',
+      'integer',
+      'blob',
+      'integer',
+      'text',
+    ]);
+  });
+
+  it.each<[string, SqlValue[], string]>([
+    ['a duplicate key', ['a', 0], 'SQLITE_CONSTRAINT_PRIMARYKEY'],
+    ['too few parameters', ['x'], 'SQLITE_RANGE'],
+    ['a value that cannot be stored', ['x', Number.NaN], 'SQLITE_MISMATCH'],
+  ])('stops a run of same-text statements at %s and keeps nothing', async (_name, bad, code) => {
+    const db = await withTable();
+    const sql = 'INSERT INTO t VALUES (?, ?)';
+    await expect(
+      db.batch([insert('a'), insert('b'), { sql, params: bad }, insert('c')]),
+    ).rejects.toMatchObject({ name: 'SqliteError', code });
+    expect(await ids(db)).toEqual([]);
+    await db.batch([insert('a'), insert('b')]);
+    expect(await ids(db)).toEqual(['a', 'b']);
   });
 
   it('accepts an empty batch', async () => {

@@ -8,6 +8,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../sql_connection';
+import { ParameterBinder, fits64 } from './parameter_binder';
 import { SerialQueue } from './serial_queue';
 import { SqliteError } from './sqlite_error';
 
@@ -22,12 +23,15 @@ import { SqliteError } from './sqlite_error';
 export class SqliteEngineConnection implements SqlConnection {
   private readonly _queue = new SerialQueue();
   private _closed = false;
+  private readonly _binder: ParameterBinder;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
     readonly fileName: string,
-  ) {}
+  ) {
+    this._binder = new ParameterBinder(_sqlite3, _db);
+  }
 
   get isClosed(): boolean {
     return this._closed;
@@ -81,6 +85,7 @@ export class SqliteEngineConnection implements SqlConnection {
     return this._queue.run(() => {
       if (this._closed) return;
       this._closed = true;
+      this._binder.dispose();
       this._db.close();
     });
   }
@@ -115,11 +120,45 @@ export class SqliteEngineConnection implements SqlConnection {
     });
   }
 
-  /** @internal */
+  /**
+   * @internal Consecutive statements with the same SQL text (a plan's rows) share one
+   * prepared statement, bound afresh for each.
+   */
   _batch(statements: readonly SqlStatement[]): void {
     this._checkOpen();
-    for (const statement of statements) {
-      this._execute(statement.sql, statement.params);
+    let start = 0;
+    while (start < statements.length) {
+      const sql = statements[start].sql;
+      let end = start + 1;
+      while (end < statements.length && statements[end].sql === sql) end++;
+      if (end - start === 1) this._execute(sql, statements[start].params);
+      else this._runRepeated(sql, statements, start, end);
+      start = end;
+    }
+  }
+
+  private _runRepeated(
+    sql: string,
+    statements: readonly SqlStatement[],
+    start: number,
+    end: number,
+  ): void {
+    let stmt: PreparedStatement | undefined;
+    try {
+      stmt = this._prepare(sql);
+      for (let i = start; i < end; i++) {
+        const params = statements[i].params ?? [];
+        checkParams(params);
+        this._bind(stmt, sql, params);
+        while (stmt.step()) {
+          // Rows of a statement run for its effect are dropped.
+        }
+        stmt.reset();
+      }
+    } catch (error) {
+      throw this._toSqliteError(error);
+    } finally {
+      stmt?.finalize();
     }
   }
 
@@ -132,21 +171,36 @@ export class SqliteEngineConnection implements SqlConnection {
     checkParams(bound);
     let stmt: PreparedStatement | undefined;
     try {
-      stmt = this._db.prepare(sql);
-      this._checkSingleStatement(sql, stmt);
-      if (stmt.parameterCount !== bound.length) {
-        throw new SqliteError(
-          `The statement takes ${stmt.parameterCount} parameter(s) but ${bound.length} were given: ${sql}`,
-          'SQLITE_RANGE',
-        );
-      }
-      if (bound.length > 0) stmt.bind(bound as SqlValue[]);
+      stmt = this._prepare(sql);
+      this._bind(stmt, sql, bound);
       return run(stmt);
     } catch (error) {
       throw this._toSqliteError(error);
     } finally {
       stmt?.finalize();
     }
+  }
+
+  private _prepare(sql: string): PreparedStatement {
+    const stmt = this._db.prepare(sql);
+    try {
+      this._checkSingleStatement(sql, stmt);
+    } catch (error) {
+      stmt.finalize();
+      throw error;
+    }
+    return stmt;
+  }
+
+  /** Binds parameters that checkParams has accepted. */
+  private _bind(stmt: PreparedStatement, sql: string, params: SqlParams): void {
+    if (stmt.parameterCount !== params.length) {
+      throw new SqliteError(
+        `The statement takes ${stmt.parameterCount} parameter(s) but ${params.length} were given: ${sql}`,
+        'SQLITE_RANGE',
+      );
+    }
+    this._binder.bind(stmt, params);
   }
 
   // prepare() compiles only the first statement and would silently drop the rest.
@@ -243,6 +297,12 @@ class TransactionExecutor implements SqlExecutor {
 
 function checkParams(params: SqlParams): void {
   params.forEach((value, index) => {
+    if (typeof value === 'bigint' && !fits64(value)) {
+      throw new SqliteError(
+        `Parameter ${index + 1} cannot be stored (${value} does not fit in 64 bits)`,
+        'SQLITE_MISMATCH',
+      );
+    }
     const ok =
       value === null ||
       typeof value === 'string' ||

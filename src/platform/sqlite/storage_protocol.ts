@@ -6,7 +6,7 @@
  * connection is a MessagePort of its own: the first request on it is `open`, and the
  * worker answers every request with a response of the same id, in order.
  */
-import type { SqlParams, SqlRow, SqlRunResult, SqlStatement } from '../sql_connection';
+import type { SqlParams, SqlRow, SqlRunResult } from '../sql_connection';
 import type { SerializedError } from './sqlite_error';
 
 /** Page to worker, on the worker itself. */
@@ -30,11 +30,20 @@ export type StorageControlEvent =
   /** The worker could not start its storage; it serves nothing and should be ended. */
   | { kind: 'failed'; error: SerializedError };
 
+/**
+ * Consecutive statements of a batch with the same SQL text (the rows of a long plan) travel
+ * as one run: the text once, then each statement's parameters.
+ */
+export interface BatchRun {
+  sql: string;
+  rows: readonly SqlParams[];
+}
+
 interface Requests {
   open: { fileName: string };
   execute: { sql: string; params: SqlParams };
   query: { sql: string; params: SqlParams };
-  batch: { statements: readonly SqlStatement[] };
+  batch: { runs: readonly BatchRun[] };
   begin: { exclusive: boolean };
   commit: Record<never, never>;
   rollback: Record<never, never>;

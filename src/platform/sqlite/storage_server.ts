@@ -7,6 +7,7 @@ import type {
   StorageResponse,
   StorageResults,
 } from './storage_protocol';
+import { fromRuns } from './batch_runs';
 import { SqliteError, serializeError } from './sqlite_error';
 
 /** Database files are plain names in the storage's one folder. */
@@ -140,8 +141,8 @@ class PortSession {
     },
     execute: async ({ sql, params }) => (await this._executor()).execute(sql, params),
     query: async ({ sql, params }) => (await this._executor()).query(sql, params),
-    batch: async ({ statements }) => {
-      await (await this._executor()).batch(statements);
+    batch: async ({ runs }) => {
+      await (await this._executor()).batch(fromRuns(runs));
       return null;
     },
     begin: async ({ exclusive }) => {

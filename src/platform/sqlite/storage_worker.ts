@@ -22,6 +22,20 @@ const POOL_LOCK = 'quorvel-sqlite-pool';
 const POOL_WAIT_MS = 10_000;
 const INSTALL_ATTEMPTS = 5;
 
+/**
+ * Every page the pool reads or writes is a call into the browser (in a private window a
+ * message to another process), so fewer, larger pages make long writes far cheaper; the
+ * size applies to files created from now on. The journal stays allocated between
+ * transactions instead of being made and dropped each time, and this worker is the files'
+ * only user, so each transaction need not check the file for changes by others. Syncing
+ * stays FULL: a commit is on disk before it reports success.
+ */
+const FILE_PRAGMAS = [
+  'PRAGMA page_size = 65536',
+  'PRAGMA journal_mode = TRUNCATE',
+  'PRAGMA locking_mode = EXCLUSIVE',
+];
+
 // Requests that arrive before the pool is ready wait here.
 const early: StorageControlRequest[] = [];
 let server: StorageServer | undefined;
@@ -83,6 +97,7 @@ async function start(): Promise<void> {
     // Each file needs a slot for itself and one for its journal.
     await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
     const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    for (const pragma of FILE_PRAGMAS) db.exec(pragma);
     return new SqliteEngineConnection(sqlite3, db, fileName);
   });
   for (const request of early.splice(0)) server.control(request);

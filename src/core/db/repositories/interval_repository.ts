@@ -8,7 +8,7 @@ export class IntervalRepository {
 
   /**
    * All or nothing: an interval whose id is already stored fails the whole list. A long plan
-   * crosses to the storage worker as one statement with its rows as one JSON parameter.
+   * crosses to the storage worker as one batch of same-text inserts, prepared there once.
    */
   async insertIntervals(intervals: readonly IntervalType[]): Promise<void> {
     const db = await this._databaseManager.database;

@@ -134,7 +134,8 @@ describe('the SQL the repositories send', () => {
       () => intervals.insertIntervals([interval('i1', 'x1', 0), interval('i2', 'x1', 1)]),
       [
         /^BEGIN$/,
-        /^INSERT OR FAIL INTO IntervalTable \(id, workoutId, time, .* FROM json_each\(\?\)$/,
+        /^INSERT OR FAIL INTO IntervalTable \(id, workoutId, time, .*\) VALUES \(\?(, \?){9}\)$/,
+        /^INSERT OR FAIL INTO IntervalTable \(id, workoutId, time, .*\) VALUES \(\?(, \?){9}\)$/,
       ],
     ],
     [
@@ -309,7 +310,7 @@ describe('IntervalRepository', () => {
     expect(read.map((i) => i.toMap())).toEqual(plan.map((i) => i.toMap()));
   });
 
-  it('keeps every value, its kind and the list order through the one-statement insert', async () => {
+  it('keeps every value, its kind and the list order through the plan insert', async () => {
     const odd = new IntervalType({
       id: 'quote\'s "and" \\ [1] 💪',
       workoutId: 't1',
