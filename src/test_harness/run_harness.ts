@@ -34,13 +34,13 @@ declare global {
 
 let root: Root | undefined;
 
-function buildTimer(spec: RunHarnessTimer): { timer: TimerType; intervals: IntervalType[] } {
+function buildTimer(outline: RunHarnessTimer): { timer: TimerType; intervals: IntervalType[] } {
   const timer = TimerType.empty();
   timer.id = 'run-harness';
-  timer.name = spec.name;
-  timer.activeIntervals = spec.activeIntervals;
-  timer.showMinutes = spec.showMinutes ?? 0;
-  const intervals = spec.plan.map(
+  timer.name = outline.name;
+  timer.activeIntervals = outline.activeIntervals;
+  timer.showMinutes = outline.showMinutes ?? 0;
+  const intervals = outline.plan.map(
     (item, index) =>
       new IntervalType({
         id: `run-harness-${index}`,
@@ -69,7 +69,7 @@ async function waitForNavigator() {
 export function register(harness: HarnessApi): void {
   setupIonicReact({ mode: 'md' });
 
-  harness.runOpen = async (spec) => {
+  harness.runOpen = async (outline) => {
     if (!root) {
       const container = document.createElement('div');
       container.style.cssText = 'position:fixed;inset:0';
@@ -80,7 +80,7 @@ export function register(harness: HarnessApi): void {
       );
     }
     const navigator = await waitForNavigator();
-    const { timer, intervals } = buildTimer(spec);
+    const { timer, intervals } = buildTimer(outline);
     void navigator.push(() => createElement(RunTimer, { timer, intervals }));
   };
 

@@ -30,15 +30,15 @@ export function register(harness: HarnessApi): void {
     await timerProvider.loadTimers();
     const ids: string[] = [];
     // Each new timer goes to the top, so the last one is stored first.
-    for (const spec of [...timers].reverse()) {
+    for (const outline of [...timers].reverse()) {
       const buffer = new TimerCreationProvider();
       buffer.clear();
-      buffer.setTimerName(spec.name);
-      if (spec.color !== undefined) buffer.setTimerColor(spec.color);
-      buffer.setActiveIntervals(spec.activeIntervals);
-      buffer.setTimerTimeSettingPart({ workTime: spec.workTime, restTime: spec.restTime });
+      buffer.setTimerName(outline.name);
+      if (outline.color !== undefined) buffer.setTimerColor(outline.color);
+      buffer.setActiveIntervals(outline.activeIntervals);
+      buffer.setTimerTimeSettingPart({ workTime: outline.workTime, restTime: outline.restTime });
       const timer = buffer.timer;
-      if (spec.activities) timer.activities = [...spec.activities];
+      if (outline.activities) timer.activities = [...outline.activities];
       timer.totalTime = getTotalTime(generateIntervalsFromTimer(timer));
       await timerProvider.pushTimer(timer);
       ids.unshift(timer.id);
