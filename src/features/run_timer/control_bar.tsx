@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../../core/logs/log';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
@@ -18,6 +18,29 @@ export interface ControlBarProps {
 }
 
 const DEFAULT_VOLUME = 80;
+
+/** A round control whose tooltip and spoken name are the same text. */
+function ControlButton(props: {
+  testId: string;
+  label: string;
+  pressed?: boolean;
+  onClick: () => void;
+  icon: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-run-control"
+      data-testid={props.testId}
+      title={props.label}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onClick}
+    >
+      {props.icon}
+    </button>
+  );
+}
 
 function ControlRow({ landscape, ...props }: ControlBarProps & { landscape: boolean }) {
   const { width } = useScreenMetrics();
@@ -64,48 +87,32 @@ function ControlRow({ landscape, ...props }: ControlBarProps & { landscape: bool
         >
           <RunIcon name={props.showVolumeSlider ? 'close' : 'volumeUp'} size={sizes.volume} />
         </button>
-        <button
-          type="button"
-          className="qv-run-control"
-          data-testid="skip_previous"
-          title="Skip Previous"
-          aria-label="Skip Previous"
+        <ControlButton
+          testId="skip_previous"
+          label="Skip Previous"
           onClick={props.onSkipPrevious}
-        >
-          <RunIcon name="skipPrevious" size={sizes.skip} />
-        </button>
-        <button
-          type="button"
-          className="qv-run-control"
-          data-testid="play_pause"
+          icon={<RunIcon name="skipPrevious" size={sizes.skip} />}
+        />
+        <ControlButton
+          testId="play_pause"
           // The tooltip reads "Pause" whichever icon shows; the pressed state tells the rest.
-          title="Pause"
-          aria-label="Pause"
-          aria-pressed={props.paused}
+          label="Pause"
+          pressed={props.paused}
           onClick={props.onTogglePause}
-        >
-          <RunIcon name={props.paused ? 'playArrow' : 'pause'} size={sizes.playPause} />
-        </button>
-        <button
-          type="button"
-          className="qv-run-control"
-          data-testid="skip_next"
-          title="Skip Next"
-          aria-label="Skip Next"
+          icon={<RunIcon name={props.paused ? 'playArrow' : 'pause'} size={sizes.playPause} />}
+        />
+        <ControlButton
+          testId="skip_next"
+          label="Skip Next"
           onClick={props.onSkipNext}
-        >
-          <RunIcon name="skipNext" size={sizes.skip} />
-        </button>
-        <button
-          type="button"
-          className="qv-run-control"
-          data-testid="restart"
-          title="Restart"
-          aria-label="Restart"
+          icon={<RunIcon name="skipNext" size={sizes.skip} />}
+        />
+        <ControlButton
+          testId="restart"
+          label="Restart"
           onClick={props.onRestart}
-        >
-          <RunIcon name="restart" size={sizes.restart} />
-        </button>
+          icon={<RunIcon name="restart" size={sizes.restart} />}
+        />
       </div>
       {props.showVolumeSlider && <VolumeBar value={volume} onChange={onVolume} />}
     </div>

@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { ControlBar, LandscapeControlBar } from './control_bar';
+import { FitText } from './fit_text';
+import { IntervalList } from './interval_list';
+import { RunTimerAppBar } from './run_timer_app_bar';
+import { roundedSeconds, timerText } from './timer_text';
+import { useControlActions } from './use_control_actions';
+import { counterText, type WorkoutViewProps } from './workout_view_props';
+
+/** One band of a run view, sized by its share of the free space. */
+export function Slot({
+  grow,
+  list,
+  children,
+}: {
+  grow: number;
+  list?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={list ? 'qv-run-slot qv-run-slot--list' : 'qv-run-slot'}
+      style={{ flexGrow: grow }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The pieces both run views arrange: they differ only in layout, time font and bar size. */
+export function useWorkoutParts(
+  props: WorkoutViewProps,
+  look: { landscape: boolean; fontFamily: string; lineHeight: number },
+) {
+  const actions = useControlActions(props.controller);
+  const text = timerText(roundedSeconds(props.state.currentMicroSeconds), props.showMinutes);
+  const Bar = look.landscape ? LandscapeControlBar : ControlBar;
+  return {
+    appBar: <RunTimerAppBar text={counterText(props.intervalTiles)} />,
+    timeLeft: (
+      <FitText
+        text={text}
+        fontFamily={look.fontFamily}
+        lineHeight={look.lineHeight}
+        testId="time-left"
+      />
+    ),
+    controls: (
+      <Bar
+        {...actions}
+        onTogglePause={props.togglePause}
+        onToggleVolumeSlider={props.toggleVolumeSlider}
+        paused={props.paused}
+        showVolumeSlider={props.changeVolume}
+      />
+    ),
+    list: (
+      <IntervalList
+        listHandle={props.listHandle}
+        rows={props.intervalTiles}
+        version={props.listHandle.version}
+      />
+    ),
+  };
+}
