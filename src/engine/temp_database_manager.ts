@@ -1,22 +1,10 @@
 import { Log } from '../core/logs/log';
-import { IntervalType } from '../core/models/interval_type';
+import { INTERVAL_COLUMNS, IntervalType } from '../core/models/interval_type';
 import type { SqlConnection, SqlOpener, SqlStatement } from '../platform/sql_connection';
 
 export const TEMP_DATABASE_FILE = 'background_service_temp_timer.db';
 const SCHEMA_VERSION = 1;
 const TABLE = 'CurrentTimerIntervals';
-const COLUMNS = [
-  'id',
-  'workoutId',
-  'time',
-  'name',
-  'color',
-  'intervalIndex',
-  'startSound',
-  'halfwaySound',
-  'countdownSound',
-  'endSound',
-] as const;
 
 const CREATE_TABLE =
   `CREATE TABLE IF NOT EXISTS ${TABLE} (` +
@@ -24,8 +12,8 @@ const CREATE_TABLE =
   'intervalIndex INTEGER, startSound TEXT, halfwaySound TEXT, countdownSound TEXT, ' +
   'endSound TEXT)';
 const INSERT =
-  `INSERT OR FAIL INTO ${TABLE} (${COLUMNS.join(', ')}) ` +
-  `VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+  `INSERT OR FAIL INTO ${TABLE} (${INTERVAL_COLUMNS.join(', ')}) ` +
+  `VALUES (${INTERVAL_COLUMNS.map(() => '?').join(', ')})`;
 
 /**
  * The run service's own database: the run plan travels through it from the page to the
@@ -104,7 +92,7 @@ export class DatabaseManager {
     const db = await this._getDatabase();
     const statements: SqlStatement[] = intervals.map((interval) => {
       const map = interval.toMap();
-      return { sql: INSERT, params: COLUMNS.map((column) => map[column]) };
+      return { sql: INSERT, params: INTERVAL_COLUMNS.map((column) => map[column]) };
     });
     await db.transaction((tx) => tx.batch(statements));
   }

@@ -1,5 +1,7 @@
 /** Table and column names of the main database. SQL text is built only from these lists. */
 
+import { INTERVAL_COLUMNS } from '../models/interval_type';
+
 export const DATABASE_FILE_NAME = 'core1.db';
 export const SCHEMA_VERSION = 8;
 
@@ -11,19 +13,8 @@ export const Tables = {
   workout: 'WorkoutTable',
 } as const;
 
-/** Columns of IntervalTable, in table order (also the row form of IntervalType). */
-export const INTERVAL_COLUMNS = [
-  'id',
-  'workoutId',
-  'time',
-  'name',
-  'color',
-  'intervalIndex',
-  'startSound',
-  'halfwaySound',
-  'countdownSound',
-  'endSound',
-] as const;
+/** Columns of IntervalTable, in table order (the row form of IntervalType). */
+export { INTERVAL_COLUMNS };
 
 /** Columns of TimerTable, in table order (the row form of TimerType). */
 export const TIMER_COLUMNS = [

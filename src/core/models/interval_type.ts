@@ -26,7 +26,8 @@ const TEXT_KEYS = new Set([
   'countdownSound',
   'endSound',
 ]);
-const KEYS: readonly (keyof IntervalTypeMap)[] = [
+/** Fields of the row form, in table order; both interval tables use this list. */
+export const INTERVAL_COLUMNS = [
   'id',
   'workoutId',
   'time',
@@ -37,7 +38,7 @@ const KEYS: readonly (keyof IntervalTypeMap)[] = [
   'halfwaySound',
   'countdownSound',
   'endSound',
-];
+] as const satisfies readonly (keyof IntervalTypeMap)[];
 
 /** One interval of a run plan. */
 export class IntervalType {
@@ -71,7 +72,7 @@ export class IntervalType {
     const where = 'IntervalType.fromMap';
     const map = checkMap(where, row);
     const fields: Record<string, string | number> = {};
-    for (const key of KEYS) {
+    for (const key of INTERVAL_COLUMNS) {
       const value = map[key];
       if (value === null || value === undefined) {
         throw new TypeError(`${where}: "${key}" is missing`);
