@@ -34,8 +34,8 @@ export async function playSound(
   try {
     // Read per cue: the run screen may have changed it since the last one.
     const volume = preferences.getDouble(PreferenceKeys.volume) ?? DEFAULT_VOLUME;
-    await player.setVolume(volume / 100);
-    await player.play(new AssetSource(soundAssetPath(name)));
+    // The volume goes with the sound: set first, and nothing plays if setting it fails.
+    await player.play(new AssetSource(soundAssetPath(name)), { volume: volume / 100 });
   } catch (error) {
     log.error('Error playing sound ' + name + ': ' + String(error), error);
   }

@@ -3,6 +3,7 @@ import { AssetSource } from './asset_source';
 import { AudioCache } from './audio_cache';
 import { AudioPlayer, PREPARE_TIMEOUT_MS, type PlayerState } from './audio_player';
 import { GlobalAudioScope } from './global_audio_scope';
+import type { PlayOptions } from '../platform/audio/audio_platform';
 import { FakeAudioPlatform, FakeBundle, FakeDirectory } from './testing/fake_audio';
 
 const PREFIX = 'packages/tempulse/assets/';
@@ -193,6 +194,68 @@ describe('AudioPlayer creation', () => {
     };
     await expect(newPlayer().setPlayerMode('lowLatency')).rejects.toThrow('no audio here');
     expect(platform.calls).toEqual(['init']);
+  });
+});
+
+/** A platform that sets the volume and the source and starts them in one call. */
+class OneStepPlatform extends FakeAudioPlatform {
+  async playSourceUrl(playerId: string, url: string, options: PlayOptions): Promise<void> {
+    this.calls.push('playSourceUrl');
+    if (options.volume !== undefined) await this.setVolume(playerId, options.volume);
+    await this.setSourceUrl(playerId, url, options);
+    await this.resume(playerId);
+  }
+}
+
+describe.each([
+  ['separate calls', () => new FakeAudioPlatform(), []],
+  ['one combined call', () => new OneStepPlatform(), ['playSourceUrl']],
+])('AudioPlayer playing at a volume, on a platform taking %s', (_kind, makePlatform, first) => {
+  const setUpWith = () => {
+    const platform = makePlatform();
+    const player = new AudioPlayer({ platform });
+    player.cache = new AudioCache({
+      prefix: PREFIX,
+      bundle: new FakeBundle([PREFIX + 'audio/horn.mp3']),
+      directory: async () => new FakeDirectory(),
+    });
+    return { platform, player };
+  };
+
+  it('sets the volume before the source and starts it', async () => {
+    const { platform, player } = setUpWith();
+    await player.creatingCompleter;
+    platform.calls.length = 0;
+    await player.play(HORN, { volume: 0.3 });
+    expect(platform.calls.map((call) => call.split(' /')[0])).toEqual([
+      ...first,
+      'setVolume 0.3',
+      'setSourceUrl',
+      'resume',
+    ]);
+    expect(player.state).toBe('playing');
+  });
+
+  it('plays nothing when the volume cannot be set, and fails with that error', async () => {
+    const { platform, player } = setUpWith();
+    await player.creatingCompleter;
+    platform.calls.length = 0;
+    platform.setVolume = async () => {
+      throw new RangeError('Volume must be a number, got NaN');
+    };
+    await expect(player.play(HORN, { volume: Number.NaN })).rejects.toThrow(RangeError);
+    expect(platform.calls.filter((call) => call !== 'playSourceUrl')).toEqual([]);
+    expect(player.state).toBe('stopped');
+  });
+
+  it('fails with a time-out when the source is never reported prepared', async () => {
+    vi.useFakeTimers();
+    const { platform, player } = setUpWith();
+    platform.autoPrepare = false;
+    const outcome = player.play(HORN, { volume: 1 }).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(PREPARE_TIMEOUT_MS);
+    expect(await outcome).toMatchObject({ name: 'TimeoutException' });
+    expect(player.state).toBe('stopped');
   });
 });
 

@@ -151,27 +151,48 @@ export class AudioPlayer {
     await this.platform.setVolume(this.playerId, volume);
   }
 
-  /** Sets the source and starts it; resolves once playing has started. */
-  async play(source: AssetSource): Promise<void> {
+  /**
+   * Sets the source and starts it; resolves once playing has started. With `volume`, sets
+   * that first, and nothing plays if it fails. A platform that can do all of it in one step
+   * is asked to, so a cue over a port costs one crossing rather than three waits for answers.
+   */
+  async play(source: AssetSource, options: { volume?: number } = {}): Promise<void> {
     this.desiredState = 'playing';
     this._startingPlays++;
     try {
-      await this.setSource(source);
-      await this.resume();
+      const playSourceUrl = this.platform.playSourceUrl?.bind(this.platform);
+      if (playSourceUrl === undefined) {
+        if (options.volume !== undefined) await this.setVolume(options.volume);
+        await this.setSource(source);
+        await this.resume();
+        return;
+      }
+      const path = await this._sourcePath(source);
+      await this._completePrepared(() =>
+        // Playing is what was asked for: resume would start the sound at this point too.
+        playSourceUrl(this.playerId, path, { isLocal: true, volume: options.volume }),
+      );
+      this.state = 'playing';
+      this._positionUpdater.start();
     } finally {
       this._startingPlays--;
     }
   }
 
   async setSource(source: AssetSource): Promise<void> {
+    const path = await this._sourcePath(source);
+    await this._completePrepared(() =>
+      this.platform.setSourceUrl(this.playerId, path, { isLocal: true }),
+    );
+  }
+
+  /** Takes `source` as the current one and gives the path of its local copy. */
+  private async _sourcePath(source: AssetSource): Promise<string> {
     if (!(source instanceof AssetSource)) {
       throw new TypeError(`Unsupported source: ${String(source)}`);
     }
     this.source = source;
-    const path = await this.cache.loadPath(source.path);
-    await this._completePrepared(() =>
-      this.platform.setSourceUrl(this.playerId, path, { isLocal: true }),
-    );
+    return this.cache.loadPath(source.path);
   }
 
   /** Runs `action` and waits for the platform to report the source ready. */

@@ -51,6 +51,11 @@ export interface SourceOptions {
   mimeType?: string;
 }
 
+export interface PlayOptions extends SourceOptions {
+  /** Set first, as setVolume would (0 to 1). */
+  volume?: number;
+}
+
 /**
  * The media player facility: players are named by a text id and report back through their
  * own event stream ('prepared' with isPrepared true after a source is set, 'completed' when a
@@ -66,6 +71,12 @@ export interface AudioPlatform {
   setSourceUrl(playerId: string, url: string, options: SourceOptions): Promise<void>;
   /** Starts (or restarts) the player's current source. */
   resume(playerId: string): Promise<void>;
+  /**
+   * Optional: setVolume (when a volume is given), setSourceUrl and resume as one step, ending
+   * at the first that fails; resolves once the sound has started. A platform reached over a
+   * port offers it so that a cue crosses once instead of waiting for three answers.
+   */
+  playSourceUrl?(playerId: string, url: string, options: PlayOptions): Promise<void>;
   /** Position in milliseconds, or null when the player has nothing to play. */
   getCurrentPosition(playerId: string): Promise<number | null>;
   /** Frees a player whose owner has gone (a finished run's worker); sounding cues may end. */

@@ -6,6 +6,7 @@ import { GlobalAudioScope } from '../../sound/global_audio_scope';
 import { FakeAudioPlatform, FakeBundle, FakeDirectory } from '../../sound/testing/fake_audio';
 import { CUE_AUDIO_CONTEXT } from '../../sound/cue_audio_context';
 import { audioPlatformOverPort, serveAudioPlatform, type PortAudioPlatform } from './audio_port';
+import type { AudioRequest } from './audio_port_protocol';
 
 const open: PortAudioPlatform[] = [];
 
@@ -16,9 +17,27 @@ function connect() {
   const pageDirectory = new FakeDirectory();
   const workerDirectory = new FakeDirectory();
   const stopServing = serveAudioPlatform(channel.port1, page, async () => pageDirectory);
+  // The calls the worker side sends, by method; position queries left out.
+  const sent: string[] = [];
+  const post = channel.port2.postMessage.bind(channel.port2);
+  channel.port2.postMessage = ((message: AudioRequest, transfer: Transferable[]) => {
+    if (message.call.method !== 'getCurrentPosition') sent.push(message.call.method);
+    post(message, transfer);
+  }) as typeof channel.port2.postMessage;
   const proxy = audioPlatformOverPort(channel.port2, async () => workerDirectory);
   open.push(proxy);
-  return { page, pageDirectory, workerDirectory, proxy, stopServing };
+  return { page, pageDirectory, workerDirectory, proxy, stopServing, sent };
+}
+
+/** A cue player of the worker whose sounds are `names` under "assets/audio/". */
+function cuePlayer(proxy: PortAudioPlatform, directory: FakeDirectory, names: string[]) {
+  const player = new AudioPlayer({ platform: proxy });
+  player.cache = new AudioCache({
+    bundle: new FakeBundle(names.map((name) => `assets/audio/${name}.mp3`)),
+    directory: async () => directory,
+  });
+  const fileOf = (name: string) => `/fake-tmp/${player.cache.cacheId}/audio/${name}.mp3`;
+  return { player, fileOf };
 }
 
 beforeEach(() => {
@@ -132,5 +151,101 @@ describe('the audio platform over a message port', () => {
     proxy.close();
     await expect(waiting).rejects.toThrow('closed');
     await expect(proxy.setVolume('p1', 1)).rejects.toThrow('closed');
+  });
+});
+
+describe('a cue over the port', () => {
+  it('crosses once: the page sets the volume, then the source, then starts it', async () => {
+    const { page, proxy, workerDirectory, sent } = connect();
+    const { player, fileOf } = cuePlayer(proxy, workerDirectory, ['horn']);
+    await player.setPlayerMode('lowLatency');
+    sent.length = 0;
+    page.calls.length = 0;
+
+    await player.play(new AssetSource('audio/horn.mp3'), { volume: 0.5 });
+    expect(sent).toEqual(['playSourceUrl']);
+    expect(page.calls).toEqual([
+      'setVolume 0.5',
+      `setSourceUrl ${fileOf('horn')} (local)`,
+      'resume',
+    ]);
+    expect(player.state).toBe('playing');
+    expect(player.source?.path).toBe('audio/horn.mp3');
+
+    // Without a volume, the volume stays as it was.
+    page.calls.length = 0;
+    await player.play(new AssetSource('audio/horn.mp3'));
+    expect(page.calls).toEqual([`setSourceUrl ${fileOf('horn')} (local)`, 'resume']);
+  });
+
+  it.each<[string, (page: FakeAudioPlatform, failure: Error) => void, string[]]>([
+    ['setting the volume', (page, failure) => (page.setVolume = () => Promise.reject(failure)), []],
+    [
+      'setting the source',
+      (page, failure) => (page.onSetSource = () => Promise.reject(failure)),
+      ['setVolume 0.5', 'setSourceUrl'],
+    ],
+    [
+      'starting',
+      (page, failure) => (page.resume = () => Promise.reject(failure)),
+      ['setVolume 0.5', 'setSourceUrl'],
+    ],
+  ])(
+    'fails play with the page failure while %s and does nothing after it',
+    async (_step, breakStep, calls) => {
+      const { page, proxy, workerDirectory } = connect();
+      const { player } = cuePlayer(proxy, workerDirectory, ['horn']);
+      await player.setPlayerMode('lowLatency');
+      page.calls.length = 0;
+      const failure = Object.assign(new Error('no output'), { name: 'NotAllowedError' });
+      breakStep(page, failure);
+
+      const error = await player
+        .play(new AssetSource('audio/horn.mp3'), { volume: 0.5 })
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ name: 'NotAllowedError', message: 'no output' });
+      expect(page.calls.map((call) => call.split(' /')[0])).toEqual(calls);
+      expect(player.state).not.toBe('playing');
+    },
+  );
+
+  it('starts on the page only once the source is reported prepared', async () => {
+    const { page, proxy, workerDirectory } = connect();
+    const { player } = cuePlayer(proxy, workerDirectory, ['horn']);
+    await player.setPlayerMode('lowLatency');
+    page.autoPrepare = false;
+    let played = false;
+    const playing = player.play(new AssetSource('audio/horn.mp3')).then(() => (played = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(page.calls).not.toContain('resume');
+    expect(played).toBe(false);
+
+    page.emit(player.playerId, { eventType: 'prepared', isPrepared: true });
+    await playing;
+    expect(page.calls.at(-1)).toBe('resume');
+  });
+
+  it('sets and starts overlapping cues of one player one after the other on the page', async () => {
+    const { page, proxy, workerDirectory } = connect();
+    const { player, fileOf } = cuePlayer(proxy, workerDirectory, ['horn', 'ding']);
+    await player.setPlayerMode('lowLatency');
+    page.calls.length = 0;
+    // The first sound is slow to get ready, as a first decode is.
+    page.onSetSource = (url) =>
+      new Promise((resolve) => setTimeout(resolve, url.endsWith('horn.mp3') ? 30 : 0));
+
+    await Promise.all([
+      player.play(new AssetSource('audio/horn.mp3'), { volume: 0.4 }),
+      player.play(new AssetSource('audio/ding.mp3'), { volume: 0.6 }),
+    ]);
+    expect(page.calls).toEqual([
+      'setVolume 0.4',
+      `setSourceUrl ${fileOf('horn')} (local)`,
+      'resume',
+      'setVolume 0.6',
+      `setSourceUrl ${fileOf('ding')} (local)`,
+      'resume',
+    ]);
+    expect(player.state).toBe('playing');
   });
 });

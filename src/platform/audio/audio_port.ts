@@ -3,7 +3,7 @@ import type {
   AudioPlatform,
   GlobalAudioEvent,
   GlobalAudioPlatform,
-  SourceOptions,
+  PlayOptions,
 } from './audio_platform';
 import { temporaryDirectory, type TemporaryDirectory } from './audio_files';
 import {
@@ -15,6 +15,9 @@ import {
 } from './audio_port_protocol';
 import { defaultAudioPlatform } from './default_audio_platform';
 import { BroadcastStream, type EventStream } from './event_stream';
+
+/** How long the page waits for a source to be ready before giving up on starting it. */
+const PREPARE_TIMEOUT_MS = 30_000;
 
 interface Pending {
   resolve: (value: number | null | undefined) => void;
@@ -94,6 +97,25 @@ export function audioPlatformOverPort(
   const done = async (call: AudioCall): Promise<void> => {
     await send(call);
   };
+  const sendSource = async (
+    method: 'setSourceUrl' | 'playSourceUrl',
+    playerId: string,
+    url: string,
+    options: PlayOptions,
+  ): Promise<void> => {
+    let bytes: ArrayBuffer | undefined;
+    if (options.isLocal && !sentPaths.has(url)) {
+      bytes = (await (await directory()).readFile(url)).slice().buffer as ArrayBuffer;
+    }
+    const source = { playerId, url, isLocal: options.isLocal, mimeType: options.mimeType, bytes };
+    await send(
+      method === 'setSourceUrl'
+        ? { method, ...source }
+        : { method, ...source, volume: options.volume },
+      bytes ? [bytes] : [],
+    );
+    if (options.isLocal) sentPaths.add(url);
+  };
 
   const global: GlobalAudioPlatform = {
     init: () => done({ method: 'init' }),
@@ -107,24 +129,8 @@ export function audioPlatformOverPort(
     getEventStream: (playerId): EventStream<AudioEvent> => streamOf(playerId),
     setPlayerMode: (playerId, mode) => done({ method: 'setPlayerMode', playerId, mode }),
     setVolume: (playerId, volume) => done({ method: 'setVolume', playerId, volume }),
-    setSourceUrl: async (playerId: string, url: string, options: SourceOptions) => {
-      let bytes: ArrayBuffer | undefined;
-      if (options.isLocal && !sentPaths.has(url)) {
-        bytes = (await (await directory()).readFile(url)).slice().buffer as ArrayBuffer;
-      }
-      await send(
-        {
-          method: 'setSourceUrl',
-          playerId,
-          url,
-          isLocal: options.isLocal,
-          mimeType: options.mimeType,
-          bytes,
-        },
-        bytes ? [bytes] : [],
-      );
-      if (options.isLocal) sentPaths.add(url);
-    },
+    setSourceUrl: (playerId, url, options) => sendSource('setSourceUrl', playerId, url, options),
+    playSourceUrl: (playerId, url, options) => sendSource('playSourceUrl', playerId, url, options),
     resume: (playerId) => done({ method: 'resume', playerId }),
     getCurrentPosition: async (playerId) =>
       (await send({ method: 'getCurrentPosition', playerId })) ?? null,
@@ -159,6 +165,25 @@ export function serveAudioPlatform(
     ),
   );
 
+  // The worker may send a player's next call before this one is answered: each player's
+  // calls take effect one after another, in the order sent.
+  const turns = new Map<string, Promise<unknown>>();
+  const inTurn = <T>(playerId: string, task: () => Promise<T>): Promise<T> => {
+    const run = (turns.get(playerId) ?? Promise.resolve()).then(task);
+    turns.set(
+      playerId,
+      run.catch(() => undefined),
+    );
+    return run;
+  };
+  const mirror = async (call: { url: string; isLocal: boolean; bytes?: ArrayBuffer }) => {
+    // The worker's copy may live where this page cannot read it: mirror it here first.
+    if (call.isLocal && call.bytes) {
+      await (await directory()).writeFile(call.url, new Uint8Array(call.bytes));
+      mirrored.add(call.url);
+    }
+  };
+
   const answer = async (call: AudioCall): Promise<number | null | void> => {
     switch (call.method) {
       case 'init':
@@ -182,17 +207,35 @@ export function serveAudioPlatform(
       case 'setVolume':
         return platform.setVolume(call.playerId, call.volume);
       case 'setSourceUrl':
-        // The worker's copy may live where this page cannot read it: mirror it here first.
-        if (call.isLocal && call.bytes) {
-          await (await directory()).writeFile(call.url, new Uint8Array(call.bytes));
-          mirrored.add(call.url);
-        }
+        await mirror(call);
         return platform.setSourceUrl(call.playerId, call.url, {
           isLocal: call.isLocal,
           mimeType: call.mimeType,
         });
       case 'resume':
         return platform.resume(call.playerId);
+      case 'playSourceUrl': {
+        await mirror(call);
+        const options = { isLocal: call.isLocal, mimeType: call.mimeType };
+        if (platform.playSourceUrl) {
+          return platform.playSourceUrl(call.playerId, call.url, {
+            ...options,
+            volume: call.volume,
+          });
+        }
+        if (call.volume !== undefined) await platform.setVolume(call.playerId, call.volume);
+        // As the player itself would: start only once the platform says the source is ready.
+        const prepared = preparedEvent(platform.getEventStream(call.playerId));
+        try {
+          await Promise.all([
+            platform.setSourceUrl(call.playerId, call.url, options),
+            prepared.done,
+          ]);
+        } finally {
+          prepared.cancel();
+        }
+        return platform.resume(call.playerId);
+      }
       case 'getCurrentPosition':
         return platform.getCurrentPosition(call.playerId);
     }
@@ -201,7 +244,12 @@ export function serveAudioPlatform(
   port.onmessage = (message: MessageEvent<AudioRequest>) => {
     if (stopped) return;
     const { id, call } = message.data;
-    answer(call).then(
+    // Position queries change nothing and come every frame: they need not wait their turn.
+    const answered =
+      'playerId' in call && call.method !== 'getCurrentPosition'
+        ? inTurn(call.playerId, () => answer(call))
+        : answer(call);
+    answered.then(
       (value) =>
         post({
           type: 'result',
@@ -224,4 +272,37 @@ export function serveAudioPlatform(
       Promise.all([...mirrored].map((path) => files.deleteFile(path))),
     );
   };
+}
+
+/** The first 'prepared' event saying prepared, an error on the stream, or a time-out. */
+function preparedEvent(events: EventStream<AudioEvent>): {
+  done: Promise<void>;
+  cancel: () => void;
+} {
+  let cancel = (): void => undefined;
+  const done = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      cancel();
+      reject(new Error(`The sound was not ready within ${PREPARE_TIMEOUT_MS / 1000} seconds`));
+    }, PREPARE_TIMEOUT_MS);
+    const subscription = events.listen(
+      (event) => {
+        if (event.eventType === 'prepared' && event.isPrepared === true) {
+          cancel();
+          resolve();
+        }
+      },
+      (error) => {
+        cancel();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    cancel = () => {
+      clearTimeout(timer);
+      subscription.cancel();
+    };
+  });
+  // The source call may fail first; this one must not go unhandled then.
+  done.catch(() => undefined);
+  return { done, cancel };
 }

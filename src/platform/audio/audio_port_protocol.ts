@@ -29,6 +29,16 @@ export type AudioCall =
       bytes?: ArrayBuffer;
     }
   | { method: 'resume'; playerId: string }
+  | {
+      method: 'playSourceUrl';
+      playerId: string;
+      url: string;
+      isLocal: boolean;
+      mimeType?: string;
+      volume?: number;
+      /** As for setSourceUrl. */
+      bytes?: ArrayBuffer;
+    }
   | { method: 'getCurrentPosition'; playerId: string };
 
 export type AudioCallMethod = AudioCall['method'];
