@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
   type UIEvent,
 } from 'react';
 import { Log } from '../../core/logs/log';
@@ -291,13 +292,7 @@ export function EditTimer({ editing }: EditTimerProps) {
 
   const tabs = (
     <div className="edit-timer__pages" ref={pagesRef} data-testid="editor-pages">
-      <section
-        className="edit-timer__page"
-        role="tabpanel"
-        id="edit-timer-panel-0"
-        aria-label="General"
-        inert={tabIndex !== 0}
-      >
+      <TabPanel index={0} label="General" selected={tabIndex}>
         <GeneralTab
           buffer={buffer}
           navigator={navigator}
@@ -310,14 +305,8 @@ export function EditTimer({ editing }: EditTimerProps) {
           onScroll={onScroll}
           editing={session.editing}
         />
-      </section>
-      <section
-        className="edit-timer__page"
-        role="tabpanel"
-        id="edit-timer-panel-1"
-        aria-label="Sound"
-        inert={tabIndex !== 1}
-      >
+      </TabPanel>
+      <TabPanel index={1} label="Sound" selected={tabIndex}>
         <SoundTab
           buffer={buffer}
           setButtonState={setButtonState}
@@ -327,14 +316,8 @@ export function EditTimer({ editing }: EditTimerProps) {
           }}
           onScroll={onScroll}
         />
-      </section>
-      <section
-        className="edit-timer__page"
-        role="tabpanel"
-        id="edit-timer-panel-2"
-        aria-label="Edit"
-        inert={tabIndex !== 2}
-      >
+      </TabPanel>
+      <TabPanel index={2} label="Edit" selected={tabIndex}>
         <EditorTab
           buffer={buffer}
           previewReady={previewReady}
@@ -343,8 +326,33 @@ export function EditTimer({ editing }: EditTimerProps) {
           onActivityChanged={onActivityChanged}
           onScroll={onScroll}
         />
-      </section>
+      </TabPanel>
     </div>
+  );
+
+  const backButton = (
+    <button
+      type="button"
+      className="edit-timer__icon-button"
+      aria-label="Back"
+      onClick={() => navigator.canPop() && navigator.pop()}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
+  );
+
+  // The rail shows the menu's dots lying down, the top bar stands them up.
+  const menuButton = (className: string, icon: string) => (
+    <button
+      type="button"
+      className={className}
+      aria-label="Show menu"
+      aria-haspopup="menu"
+      data-testid="editor-menu"
+      onClick={() => setMenuOpen(true)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 
   const menu = menuOpen && (
@@ -364,14 +372,7 @@ export function EditTimer({ editing }: EditTimerProps) {
       <div className="edit-timer__row">
         {landscape && (
           <nav className="edit-timer__rail" aria-label="Editor tabs">
-            <button
-              type="button"
-              className="edit-timer__icon-button"
-              aria-label="Back"
-              onClick={() => navigator.canPop() && navigator.pop()}
-            >
-              <IonIcon icon={arrowBack} aria-hidden="true" />
-            </button>
+            {backButton}
             <div
               className="edit-timer__rail-destinations"
               role="tablist"
@@ -395,41 +396,16 @@ export function EditTimer({ editing }: EditTimerProps) {
                 </button>
               ))}
             </div>
-            <button
-              type="button"
-              className="edit-timer__icon-button edit-timer__rail-menu"
-              aria-label="Show menu"
-              aria-haspopup="menu"
-              data-testid="editor-menu"
-              onClick={() => setMenuOpen(true)}
-            >
-              <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
-            </button>
+            {menuButton('edit-timer__icon-button edit-timer__rail-menu', ellipsisHorizontal)}
           </nav>
         )}
         <div className="edit-timer__column">
           {!landscape && (
             <>
               <header className="edit-timer__bar">
-                <button
-                  type="button"
-                  className="edit-timer__icon-button"
-                  aria-label="Back"
-                  onClick={() => navigator.canPop() && navigator.pop()}
-                >
-                  <IonIcon icon={arrowBack} aria-hidden="true" />
-                </button>
+                {backButton}
                 <span className="edit-timer__bar-spacer" />
-                <button
-                  type="button"
-                  className="edit-timer__icon-button"
-                  aria-label="Show menu"
-                  aria-haspopup="menu"
-                  data-testid="editor-menu"
-                  onClick={() => setMenuOpen(true)}
-                >
-                  <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-                </button>
+                {menuButton('edit-timer__icon-button', ellipsisVertical)}
               </header>
               <div className="edit-timer__tabs" role="tablist">
                 {TABS.map((tab, index) => (
@@ -466,6 +442,21 @@ export function EditTimer({ editing }: EditTimerProps) {
       </div>
       {menu}
     </div>
+  );
+}
+
+/** One of the editor's swipeable pages; off-screen pages stay mounted but inert. */
+function TabPanel(props: { index: number; label: string; selected: number; children: ReactNode }) {
+  return (
+    <section
+      className="edit-timer__page"
+      role="tabpanel"
+      id={`edit-timer-panel-${props.index}`}
+      aria-label={props.label}
+      inert={props.selected !== props.index}
+    >
+      {props.children}
+    </section>
   );
 }
 
