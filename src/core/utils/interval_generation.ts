@@ -56,6 +56,14 @@ export function generateIntervalsFromTimer(
   const cycles = t.restarts < 1 || options.singleIteration ? 1 : t.restarts + 1;
   const plan: PlanInProgress = { intervals: [], workoutId: timer.id, color: timer.color };
   const countdownSound = s.countdownSound;
+  const addRest = () =>
+    addInterval(plan, {
+      id: newUuidV4(),
+      name: 'Rest',
+      time: t.restTime,
+      startSound: s.restSound,
+      countdownSound,
+    });
 
   addInterval(plan, {
     id: newUuidV4(),
@@ -72,13 +80,7 @@ export function generateIntervalsFromTimer(
     countdownSound,
   });
   if (t.warmupTime > 0) {
-    addInterval(plan, {
-      id: newUuidV4(),
-      name: 'Rest',
-      time: t.restTime,
-      startSound: s.restSound,
-      countdownSound,
-    });
+    addRest();
   }
 
   const workNames: string[] = [];
@@ -97,13 +99,7 @@ export function generateIntervalsFromTimer(
         countdownSound,
       });
       if (j < workNames.length - 1) {
-        addInterval(plan, {
-          id: newUuidV4(),
-          name: 'Rest',
-          time: t.restTime,
-          startSound: s.restSound,
-          countdownSound,
-        });
+        addRest();
       }
     }
     // Compared with restarts, not the cycle count: a single-cycle preview still shows the break.
@@ -117,13 +113,7 @@ export function generateIntervalsFromTimer(
           countdownSound,
         });
       } else {
-        addInterval(plan, {
-          id: newUuidV4(),
-          name: 'Rest',
-          time: t.restTime,
-          startSound: s.restSound,
-          countdownSound,
-        });
+        addRest();
       }
     }
   }
