@@ -15,45 +15,52 @@ export interface HomeActions {
 
 const PRIMARY = 'var(--md-sys-color-primary)';
 
+/** The look and action of each timer button, the same in the rail and the bottom bar. */
+export function homeButtons(actions: HomeActions) {
+  return {
+    new: {
+      icon: addCircleOutline,
+      color: PRIMARY,
+      label: 'New',
+      identifier: 'new-timer',
+      onPress: actions.onNew,
+    },
+    export: {
+      icon: cloudUploadOutline,
+      label: 'Export',
+      identifier: 'export-timers',
+      onPress: actions.onExport,
+    },
+    import: {
+      icon: cloudDownloadOutline,
+      label: 'Import',
+      identifier: 'import-timers',
+      onPress: actions.onImport,
+    },
+  };
+}
+
 /** The left rail of the landscape and tablet layouts. */
 export function HomeNavigationRail(props: HomeActions & { hasTimers: boolean }) {
   const rail = { iconSize: 25, labelFontSize: 12, gap: 5, verticalInset: 8 };
+  const buttons = homeButtons(props);
   return (
     <nav className="qv-rail" aria-label="Timer actions">
       <div style={{ height: 15 }} />
       <div className="qv-rail-slot">
-        <NavBarIconButton
-          {...rail}
-          icon={addCircleOutline}
-          color={PRIMARY}
-          label="New"
-          identifier="new-timer"
-          onPress={props.onNew}
-        />
+        <NavBarIconButton {...rail} {...buttons.new} />
       </div>
       {props.hasTimers && (
         <>
           <div style={{ height: 12 }} />
           <div className="qv-rail-slot">
-            <NavBarIconButton
-              {...rail}
-              icon={cloudUploadOutline}
-              label="Export"
-              identifier="export-timers"
-              onPress={props.onExport}
-            />
+            <NavBarIconButton {...rail} {...buttons.export} />
           </div>
         </>
       )}
       <div style={{ height: 12 }} />
       <div className="qv-rail-slot">
-        <NavBarIconButton
-          {...rail}
-          icon={cloudDownloadOutline}
-          label="Import"
-          identifier="import-timers"
-          onPress={props.onImport}
-        />
+        <NavBarIconButton {...rail} {...buttons.import} />
       </div>
       <div className="qv-spacer" />
       <div className="qv-rail-slot">

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { addCircleOutline, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../core/logs/log';
 import { useTimerCreationProvider, useTimerProvider } from '../../workout_timer';
@@ -12,7 +11,7 @@ import { WhatsNewData } from '../whats_new/whats_new_data';
 import { WhatsNewDialog } from '../whats_new/whats_new_dialog';
 import { ListTimersAppBar } from './list_timers_app_bar';
 import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
-import { HomeNavigationRail, type HomeActions } from './home_navigation_rail';
+import { HomeNavigationRail, homeButtons, type HomeActions } from './home_navigation_rail';
 import { NavBarIconButton } from './nav_bar_icon_button';
 import { exportTimers, importTimers, openEditor } from './home_routes';
 import './home.css';
@@ -181,6 +180,8 @@ export function ListTimersPage() {
     );
 
   if (portrait) {
+    const buttons = homeButtons(actions);
+    const bar = { labelFontSize: 11, gap: 0, verticalInset: 0 };
     return (
       <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
         <ListTimersAppBar onSettings={actions.onSettings} />
@@ -191,38 +192,13 @@ export function ListTimersPage() {
           {timers.length > 0 && (
             <>
               <Spacer />
-              <NavBarIconButton
-                icon={cloudUploadOutline}
-                label="Export"
-                identifier="export-timers"
-                labelFontSize={11}
-                gap={0}
-                verticalInset={0}
-                onPress={actions.onExport}
-              />
+              <NavBarIconButton {...buttons.export} {...bar} />
             </>
           )}
           <Spacer />
-          <NavBarIconButton
-            icon={cloudDownloadOutline}
-            label="Import"
-            identifier="import-timers"
-            labelFontSize={11}
-            gap={0}
-            verticalInset={0}
-            onPress={actions.onImport}
-          />
+          <NavBarIconButton {...buttons.import} {...bar} />
           <Spacer />
-          <NavBarIconButton
-            icon={addCircleOutline}
-            color="var(--md-sys-color-primary)"
-            label="New"
-            identifier="new-timer"
-            labelFontSize={11}
-            gap={0}
-            verticalInset={4}
-            onPress={actions.onNew}
-          />
+          <NavBarIconButton {...buttons.new} {...bar} verticalInset={4} />
           <Spacer />
         </CustomBottomAppBar>
       </div>
