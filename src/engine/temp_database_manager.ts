@@ -1,3 +1,4 @@
+import { createTable } from '../core/db/schema';
 import { Log } from '../core/logs/log';
 import { INTERVAL_COLUMNS, IntervalType } from '../core/models/interval_type';
 import type { SqlConnection, SqlOpener, SqlStatement } from '../platform/sql_connection';
@@ -6,11 +7,7 @@ export const TEMP_DATABASE_FILE = 'background_service_temp_timer.db';
 const SCHEMA_VERSION = 1;
 const TABLE = 'CurrentTimerIntervals';
 
-const CREATE_TABLE =
-  `CREATE TABLE IF NOT EXISTS ${TABLE} (` +
-  'id TEXT PRIMARY KEY, workoutId TEXT, time INTEGER, name TEXT, color INTEGER, ' +
-  'intervalIndex INTEGER, startSound TEXT, halfwaySound TEXT, countdownSound TEXT, ' +
-  'endSound TEXT)';
+const CREATE_TABLE = createTable(TABLE, INTERVAL_COLUMNS);
 const INSERT =
   `INSERT OR FAIL INTO ${TABLE} (${INTERVAL_COLUMNS.join(', ')}) ` +
   `VALUES (${INTERVAL_COLUMNS.map(() => '?').join(', ')})`;

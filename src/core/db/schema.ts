@@ -72,7 +72,8 @@ const TYPES: Record<string, 'TEXT' | 'INTEGER'> = {
   restarts: 'INTEGER',
 };
 
-function createTable(table: string, columns: readonly string[]): string {
+/** The first column is the text key; the run service builds its interval table with this too. */
+export function createTable(table: string, columns: readonly string[]): string {
   const defs = columns.map((column, i) =>
     i === 0 ? `${column} TEXT PRIMARY KEY` : `${column} ${TYPES[column] ?? 'TEXT'}`,
   );
