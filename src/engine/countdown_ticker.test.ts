@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CountdownStepping, initialTimerState, type PauseSource } from './countdown_stepping';
 import { CountdownTicker } from './countdown_ticker';
 import { FakeClock } from './testing/fake_clock';
+import { TIMER_AIM_MS } from './tick_scheduler';
 
 class Pause implements PauseSource {
   stored = false;
@@ -52,18 +53,18 @@ const remaining = (u: { map: Record<string, unknown> }) => u.map.currentMicroSec
 describe('wall-clock ticking', () => {
   it('ticks every 100 ms on time and marks each cue at its due time', async () => {
     const t = setup();
-    await t.clock.advance(1000);
+    await t.clock.advance(1000 + TIMER_AIM_MS);
     expect(t.updates.map(remaining)).toEqual([
       9_900_000, 9_800_000, 9_700_000, 9_600_000, 9_500_000, 9_400_000, 9_300_000, 9_200_000,
       9_100_000, 9_000_000,
     ]);
-    expect(t.played).toEqual([{ name: 'blank', at: t.startedAt + 1000 }]);
+    expect(t.played).toEqual([{ name: 'blank', at: t.startedAt + 1000 + TIMER_AIM_MS }]);
     expect(t.due).toEqual([{ name: 'blank', dueTime: t.startedAt + 1000 }]);
   });
 
   it('after a 3 s late wake-up runs 30 ticks, sounds no stale cue and sends one update', async () => {
     const t = setup();
-    await t.clock.advance(5000); // 5.0 s left
+    await t.clock.advance(5000 + TIMER_AIM_MS); // 5.0 s left
     const updatesBefore = t.updates.length;
     const playedBefore = t.played.length;
     t.clock.freeze(3000); // the cues at 4, 3.5 and 3 s left fall due unheard
@@ -72,7 +73,7 @@ describe('wall-clock ticking', () => {
     expect(remaining(t.updates.at(-1)!)).toBe(2_000_000);
     expect(t.played.length).toBe(playedBefore + 1);
     // Only the tick due right now is fresh: its "blank" at 2 s left sounds.
-    expect(t.played.at(-1)).toEqual({ name: 'blank', at: t.startedAt + 8000 });
+    expect(t.played.at(-1)).toEqual({ name: 'blank', at: t.startedAt + 8000 + TIMER_AIM_MS });
     await t.clock.advance(500);
     expect(t.played.at(-1)!.name).toBe('count');
     expect(remaining(t.updates.at(-1)!)).toBe(1_500_000);
@@ -80,7 +81,7 @@ describe('wall-clock ticking', () => {
 
   it('counts the time the monotonic clock missed while the device slept', async () => {
     const t = setup();
-    await t.clock.advance(2000);
+    await t.clock.advance(2000 + TIMER_AIM_MS);
     t.clock.sleep(4000);
     await t.clock.advance(100);
     expect(remaining(t.updates.at(-1)!)).toBe(10_000_000 - 6_100_000);
@@ -110,7 +111,7 @@ describe('wall-clock ticking', () => {
     expect(elapsed - counted).toBeGreaterThanOrEqual(0);
     expect(elapsed - counted).toBeLessThan(100_000 + 1300_000);
     t.clock.lateness = () => 0;
-    await t.clock.advance(1400);
+    await t.clock.advance(1400 + TIMER_AIM_MS);
     expect(600_000_000 - remaining(t.updates.at(-1)!)).toBe(541_400_000);
     // Every cue that did sound was still fresh when it sounded.
     for (const [n, cue] of t.played.entries()) {

@@ -15,6 +15,7 @@ import {
 } from './run_service';
 import { DatabaseManager } from './temp_database_manager';
 import { FakeClock } from './testing/fake_clock';
+import { TIMER_AIM_MS } from './tick_scheduler';
 
 function plan(): IntervalType[] {
   return [
@@ -118,7 +119,7 @@ describe('the run service', () => {
       'stopService',
     ]);
     expect(t.service.updates).toEqual([]);
-    await t.clock.advance(100);
+    await t.clock.advance(100 + TIMER_AIM_MS);
     expect(t.service.updates).toEqual([
       {
         paused: false,
@@ -134,13 +135,13 @@ describe('the run service', () => {
 
   it('uses volume 80 and changeVolume false when they were never set', async () => {
     const t = await startService();
-    await t.clock.advance(100);
+    await t.clock.advance(100 + TIMER_AIM_MS);
     expect(t.service.updates[0]).toMatchObject({ volume: 80, changeVolume: false });
   });
 
   it('runs the plan in order with its cues and keeps updating after "End"', async () => {
     const t = await startService();
-    await t.clock.advance(7500);
+    await t.clock.advance(7500 + TIMER_AIM_MS);
     // Halfway of a 2 s interval is at 1 s, where "none" takes the slot of "blank".
     expect(t.played).toEqual([
       ...['count', 'none', 'start1'],

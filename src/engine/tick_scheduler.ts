@@ -2,8 +2,11 @@
  * Schedules a fixed-period tick against the clock instead of trusting timer firings: browser
  * timers drift, are throttled in hidden tabs and stop while a page is frozen, so a count of
  * firings runs slow. Tick k is due at origin + k·period; each wake-up runs every tick that has
- * come due, and the next timer aims at the next due time.
+ * come due, and the next timer aims just past the next due time.
  */
+
+/** A timer that fires a hair early would re-arm for ~0 ms, which browsers clamp to 4 ms. */
+export const TIMER_AIM_MS = 1;
 
 /** The clocks and timers the scheduler needs; the browser's by default, a fake in tests. */
 export interface SchedulerClock {
@@ -78,7 +81,7 @@ export class TickScheduler {
     this._origin = this._lastNow;
     this._nextIndex = 1;
     this._sleptMs = 0;
-    this._arm(this._periodMs);
+    this._arm(this._periodMs + TIMER_AIM_MS);
   }
 
   stop(): void {
@@ -115,7 +118,7 @@ export class TickScheduler {
       if (!this._running) return;
     }
     const nextDue = this._origin + this._nextIndex * this._periodMs;
-    this._arm(Math.max(0, nextDue - this._engineNow()));
+    this._arm(Math.max(0, nextDue - this._engineNow()) + TIMER_AIM_MS);
   }
 
   private _arm(delayMs: number): void {
