@@ -290,8 +290,11 @@ test.describe('the countdown engine in the browser', () => {
     const after = await record(page);
     expect(after.sent).toEqual(['stopService']);
     expect(after.updates.filter((u) => u.at > stoppedAt)).toEqual([]);
+    // An update the worker sent just before it read "stopService" may still be on its way, so
+    // the worker's own order decides: once it confirms the stop, it sends nothing more.
     const lateMessages = after.workerMessages.filter((m) => m.at > stoppedAt);
-    expect(lateMessages.filter((m) => m.kind === 'event')).toEqual([]);
-    expect(lateMessages.map((m) => m.kind)).toContain('stopped');
+    const kinds = lateMessages.map((m) => m.kind);
+    expect(kinds).toContain('stopped');
+    expect(kinds.slice(kinds.indexOf('stopped')).filter((kind) => kind === 'event')).toEqual([]);
   });
 });
