@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,7 +17,6 @@ import { WorkoutTimer, ThemeScope, applyInitialTheme } from './workout_timer';
 import { registerAppServiceWorker } from './shared/service_worker';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
   // No permission is asked on load: notifications are requested from the Start press.
   registerFontLicences();
 

@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { IonApp } from '@ionic/react';
 import { appStores } from './core/providers/app_stores';
 import type { TimerProvider } from './core/providers/timer_provider';
 import type { IntervalProvider } from './core/providers/interval_provider';
@@ -112,12 +111,12 @@ export function WorkoutTimer() {
   return (
     <StoresContext.Provider value={stores}>
       <ThemeApplier />
-      <IonApp>
+      <div className="qv-app">
         <NavigatorHost>
           <ListTimersPage />
         </NavigatorHost>
         <MessengerHost />
-      </IonApp>
+      </div>
     </StoresContext.Provider>
   );
 }

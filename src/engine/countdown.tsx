@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../shared/ui/spinner';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { IntervalType } from '../core/models/interval_type';
 import { openPreferences } from '../platform/preferences_store';
@@ -54,7 +54,7 @@ export function Countdown({ intervals, builder, controller, createHost }: Countd
         data-testid="countdown-progress"
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
       >
-        <IonSpinner name="circular" />
+        <Spinner />
       </div>
     );
   }

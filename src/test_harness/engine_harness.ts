@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IntervalType } from '../core/models/interval_type';
@@ -113,8 +112,6 @@ function createHost() {
 }
 
 export function register(harness: HarnessApi): void {
-  setupIonicReact({ mode: 'md' });
-
   harness.engineStart = (plan) => {
     if (root !== undefined) throw new Error('A countdown is already mounted.');
     record = emptyRecord();

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IntervalType } from '../core/models/interval_type';
@@ -67,8 +66,6 @@ async function waitForNavigator() {
 }
 
 export function register(harness: HarnessApi): void {
-  setupIonicReact({ mode: 'md' });
-
   harness.runOpen = async (outline) => {
     if (!root) {
       const container = document.createElement('div');

@@ -1,4 +1,3 @@
-import { IonApp, IonButton, IonContent } from '@ionic/react';
 import './already_open_page.css';
 
 /**
@@ -7,26 +6,30 @@ import './already_open_page.css';
  */
 export function AlreadyOpenPage() {
   return (
-    <IonContent data-testid="already-open-page">
-      {/* IonContent is the page's main landmark already. */}
+    <main className="already-open-content" data-testid="already-open-page">
       <section className="already-open" aria-labelledby="already-open-title">
         <h1 id="already-open-title">Quorvel is already open</h1>
         <p role="alert">
           Quorvel is already open in another tab. Close that tab, then reload this one.
         </p>
-        <IonButton data-testid="already-open-reload" onClick={() => window.location.reload()}>
+        <button
+          type="button"
+          className="qv-filled-button"
+          data-testid="already-open-reload"
+          onClick={() => window.location.reload()}
+        >
           Reload
-        </IonButton>
+        </button>
       </section>
-    </IonContent>
+    </main>
   );
 }
 
 /** The page as a whole app, for rendering at the root in place of the real one. */
 export function AlreadyOpenApp() {
   return (
-    <IonApp>
+    <div className="qv-app">
       <AlreadyOpenPage />
-    </IonApp>
+    </div>
   );
 }

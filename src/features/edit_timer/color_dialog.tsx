@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { checkmark } from 'ionicons/icons';
 import { MATERIAL_COLORS } from '../../core/utils/material_colors';
 import { argbToCss } from '../../shared/theme_css';
@@ -28,7 +28,7 @@ export function ColorDialog({ current, onPick }: ColorDialogProps) {
             style={{ backgroundColor: argbToCss(color.primary) }}
             onClick={() => onPick(color.primary)}
           >
-            {index === checked && <IonIcon icon={checkmark} aria-hidden="true" />}
+            {index === checked && <Icon icon={checkmark} aria-hidden="true" />}
           </button>
         ))}
       </div>

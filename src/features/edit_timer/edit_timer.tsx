@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import {
   arrowBack,
   copyOutline,
@@ -337,7 +337,7 @@ export function EditTimer({ editing }: EditTimerProps) {
       aria-label="Back"
       onClick={() => navigator.canPop() && navigator.pop()}
     >
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <Icon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 
@@ -351,7 +351,7 @@ export function EditTimer({ editing }: EditTimerProps) {
       data-testid="editor-menu"
       onClick={() => setMenuOpen(true)}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} aria-hidden="true" />
     </button>
   );
 
@@ -390,7 +390,7 @@ export function EditTimer({ editing }: EditTimerProps) {
                   onClick={() => selectTab(index)}
                 >
                   <span className="edit-timer__rail-indicator">
-                    <IonIcon icon={tab.icon} aria-hidden="true" />
+                    <Icon icon={tab.icon} aria-hidden="true" />
                   </span>
                   <span>{tab.label}</span>
                 </button>
@@ -420,7 +420,7 @@ export function EditTimer({ editing }: EditTimerProps) {
                     className="edit-timer__tab"
                     onClick={() => selectTab(index)}
                   >
-                    <IonIcon icon={tab.icon} aria-hidden="true" />
+                    <Icon icon={tab.icon} aria-hidden="true" />
                   </button>
                 ))}
                 <span
@@ -513,7 +513,7 @@ function KebabMenu(props: {
             className="edit-timer-menu__item"
             onClick={() => props.onSelect(item.action)}
           >
-            <IonIcon icon={item.icon} aria-hidden="true" />
+            <Icon icon={item.icon} aria-hidden="true" />
             <span>{item.label}</span>
           </button>
         ))}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { alertCircle, refreshOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useState, type UIEventHandler } from 'react';
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
@@ -51,7 +51,7 @@ export function EditorTab(props: EditorTabProps) {
   if ('error' in preview) {
     return (
       <div className="editor-tab__waiting" role="alert">
-        <IonIcon icon={alertCircle} className="editor-tab__error-icon" aria-hidden="true" />
+        <Icon icon={alertCircle} className="editor-tab__error-icon" aria-hidden="true" />
         <span>
           Error: {preview.error instanceof Error ? preview.error.message : String(preview.error)}
         </span>
@@ -81,7 +81,7 @@ export function EditorTab(props: EditorTabProps) {
           />
           {entry.endsCycle && (
             <div className="editor-tab__repeat" data-testid="repeat-line">
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
+              <Icon icon={refreshOutline} aria-hidden="true" />
               <span>Repeat for {restarts}x</span>
             </div>
           )}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 
@@ -17,7 +17,7 @@ function showToast(kind: 'info' | 'error', message: string, margin: number): voi
         className={`edit-timer-toast edit-timer-toast--${kind} edit-timer-toast--margin-${margin}`}
         data-testid="editor-toast"
       >
-        <IonIcon
+        <Icon
           icon={kind === 'info' ? informationCircleOutline : alertCircleOutline}
           aria-hidden="true"
         />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import {
   alarmOutline,
   chevronForward,
@@ -65,7 +65,7 @@ function Row(props: {
 }) {
   const content = (
     <>
-      <IonIcon icon={props.icon} className="general-row__icon" aria-hidden="true" />
+      <Icon icon={props.icon} className="general-row__icon" aria-hidden="true" />
       <span className="general-row__text">
         <span className="general-row__title">{props.title}</span>
         {props.subtitle && <span className="general-row__subtitle">{props.subtitle}</span>}
@@ -264,7 +264,7 @@ export function GeneralTab(props: GeneralTabProps) {
         testId="timer-display-toggle"
         onPress={openDisplayDialog}
       >
-        <IonIcon icon={chevronForward} aria-hidden="true" />
+        <Icon icon={chevronForward} aria-hidden="true" />
       </Row>
       <hr className="general-tab__divider" />
       <Row icon={flagOutline} title="Active Intervals" subtitle="# of work intervals">

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { pencilOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
@@ -45,11 +45,7 @@ export function IntervalListTile({ row, color, keyText, text, onChange }: Interv
                 onChange?.(event.target.value);
               }}
             />
-            <IonIcon
-              icon={pencilOutline}
-              className="interval-list-tile__pencil"
-              aria-hidden="true"
-            />
+            <Icon icon={pencilOutline} className="interval-list-tile__pencil" aria-hidden="true" />
           </label>
         ) : (
           <span className="interval-list-tile__name">{row.name}</span>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { play, saveOutline } from 'ionicons/icons';
 import { StartSaveState } from './start_save_state';
 
@@ -31,7 +31,7 @@ export function StartSaveToggle({ state, extended, onPress }: StartSaveTogglePro
         {state === StartSaveState.saving ? (
           <span className="start-save-toggle__spinner" />
         ) : (
-          <IonIcon icon={state === StartSaveState.save ? saveOutline : play} />
+          <Icon icon={state === StartSaveState.save ? saveOutline : play} />
         )}
       </span>
       <span

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
+import { Ripple } from '../../shared/ui/ripple';
 import { settingsOutline } from 'ionicons/icons';
 
 /** The portrait app bar: no title, a settings gear. */
@@ -8,13 +9,13 @@ export function ListTimersAppBar({ onSettings }: { onSettings: () => void }) {
       <div className="qv-app-bar-spacer" />
       <button
         type="button"
-        className="qv-icon-button ion-activatable"
+        className="qv-icon-button"
         data-testid="settings-button"
         aria-label="Settings"
         onClick={onSettings}
       >
-        <IonIcon icon={settingsOutline} aria-hidden="true" />
-        <IonRippleEffect />
+        <Icon icon={settingsOutline} aria-hidden="true" />
+        <Ripple />
       </button>
     </header>
   );

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
+import { Ripple } from '../../shared/ui/ripple';
 
 export interface NavBarIconButtonProps {
   icon: string;
@@ -23,13 +24,13 @@ export function NavBarIconButton(props: NavBarIconButtonProps) {
   return (
     <button
       type="button"
-      className="qv-navbar-button ion-activatable"
+      className="qv-navbar-button"
       data-testid={props.identifier}
       aria-label={label === '' ? props.ariaLabel : undefined}
       onClick={props.onPress}
       style={{ paddingTop: props.verticalInset, paddingBottom: props.verticalInset }}
     >
-      <IonIcon
+      <Icon
         icon={props.icon}
         aria-hidden="true"
         style={{
@@ -38,7 +39,7 @@ export function NavBarIconButton(props: NavBarIconButtonProps) {
             props.color ?? 'var(--md-sys-color-on-surface-variant, var(--md-sys-color-on-surface))',
         }}
       />
-      <IonRippleEffect />
+      <Ripple />
       {label !== '' && (
         <span
           className="qv-navbar-label"

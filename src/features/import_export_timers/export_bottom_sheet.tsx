@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { TimerType } from '../../core/models/timer_type';
@@ -67,7 +67,7 @@ export function ExportBottomSheet({ timers, close }: ExportBottomSheetProps) {
           aria-disabled={busy}
           onClick={() => run(row.action)}
         >
-          <IonIcon icon={row.icon} aria-hidden="true" />
+          <Icon icon={row.icon} aria-hidden="true" />
           <span>{row.label}</span>
         </button>
       ))}

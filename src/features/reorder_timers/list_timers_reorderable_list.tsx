@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { trashOutline } from 'ionicons/icons';
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../core/logs/log';
@@ -366,7 +366,7 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
           >
             {swiping && swiping.dx < 0 && (
               <div className="qv-swipe-background" aria-hidden="true">
-                <IonIcon icon={trashOutline} />
+                <Icon icon={trashOutline} />
               </div>
             )}
             <div

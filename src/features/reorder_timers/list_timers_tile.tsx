@@ -1,5 +1,5 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { reorderTwoOutline } from 'ionicons/icons';
 import type { TimerType } from '../../core/models/timer_type';
 import { argbToCss } from '../../shared/theme_css';
@@ -73,7 +73,7 @@ export function ListTimersTile(props: ListTimersTileProps) {
           }}
           onClick={(event) => event.stopPropagation()}
         >
-          <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
+          <Icon icon={reorderTwoOutline} aria-hidden="true" />
         </div>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import { checkmarkOutline } from 'ionicons/icons';
 import { MATERIAL_COLORS, mainColorOfShade } from '../../core/utils/material_colors';
 import { argbToCss } from '../../shared/theme_css';
@@ -41,7 +41,7 @@ export function AccentColorDialog(props: {
               style={{ background: argbToCss(color.primary) }}
               onClick={() => setPending({ index, argb: color.primary })}
             >
-              {selected && <IonIcon icon={checkmarkOutline} aria-hidden="true" />}
+              {selected && <Icon icon={checkmarkOutline} aria-hidden="true" />}
             </button>
           );
         })}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import {
   arrowBackOutline,
   chevronForwardOutline,
@@ -43,7 +43,7 @@ export function SettingsPage() {
           data-testid="settings-back"
           onClick={() => navigator.pop()}
         >
-          <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+          <Icon icon={arrowBackOutline} aria-hidden="true" />
         </button>
         <h1 className="qv-app-bar-title">Settings</h1>
       </header>
@@ -56,7 +56,7 @@ export function SettingsPage() {
             trailing={
               <>
                 <span className="qv-settings-value">{THEME_MODE_LABELS[theme.themeMode]}</span>
-                <IonIcon
+                <Icon
                   icon={chevronForwardOutline}
                   aria-hidden="true"
                   className="qv-settings-chevron"
@@ -86,7 +86,7 @@ export function SettingsPage() {
             icon={shieldCheckmarkOutline}
             title="Privacy Policy"
             testId="privacy-row"
-            trailing={<IonIcon icon={openOutline} aria-hidden="true" />}
+            trailing={<Icon icon={openOutline} aria-hidden="true" />}
             onTap={() => {
               try {
                 launchUrl(privacyPolicyUrl());
@@ -161,7 +161,7 @@ function SettingsRow(props: {
 }) {
   const content = (
     <>
-      <IonIcon icon={props.icon} aria-hidden="true" className="qv-settings-icon" />
+      <Icon icon={props.icon} aria-hidden="true" className="qv-settings-icon" />
       <span className="qv-settings-texts">
         <span className="qv-settings-title">{props.title}</span>
         {props.subtitle && <span className="qv-settings-subtitle">{props.subtitle}</span>}

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../../shared/ui/icon';
 import type { WhatsNewItem } from './whats_new_data';
 import './whats_new.css';
 
@@ -18,7 +18,7 @@ export function WhatsNewDialog({ version, items, onClose }: WhatsNewDialogProps)
       <ul className="qv-whats-new-items">
         {items.map((item) => (
           <li key={item.title} className="qv-whats-new-item">
-            <IonIcon icon={item.icon} aria-hidden="true" className="qv-whats-new-icon" />
+            <Icon icon={item.icon} aria-hidden="true" className="qv-whats-new-icon" />
             <div>
               <div className="qv-whats-new-title">{item.title}</div>
               <div className="qv-whats-new-description">{item.description}</div>
