@@ -8,68 +8,16 @@
 // are paused with Debugger.pause, which stops their timers and message loops as a freeze does,
 // while the clocks run on. "Hidden" pauses them for 900 ms of every second, so timers fire at
 // most about once a second as in a background tab; "frozen" pauses them for 10 s at once.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { findChromium } from '../scripts/chromium_path.mjs';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { buildApp, launchChromium, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 import type { EnginePlanItem, EngineRecord } from '../src/test_harness/engine_harness';
 
 const DRIFT_SECONDS = Number(process.env.BENCH_DRIFT_SECONDS ?? 180);
 const LAG_SECONDS = Number(process.env.BENCH_LAG_SECONDS ?? 40);
 const BUILD_DIR = 'dist-engine-bench';
-const THROTTLE_FLAGS = [
-  '--disable-background-timer-throttling',
-  '--disable-renderer-backgrounding',
-  '--disable-backgrounding-occluded-windows',
-];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, BUILD_TEST_HARNESS: '1', BUILD_DIR },
-  });
-  if (result.status !== 0) throw new Error('The harness build failed.');
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file.startsWith(root) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 /** Pauses and resumes the page's main thread and all its workers, like a frozen context. */
 class Freezer {
@@ -289,14 +237,10 @@ async function lagRun(browser: Browser, url: string) {
 }
 
 async function main(): Promise<void> {
-  build();
-  const root = join(process.cwd(), BUILD_DIR);
-  const { server, url } = await serve(root);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    ignoreDefaultArgs: THROTTLE_FLAGS,
-  });
+  buildApp(BUILD_DIR, { harness: true });
+  const server = await serveFolder(BUILD_DIR);
+  const { url } = server;
+  const browser = await launchChromium({ throttling: true });
   try {
     const lag = await lagRun(browser, url);
     const drift = await driftRun(browser, url);
@@ -363,7 +307,7 @@ async function main(): Promise<void> {
     writeRows(rows);
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 

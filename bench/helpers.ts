@@ -1,9 +1,12 @@
-// Shared by the browser benchmarks: a production build in its own folder and a static server.
+// Shared by the browser benchmarks: a production build in its own folder, a static server and
+// the system Chromium.
+import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createGzip } from 'node:zlib';
 import { extname, join, normalize, resolve } from 'node:path';
+import { findChromium } from '../scripts/chromium_path.mjs';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html',
@@ -89,6 +92,25 @@ export function chromiumFlags(): string[] {
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
+}
+
+// Playwright's defaults that keep background pages running at full speed.
+const THROTTLING_OFF_FLAGS = [
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+/**
+ * Launches the system Chromium headless with a private profile per context. With
+ * `throttling` the browser keeps its own background throttling, for timing under it.
+ */
+export function launchChromium(options: { throttling?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    ...(options.throttling ? { ignoreDefaultArgs: THROTTLING_OFF_FLAGS } : {}),
+  });
 }
 
 export function median(values: readonly number[]): number {

@@ -2,11 +2,9 @@
 // 1,000 timers (each with a 20-interval plan) from the moment it is chosen to the result
 // message, and how long the page ever went without running a task meanwhile. Also times
 // reading and converting large files without saving them.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium_path.mjs';
+import type { Page } from '@playwright/test';
+import { buildApp, launchChromium, serveFolder } from './helpers';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
@@ -14,57 +12,6 @@ import type { BenchRow } from './report';
 const SUITE = 'import';
 const BUILD_DIR = 'dist-bench-io';
 const TIMERS = 1_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, BUILD_TEST_HARNESS: '1', BUILD_DIR },
-  });
-  if (result.status !== 0) throw new Error('The harness build failed.');
-}
-
-async function serve(port: number): Promise<ChildProcess> {
-  const server = spawn(
-    'npx',
-    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { stdio: 'ignore', env: { ...process.env, BUILD_DIR, PORT: String(port) }, detached: true },
-  );
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(`http://localhost:${port}/test_harness.html`);
-      if (response.ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  stop(server);
-  throw new Error('The preview server did not start.');
-}
-
-function stop(server: ChildProcess): void {
-  // npx starts vite as a child; end the whole group this script started.
-  if (server.pid !== undefined) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
 
 /** 10 work intervals with 9 rests and a get-ready: 20 intervals. */
 function timer(index: number): TimerTypeJson {
@@ -182,11 +129,10 @@ const s = (value: number) => `${(value / 1000).toFixed(1)} s`;
 const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
-  build();
-  const port = await freePort();
-  const server = await serve(port);
-  const baseUrl = `http://localhost:${port}`;
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  buildApp(BUILD_DIR, { harness: true });
+  const server = await serveFolder(BUILD_DIR);
+  const baseUrl = server.url;
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -246,7 +192,7 @@ async function main(): Promise<void> {
     writeRows(rows);
   } finally {
     await browser.close();
-    stop(server);
+    await server.close();
     rmSync(BUILD_DIR, { recursive: true, force: true });
   }
 }

@@ -1,12 +1,8 @@
 // The run screen over a long run in a real headless Chromium: frames longer than 50 ms while
 // it redraws ten times a second, and the page's JS heap at minute 1 and at the last minute.
 // BENCH_RUN_MINUTES sets the length of the run (default 20).
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { findChromium } from '../scripts/chromium_path.mjs';
+import { devices, type CDPSession, type Page } from '@playwright/test';
+import { buildApp, launchChromium, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 import type { RunHarnessTimer } from '../src/test_harness/run_harness';
 
@@ -34,50 +30,6 @@ declare global {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: { ...process.env, BUILD_TEST_HARNESS: '1', BUILD_DIR },
-  });
-  if (result.status !== 0) throw new Error('The harness build failed.');
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(root, path);
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file.startsWith(root) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 /** Short work and rest intervals, so rows move often, lasting a little past the measured span. */
 function plan(minutes: number): RunHarnessTimer {
@@ -139,10 +91,10 @@ async function watchFrames(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  build();
-  const root = resolve(BUILD_DIR);
-  const { server, url } = await serve(root);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  buildApp(BUILD_DIR, { harness: true });
+  const server = await serveFolder(BUILD_DIR);
+  const { url } = server;
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: url });
@@ -254,7 +206,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
   writeRows(rows);
 }

@@ -1,61 +1,15 @@
 // Times the main database against real OPFS in the system Chromium: loading many stored
 // timers and storing long run plans, and checks that both grow no faster than linearly.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium_path.mjs';
+import type { Page } from '@playwright/test';
+import { buildApp, launchChromium, median, serveFolder } from './helpers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
 
 const SUITE = 'storage';
-const PORT = 4399;
 const BUILD_DIR = 'dist-bench-storage';
 const REPEATS = 3;
 const INTERVALS_PER_SEEDED_TIMER = 5;
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, BUILD_TEST_HARNESS: '1', BUILD_DIR },
-  });
-  if (result.status !== 0) throw new Error('The harness build failed.');
-}
-
-async function serve(): Promise<ChildProcess> {
-  const server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    env: { ...process.env, BUILD_DIR, PORT: String(PORT) },
-    detached: true,
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(`http://localhost:${PORT}/test_harness.html`);
-      if (response.ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  stop(server);
-  throw new Error('The preview server did not start.');
-}
-
-function stop(server: ChildProcess): void {
-  // npx starts vite as a child; end the whole group this script started.
-  if (server.pid !== undefined) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function timeLoad(page: Page, timers: number): Promise<number> {
   await page.evaluate(() => window.harness.dbClear());
@@ -100,12 +54,12 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 
 async function main(): Promise<void> {
-  build();
-  const server = await serve();
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  buildApp(BUILD_DIR, { harness: true });
+  const server = await serveFolder(BUILD_DIR);
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext()).newPage();
-    await page.goto(`http://localhost:${PORT}/test_harness.html`);
+    await page.goto(`${server.url}/test_harness.html`);
     await page.waitForFunction(() => window.harnessReady === true);
 
     const load1k = await timeLoad(page, 1_000);
@@ -161,7 +115,7 @@ async function main(): Promise<void> {
     writeRows(rows);
   } finally {
     await browser.close();
-    stop(server);
+    await server.close();
     rmSync(BUILD_DIR, { recursive: true, force: true });
   }
 }
