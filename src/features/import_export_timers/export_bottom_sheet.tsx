@@ -1,8 +1,9 @@
 import { Icon } from '../../shared/ui/icon';
-import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { downloadOutline, linkOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { TimerType } from '../../core/models/timer_type';
 import { scaffoldMessengerKey } from '../../shared/messenger';
+import { openShareLink } from '../share_link/share_link_entry';
 import { saveToDevice, shareExternal } from './export_sheet_actions';
 import type { ExportSheetHost } from './export_sheet_actions';
 import './import_export.css';
@@ -21,7 +22,7 @@ function reportToPage(error: unknown): void {
     });
 }
 
-/** The two ways out of an export: a file on the device, or the share sheet. */
+/** The ways out of an export: a file on the device, the share sheet, or a link. */
 export function ExportBottomSheet({ timers, close }: ExportBottomSheetProps) {
   const [busy, setBusyState] = useState(false);
   // The ref answers a second tap before React has drawn the busy state.
@@ -54,6 +55,7 @@ export function ExportBottomSheet({ timers, close }: ExportBottomSheetProps) {
   const rows = [
     { label: 'Save to device', icon: downloadOutline, action: saveToDevice },
     { label: 'Share external', icon: shareSocialOutline, action: shareExternal },
+    { label: 'Share link', icon: linkOutline, action: openShareLink, testId: 'share-link' },
   ];
   return (
     <div className="qv-export-sheet" data-testid="export-sheet" aria-busy={busy}>
@@ -64,6 +66,7 @@ export function ExportBottomSheet({ timers, close }: ExportBottomSheetProps) {
           key={row.label}
           type="button"
           className="qv-export-row"
+          data-testid={row.testId}
           aria-disabled={busy}
           onClick={() => run(row.action)}
         >

@@ -82,13 +82,18 @@ export class ImportExportUtil {
       await ImportExportUtil.saveImportedTimers(timers, store, progress);
       return true;
     } catch (error) {
-      const text = failureText(error);
-      Log.error(`Import failed: ${text}`, error);
-      scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(`Import failed: ${text}`));
+      ImportExportUtil.reportImportFailure(error);
       return false;
     } finally {
       progress?.close();
     }
+  }
+
+  /** How every import, from a file or a link, reports its failure. */
+  static reportImportFailure(error: unknown): void {
+    const text = failureText(error);
+    Log.error(`Import failed: ${text}`, error);
+    scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(`Import failed: ${text}`));
   }
 
   /** Reads and converts the whole file; nothing is saved, so a bad file changes nothing. */
@@ -98,6 +103,14 @@ export class ImportExportUtil {
     const picked = await files.pickFile();
     if (!picked) return [];
     const text = await files.readFile(picked);
+    return ImportExportUtil.timersFromText(text, progress);
+  }
+
+  /**
+   * The checks and conversion of a timer file's text, shared by every import source (a
+   * picked file, a share link); nothing is saved by it.
+   */
+  static async timersFromText(text: string, progress?: ImportProgress): Promise<TimerType[]> {
     return timersFromFileText(text, {
       parseJson: parseJsonOffThread,
       onProgress: progress

@@ -1,0 +1,188 @@
+import { deflateRawSync } from 'node:zlib';
+import { isValidElement } from 'react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { quietLog } from '../../core/db/testing/quiet_log';
+import { makeTimer } from '../../core/db/testing/timers';
+import type { TimerType } from '../../core/models/timer_type';
+import type { LinkAddress } from '../../platform/link_address';
+import { setFilePlatformForTesting } from '../../platform/files';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+import { navigatorKey } from '../../shared/navigation';
+import { ImportExportUtil } from '../import_export_timers/import_export_util';
+import {
+  FakeFilePlatform,
+  FakeMessenger,
+  FakeNavigator,
+  FakeTimerStore,
+  pickedFile,
+} from '../import_export_timers/testing/fakes';
+import { exportFileText } from '../import_export_timers/timer_file';
+import { encodeBase64Url } from './base64url';
+import { importFromLink, takeLinkPayload } from './link_import';
+import { LinkImportDialog, askLinkImport } from './link_import_dialog';
+import type { LinkImportDialogProps } from './link_import_dialog';
+import { linkPayloadOf, shareLinkFor } from './share_link_codec';
+
+/** The address bar and session of one tab. */
+class FakeAddress implements LinkAddress {
+  kept: string | null = null;
+  constructor(public hash = '') {}
+  appAddress = () => 'https://q.example/';
+  fragment = () => this.hash;
+  clearFragment = () => {
+    this.hash = '';
+  };
+  onFragmentChange = () => () => undefined;
+  keptPayload = () => this.kept;
+  keepPayload = (payload: string) => {
+    this.kept = payload;
+  };
+  forgetPayload = () => {
+    this.kept = null;
+  };
+}
+
+let messenger: FakeMessenger;
+let navigator: FakeNavigator;
+let store: FakeTimerStore;
+let files: FakeFilePlatform;
+
+beforeEach(() => {
+  quietLog();
+  messenger = new FakeMessenger();
+  navigator = new FakeNavigator();
+  store = new FakeTimerStore();
+  files = new FakeFilePlatform();
+  scaffoldMessengerKey.current = messenger;
+  navigatorKey.current = navigator;
+  setFilePlatformForTesting(files);
+});
+
+afterEach(() => {
+  scaffoldMessengerKey.current = null;
+  navigatorKey.current = null;
+  setFilePlatformForTesting(null);
+});
+
+const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function payloadFor(timers: TimerType[]): Promise<string> {
+  return linkPayloadOf(
+    new URL(await shareLinkFor('https://q.example/', exportFileText(timers))).hash,
+  )!;
+}
+
+function payloadOfText(text: string): string {
+  return encodeBase64Url(deflateRawSync(Buffer.from(text, 'utf8')));
+}
+
+function linkDialogs(): LinkImportDialogProps[] {
+  return navigator.overlays
+    .filter((o) => isValidElement(o.node) && o.node.type === LinkImportDialog)
+    .map((o) => (o.node as ReactElement<LinkImportDialogProps>).props);
+}
+
+/** Runs the link import of a tab opened on `payload`, answering its question with `answer`. */
+async function openLink(payload: string, answer: 'import' | 'cancel' | 'dismiss' = 'import') {
+  const address = new FakeAddress(`#import=${payload}`);
+  const taken = takeLinkPayload(address)!;
+  const done = importFromLink(taken, store, address, {
+    confirm: async (timers) => {
+      const asked = askLinkImport(timers);
+      await Promise.resolve();
+      const dialog = navigator.openOverlays().at(-1)!;
+      const props = (dialog.node as ReactElement<LinkImportDialogProps>).props;
+      if (answer === 'import') props.onImport();
+      else if (answer === 'cancel') props.onCancel();
+      else dialog.close();
+      return asked;
+    },
+  });
+  const result = await done;
+  await nextFrame();
+  return { result, address };
+}
+
+const [legs, arms] = [
+  makeTimer('id-legs', { name: 'Legs' }),
+  makeTimer('id-arms', { name: 'Arms' }),
+];
+
+describe('opening a share link', () => {
+  it('asks with every name, then saves like a file import and forgets the link', async () => {
+    const { result, address } = await openLink(await payloadFor([legs, arms]));
+    expect(linkDialogs().map((d) => d.names)).toEqual([['Legs', 'Arms']]);
+    expect(result).toBe(true);
+    expect(store.timers.map((t) => t.name)).toEqual(['Arms', 'Legs']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 2 timers.']);
+    expect(address).toMatchObject({ hash: '', kept: null });
+  });
+
+  it.each(['cancel', 'dismiss'] as const)(
+    'saves nothing on %s and forgets the link',
+    async (how) => {
+      const { result, address } = await openLink(await payloadFor([legs]), how);
+      expect(result).toBe(false);
+      expect(store.timers).toEqual([]);
+      expect(messenger.lines()).toEqual(['info: Nothing imported.']);
+      expect(address).toMatchObject({ hash: '', kept: null });
+    },
+  );
+
+  it('asks about a timer that is already there, as a file import does', async () => {
+    store.timers = [makeTimer('id-legs', { name: 'Legs' })];
+    navigator.onImportDialog = (props) => props.onImportCopy();
+    await openLink(await payloadFor([legs]));
+    expect(navigator.importDialogs().map((d) => d.name)).toEqual(['Legs']);
+    expect(store.timers.map((t) => t.name)).toEqual(['Legs Copy', 'Legs']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 1 timers.']);
+  });
+
+  it('keeps the link in the session until the question is answered', async () => {
+    const address = new FakeAddress('#import=abc');
+    expect(takeLinkPayload(address)).toBe('abc');
+    expect(address).toMatchObject({ hash: '', kept: 'abc' });
+    // A reload before the answer: the address is clean, the session still has it.
+    expect(takeLinkPayload(address)).toBe('abc');
+    expect(takeLinkPayload(new FakeAddress('#settings'))).toBeNull();
+  });
+});
+
+describe('a link whose timers a file import would refuse', () => {
+  it.each([
+    { what: 'text not starting with "["', text: ' []' },
+    { what: 'broken JSON', text: '[{"name": ' },
+    { what: 'an element that is not an object', text: '[1]' },
+    { what: 'a timer without settings', text: '[{"id":"x","name":"X"}]' },
+    { what: 'an empty list', text: '[]' },
+  ])('fails with the file import’s message for $what', async ({ text }) => {
+    files.picked = pickedFile(text);
+    await ImportExportUtil.tryImport(store);
+    await nextFrame();
+    const fileMessages = messenger.lines();
+    messenger.shown.length = 0;
+
+    const { result, address } = await openLink(payloadOfText(text));
+    expect(result).toBe(false);
+    expect(messenger.lines()).toEqual(fileMessages);
+    expect(linkDialogs()).toEqual([]);
+    expect(store.timers).toEqual([]);
+    expect(address).toMatchObject({ hash: '', kept: null });
+  });
+
+  it.each([
+    {
+      what: 'bad base64',
+      payload: 'not*base64',
+      message: /^error: Error: Import failed: Exception: The link is damaged/,
+    },
+    { what: 'bad compression', payload: 'AAAA_____w', message: /^error: .*cannot be decompressed/ },
+  ])('reports $what like a bad file and saves nothing', async ({ payload, message }) => {
+    const { result, address } = await openLink(payload);
+    expect(result).toBe(false);
+    expect(messenger.lines()).toEqual([expect.stringMatching(message)]);
+    expect(store.timers).toEqual([]);
+    expect(address).toMatchObject({ hash: '', kept: null });
+  });
+});

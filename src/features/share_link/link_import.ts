@@ -1,0 +1,77 @@
+/**
+ * Opening a share link: the timers it carries go through the file import's own checks,
+ * the user is asked once, and then the file import's saving path takes over (duplicate
+ * dialogs, result message). A damaged link is reported like a bad file and saves nothing.
+ */
+import { Log } from '../../core/logs/log';
+import type { TimerType } from '../../core/models/timer_type';
+import type { LinkAddress } from '../../platform/link_address';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+import { infoSnackbar } from '../import_export_timers/import_export_messages';
+import { ImportExportUtil } from '../import_export_timers/import_export_util';
+import type { ImportStore } from '../import_export_timers/import_export_util';
+import type { ImportProgress } from '../import_export_timers/import_progress';
+import { fileTextOfPayload, linkPayloadOf } from './share_link_codec';
+
+/**
+ * Moves a link's payload from the address into the tab's session and returns it (or one
+ * kept earlier). The fragment leaves the address before any dialog adds a history entry,
+ * which would otherwise carry it on; the session keeps it until the question is answered.
+ */
+export function takeLinkPayload(address: LinkAddress): string | null {
+  const fromAddress = linkPayloadOf(address.fragment());
+  if (fromAddress !== null) {
+    address.keepPayload(fromAddress);
+    address.clearFragment();
+    return fromAddress;
+  }
+  return address.keptPayload();
+}
+
+export interface LinkImportPort {
+  /** Asks "Import N timer(s) from this link?"; true for Import. */
+  confirm(timers: readonly TimerType[]): Promise<boolean>;
+  progress?: ImportProgress;
+}
+
+/** Resolves true when the link's timers were handed to the saving path. */
+export async function importFromLink(
+  payload: string,
+  store: ImportStore,
+  address: LinkAddress,
+  port: LinkImportPort,
+): Promise<boolean> {
+  Log.info(`importing timers from a link of ${payload.length} characters`);
+  let answered = false;
+  const answer = () => {
+    if (answered) return;
+    answered = true;
+    address.forgetPayload();
+    address.clearFragment();
+  };
+  try {
+    const text = await fileTextOfPayload(payload);
+    const timers = await ImportExportUtil.timersFromText(text, port.progress);
+    if (timers.length === 0) {
+      answer();
+      scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
+      return false;
+    }
+    const accepted = await port.confirm(timers);
+    answer();
+    if (!accepted) {
+      Log.info('link import cancelled');
+      scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
+      return false;
+    }
+    await ImportExportUtil.saveImportedTimers(timers, store, port.progress);
+    return true;
+  } catch (error) {
+    // A link that cannot be read would fail the same way on every reload: forget it.
+    answer();
+    ImportExportUtil.reportImportFailure(error);
+    return false;
+  } finally {
+    port.progress?.close();
+  }
+}

@@ -1,0 +1,56 @@
+import { Log } from '../../core/logs/log';
+import type { ClipboardPlatform } from '../../platform/clipboard';
+import type { UrlSharePlatform } from '../../platform/url_share';
+import {
+  errorSnackbar,
+  infoSnackbar,
+  successSnackbar,
+} from '../import_export_timers/import_export_messages';
+import type { ImportExportMessage } from '../import_export_timers/import_export_messages';
+
+/** What the share-link sheet's buttons need of the sheet on screen. */
+export interface ShareLinkHost {
+  link: string;
+  isOnScreen(): boolean;
+  close(): void;
+  show(message: ImportExportMessage): void;
+  setBusy(busy: boolean): void;
+}
+
+export const LINK_COPIED = 'Link copied.';
+export const LINK_NOT_COPIED = 'The link could not be copied.';
+
+/** Copies the link; the sheet stays open, so the QR code is still there to scan. */
+export async function copyLink(host: ShareLinkHost, clipboard: ClipboardPlatform): Promise<void> {
+  host.setBusy(true);
+  try {
+    await clipboard.writeText(host.link);
+    if (host.isOnScreen()) host.show(successSnackbar(LINK_COPIED));
+  } catch (error) {
+    Log.error(`Copying the share link failed: ${String(error)}`, error);
+    if (host.isOnScreen()) host.show(errorSnackbar(LINK_NOT_COPIED));
+  } finally {
+    if (host.isOnScreen()) host.setBusy(false);
+  }
+}
+
+/** Hands the link to the share sheet; the outcomes and messages of "Share external". */
+export async function shareLink(host: ShareLinkHost, share: UrlSharePlatform): Promise<void> {
+  host.setBusy(true);
+  try {
+    const result = await share.shareUrl({ url: host.link, title: 'Quorvel Export' });
+    if (host.isOnScreen()) {
+      host.close();
+      host.show(
+        result.status === 'success'
+          ? successSnackbar('Timers shared successfully.')
+          : infoSnackbar('Share canceled.'),
+      );
+    }
+  } catch (error) {
+    Log.error(`Sharing the link failed: ${String(error)}`, error);
+    if (host.isOnScreen()) host.show(errorSnackbar('An error occurred while sharing timers.'));
+  } finally {
+    if (host.isOnScreen()) host.setBusy(false);
+  }
+}

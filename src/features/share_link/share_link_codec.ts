@@ -1,0 +1,71 @@
+/**
+ * The share link: the app's own address, then "#import=" and the export file's exact JSON
+ * text, compressed with raw DEFLATE and written in base64url. The fragment never reaches a
+ * server, so the link works from any static host, and offline once the app is installed.
+ */
+import {
+  InflateDataError,
+  InflateLimitError,
+  deflateRaw,
+  inflateRaw,
+} from '../../platform/compression';
+import {
+  ImportException,
+  MAX_IMPORT_BYTES,
+  decodeTimerFile,
+} from '../import_export_timers/timer_file';
+import { Base64UrlError, decodeBase64Url, encodeBase64Url } from './base64url';
+
+export const LINK_FRAGMENT_PREFIX = '#import=';
+
+/** The address the link opens: this page without query or fragment. */
+export function appAddressOf(location: Pick<Location, 'origin' | 'pathname'>): string {
+  return `${location.origin}${location.pathname}`;
+}
+
+export async function shareLinkFor(appAddress: string, fileText: string): Promise<string> {
+  const compressed = await deflateRaw(new TextEncoder().encode(fileText));
+  return `${appAddress}${LINK_FRAGMENT_PREFIX}${encodeBase64Url(compressed)}`;
+}
+
+/** The payload of a fragment that carries timers ("#import=…"), or null for any other. */
+export function linkPayloadOf(hash: string): string | null {
+  return hash.startsWith(LINK_FRAGMENT_PREFIX) ? hash.slice(LINK_FRAGMENT_PREFIX.length) : null;
+}
+
+/**
+ * The export file text a link carries. Every way a link can be damaged or hostile ends in an
+ * `ImportException`, which the import reports like a bad file. Inflating stops at the file
+ * limit, so a small link that would inflate to gigabytes never gets there.
+ */
+export async function fileTextOfPayload(
+  payload: string,
+  maxBytes: number = MAX_IMPORT_BYTES,
+): Promise<string> {
+  const limitText = `${Math.round(maxBytes / (1024 * 1024))} MB`;
+  if (payload.length === 0) throw new ImportException('The link carries no timers.');
+  let compressed: Uint8Array;
+  try {
+    compressed = decodeBase64Url(payload);
+  } catch (error) {
+    if (error instanceof Base64UrlError) {
+      throw new ImportException(`The link is damaged: ${error.message}`);
+    }
+    throw error;
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await inflateRaw(compressed, maxBytes);
+  } catch (error) {
+    if (error instanceof InflateLimitError) {
+      throw new ImportException(
+        `The link's timers are too large to import (the limit is ${limitText}).`,
+      );
+    }
+    if (error instanceof InflateDataError) {
+      throw new ImportException('The link is damaged: its data cannot be decompressed.');
+    }
+    throw error;
+  }
+  return decodeTimerFile(bytes);
+}

@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState } from 'react';
+import { Log } from '../../core/logs/log';
+import type { TimerType } from '../../core/models/timer_type';
+import { webClipboard } from '../../platform/clipboard';
+import { webLinkAddress } from '../../platform/link_address';
+import { webUrlShare } from '../../platform/url_share';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+import { navigatorKey } from '../../shared/navigation';
+import { exportFileText } from '../import_export_timers/timer_file';
+import { QR_LINK_LIMIT, QR_QUIET_ZONE, qrCodeOf } from './qr_code';
+import type { QrImage } from './qr_code';
+import { copyLink, shareLink } from './share_link_actions';
+import type { ShareLinkHost } from './share_link_actions';
+import { shareLinkFor } from './share_link_codec';
+import '../import_export_timers/import_export.css';
+import './share_link.css';
+
+type LinkState =
+  | { status: 'making' }
+  | { status: 'ready'; link: string; qr: QrImage | null }
+  | { status: 'failed'; reason: string };
+
+/** Makes the link of these timers (the export file's exact text) and its QR code. */
+export async function makeShareLink(
+  timers: readonly TimerType[],
+  appAddress: string,
+): Promise<{ link: string; qr: QrImage | null }> {
+  const link = await shareLinkFor(appAddress, exportFileText(timers));
+  return { link, qr: qrCodeOf(link) };
+}
+
+function QrCode({ qr }: { qr: QrImage }) {
+  const side = qr.size + 2 * QR_QUIET_ZONE;
+  return (
+    <svg
+      className="qv-share-link-qr"
+      data-testid="share-link-qr"
+      role="img"
+      aria-label="QR code of the link"
+      viewBox={`${-QR_QUIET_ZONE} ${-QR_QUIET_ZONE} ${side} ${side}`}
+      shapeRendering="crispEdges"
+    >
+      <rect x={-QR_QUIET_ZONE} y={-QR_QUIET_ZONE} width={side} height={side} fill="#ffffff" />
+      <path d={qr.path} fill="#000000" />
+    </svg>
+  );
+}
+
+/** The link of the timers as text, its QR code, "Copy link" and "Share". */
+export function ShareLinkSheet({
+  timers,
+  close,
+}: {
+  timers: readonly TimerType[];
+  close: () => void;
+}) {
+  const [state, setState] = useState<LinkState>({ status: 'making' });
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    let current = true;
+    makeShareLink(timers, webLinkAddress().appAddress()).then(
+      ({ link, qr }) => {
+        Log.debug(`share link of ${timers.length} timer(s): ${link.length} characters`);
+        if (current) setState({ status: 'ready', link, qr });
+      },
+      (error: unknown) => {
+        Log.error('Making the share link failed', error);
+        if (current) setState({ status: 'failed', reason: String(error) });
+      },
+    );
+    return () => {
+      current = false;
+      mounted.current = false;
+    };
+  }, [timers]);
+
+  const run = (action: (host: ShareLinkHost) => Promise<void>) => {
+    if (busyRef.current || state.status !== 'ready') return;
+    void action({
+      link: state.link,
+      isOnScreen: () => mounted.current,
+      close,
+      show: (message) => scaffoldMessengerKey.current?.showSnackBar(message),
+      setBusy: (value) => {
+        busyRef.current = value;
+        setBusyState(value);
+      },
+    });
+  };
+
+  return (
+    <div className="qv-share-link-sheet" data-testid="share-link-sheet" aria-busy={busy}>
+      <h2 className="qv-share-link-title">Share link</h2>
+      {state.status === 'making' && (
+        <p className="qv-share-link-note" role="status">
+          Making the link…
+        </p>
+      )}
+      {state.status === 'failed' && (
+        <p className="qv-share-link-note" role="alert">
+          {`The link could not be made: ${state.reason}`}
+        </p>
+      )}
+      {state.status === 'ready' && (
+        <>
+          {state.qr ? (
+            <QrCode qr={state.qr} />
+          ) : (
+            <p className="qv-share-link-note" data-testid="share-link-too-long">
+              {`This link is too long for a QR code (${state.link.length.toLocaleString('en')} characters; a QR code holds at most ${QR_LINK_LIMIT.toLocaleString('en')}). Copy or share the link instead.`}
+            </p>
+          )}
+          <div className="qv-share-link-url" data-testid="share-link-url" tabIndex={0}>
+            {state.link}
+          </div>
+          <div className="qv-share-link-actions">
+            <button
+              type="button"
+              className="qv-io-text-button"
+              data-testid="share-link-copy"
+              aria-disabled={busy}
+              onClick={() => run((host) => copyLink(host, webClipboard()))}
+            >
+              Copy link
+            </button>
+            <button
+              type="button"
+              className="qv-io-text-button"
+              data-testid="share-link-share"
+              aria-disabled={busy}
+              onClick={() => run((host) => shareLink(host, webUrlShare()))}
+            >
+              Share
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Opens the share-link sheet for these timers and returns at once. */
+export function openShareLinkSheet(timers: readonly TimerType[]): void {
+  const navigator = navigatorKey.current;
+  if (!navigator) {
+    Log.warning('No navigator to show the share-link sheet on.');
+    return;
+  }
+  const list = [...timers];
+  void navigator.showBottomSheet<void>((close) => (
+    <ShareLinkSheet timers={list} close={() => close()} />
+  ));
+}

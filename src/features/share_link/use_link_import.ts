@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import { Log } from '../../core/logs/log';
+import { webLinkAddress } from '../../platform/link_address';
+import type { ImportStore } from '../import_export_timers/import_export_util';
+import { ImportProgress } from '../import_export_timers/import_progress';
+import { askLinkImport } from './link_import_dialog';
+import { importFromLink, takeLinkPayload } from './link_import';
+
+/**
+ * Imports the timers of a share link the page was opened with (or that was put into the
+ * address while it is open), once the home screen is ready. `onDone` runs after every
+ * link import, whatever its outcome, as after a file import.
+ */
+export function useLinkImport(ready: boolean, store: ImportStore, onDone: () => void): void {
+  const [address] = useState(webLinkAddress);
+  // Taken while the home screen is first drawn, before any dialog adds a history entry.
+  const [payload, setPayload] = useState<string | null>(() => takeLinkPayload(address));
+  const running = useRef(false);
+  // Counts finished imports, so a link that came in during one is taken up after it.
+  const [finished, setFinished] = useState(0);
+  const onDoneRef = useRef(onDone);
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  });
+
+  useEffect(
+    () =>
+      address.onFragmentChange(() => {
+        const next = takeLinkPayload(address);
+        if (next !== null) setPayload(next);
+      }),
+    [address],
+  );
+
+  useEffect(() => {
+    if (!ready || payload === null || running.current) return;
+    running.current = true;
+    void importFromLink(payload, store, address, {
+      confirm: askLinkImport,
+      progress: new ImportProgress(),
+    })
+      .catch((error: unknown) => Log.error('link import failed', error))
+      .finally(() => {
+        running.current = false;
+        setPayload((current) => (current === payload ? null : current));
+        setFinished((count) => count + 1);
+        onDoneRef.current();
+      });
+  }, [ready, payload, store, address, finished]);
+}
