@@ -45,6 +45,8 @@ import './edit_timer.css';
 export interface EditTimerProps {
   /** True when the editing buffer holds a timer that is already stored. */
   editing: boolean;
+  /** A new timer filled in beforehand (a template): its fields show the values. */
+  prefilled?: boolean;
 }
 
 const TABS = [
@@ -59,7 +61,7 @@ function useSessionVersion(session: EditTimerSession): void {
 }
 
 /** The screen on which a timer is created or changed, with General, Sound and Edit tabs. */
-export function EditTimer({ editing }: EditTimerProps) {
+export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
   const navigator = useNavigator();
   const metrics = useScreenMetrics();
   const { timerCreationProvider: buffer, timerProvider } = useMemo(() => appStores(), []);
@@ -303,7 +305,7 @@ export function EditTimer({ editing }: EditTimerProps) {
           setButtonState={setButtonState}
           unitNumberInputState={unitNumberInputState}
           onScroll={onScroll}
-          editing={session.editing}
+          editing={session.editing || prefilled}
         />
       </TabPanel>
       <TabPanel index={1} label="Sound" selected={tabIndex}>

@@ -5,10 +5,10 @@ import { EditTimer } from '../edit_timer/edit_timer';
 import { onExportPressed, onImportPressed } from '../import_export_timers/import_export_entry';
 
 /** Opens the editor over the home screen; resolves when it closes, however it closes. */
-export async function openEditor(editing: boolean): Promise<void> {
+export async function openEditor(editing: boolean, prefilled = false): Promise<void> {
   const navigator = navigatorKey.current;
   if (!navigator) throw new Error('The navigator is not mounted.');
-  await navigator.push(() => <EditTimer editing={editing} />);
+  await navigator.push(() => <EditTimer editing={editing} prefilled={prefilled} />);
 }
 
 /** Asks for a timer file and stores its timers. */

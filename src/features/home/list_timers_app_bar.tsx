@@ -1,12 +1,28 @@
 import { Icon } from '../../shared/ui/icon';
 import { Ripple } from '../../shared/ui/ripple';
-import { settingsOutline } from 'ionicons/icons';
+import { albumsOutline, settingsOutline } from 'ionicons/icons';
 
-/** The portrait app bar: no title, a settings gear. */
-export function ListTimersAppBar({ onSettings }: { onSettings: () => void }) {
+/** The portrait app bar: no title, the templates and a settings gear. */
+export function ListTimersAppBar({
+  onSettings,
+  onTemplates,
+}: {
+  onSettings: () => void;
+  onTemplates: () => void;
+}) {
   return (
     <header className="qv-app-bar">
       <div className="qv-app-bar-spacer" />
+      <button
+        type="button"
+        className="qv-app-bar-text-button"
+        data-testid="templates-button"
+        onClick={onTemplates}
+      >
+        <Icon icon={albumsOutline} aria-hidden="true" />
+        <span>Templates</span>
+        <Ripple />
+      </button>
       <button
         type="button"
         className="qv-icon-button"

@@ -14,6 +14,9 @@ import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
 import { HomeNavigationRail, homeButtons, type HomeActions } from './home_navigation_rail';
 import { NavBarIconButton } from './nav_bar_icon_button';
 import { exportTimers, importTimers, openEditor } from './home_routes';
+import { useLinkImport } from '../share_link/use_link_import';
+import { TemplateRow, openTemplatesSheet } from '../templates/template_list';
+import { fillFromTemplate, type TimerTemplate } from '../templates/timer_templates';
 import './home.css';
 
 type LoadState =
@@ -107,11 +110,22 @@ export function ListTimersPage() {
   }, [portrait, isCurrent]);
 
   const timers = load.status === 'done' ? load.timers : [];
+  useLinkImport(load.status === 'done', timerProvider, _refreshTimers);
 
   // Lets the start-up benchmark see when the list is on screen.
   useEffect(() => {
     if (load.status === 'done') performance.mark('home:list-drawn', { detail: load.timers.length });
   }, [load]);
+
+  const onTemplate = (template: TimerTemplate) => {
+    Log.info(`starting from the template '${template.name}'`);
+    fillFromTemplate(timerCreationProvider, template);
+    void openEditor(false, true)
+      .catch((error: unknown) => Log.error('could not open the editor', error))
+      .finally(() => {
+        if (mounted.current) _refreshTimers();
+      });
+  };
 
   const actions: HomeActions = {
     onNew: () => {
@@ -140,6 +154,7 @@ export function ListTimersPage() {
     onSettings: () => {
       void navigatorKey.current?.push(() => <SettingsPage />);
     },
+    onTemplates: () => openTemplatesSheet(onTemplate),
   };
 
   const onTimerTap = (timer: TimerType) => {
@@ -165,7 +180,7 @@ export function ListTimersPage() {
 
   const list =
     timers.length === 0 ? (
-      <EmptyTimers />
+      <EmptyTimers onTemplate={onTemplate} />
     ) : (
       <ListTimersReorderableList
         key={load.generation}
@@ -184,7 +199,7 @@ export function ListTimersPage() {
     const bar = { labelFontSize: 11, gap: 0, verticalInset: 0 };
     return (
       <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
-        <ListTimersAppBar onSettings={actions.onSettings} />
+        <ListTimersAppBar onSettings={actions.onSettings} onTemplates={actions.onTemplates} />
         <main className="qv-home-body qv-safe-x" data-scroll-container data-load={load.generation}>
           {list}
         </main>
@@ -225,12 +240,13 @@ export function ListTimersPage() {
   );
 }
 
-function EmptyTimers() {
+function EmptyTimers({ onTemplate }: { onTemplate: (template: TimerTemplate) => void }) {
   Log.debug('no saved timers');
   return (
     <div className="qv-empty">
       <div className="qv-empty-title">No saved timers</div>
       <div className="qv-empty-hint">Hit the + to get started!</div>
+      <TemplateRow onPick={onTemplate} />
     </div>
   );
 }

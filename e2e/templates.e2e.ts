@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, openHomeWith, tileNames } from './home_helpers';
+import { storedTimers } from './import_export_helpers';
+
+const seconds = (page: Page, key: string) => page.getByTestId(`${key}-seconds`);
+const editor = (page: Page) => page.getByTestId('edit-timer');
+
+/** What the General tab shows for a template, field by field. */
+const SHOWN = [
+  {
+    name: 'Tabata',
+    intervals: '8',
+    restarts: '',
+    durations: { work: '20', rest: '10', 'get-ready': '10', 'warm-up': '0', 'cool-down': '0' },
+  },
+  {
+    name: 'EMOM 10',
+    intervals: '10',
+    restarts: '',
+    durations: { work: '60', rest: '0', 'get-ready': '10', 'warm-up': '0', 'cool-down': '0' },
+  },
+  {
+    name: '30/30',
+    intervals: '10',
+    restarts: '',
+    durations: { work: '30', rest: '30', 'get-ready': '10', 'warm-up': '0', 'cool-down': '0' },
+  },
+  {
+    name: 'Circuit',
+    intervals: '4',
+    restarts: '2',
+    durations: { work: '40', rest: '20', 'get-ready': '10', break: '60' },
+  },
+  {
+    name: 'Warm-up and stretch',
+    intervals: '6',
+    restarts: '',
+    durations: { work: '30', rest: '10', 'warm-up': '300', 'cool-down': '300' },
+  },
+];
+
+const FIELD_KEY: Record<string, string> = { work: 'work-time', rest: 'rest-time' };
+
+test.describe('templates', () => {
+  for (const shown of SHOWN) {
+    test(`"${shown.name}" on the empty home screen fills a new timer and stores nothing by itself`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      const row = page.getByRole('region', { name: 'Start from a template' });
+      await expect(row.getByRole('button')).toHaveCount(5);
+      await row.getByRole('button', { name: new RegExp(`^${shown.name}`) }).click();
+      await expect(editor(page)).toBeVisible();
+      await expect(page.getByTestId('timer-name')).toHaveValue(shown.name);
+      await expect(page.getByTestId('active-intervals')).toHaveValue(shown.intervals);
+      await expect(page.getByTestId('restarts')).toHaveValue(shown.restarts);
+      for (const [key, value] of Object.entries(shown.durations)) {
+        await expect(seconds(page, FIELD_KEY[key] ?? key)).toHaveValue(value);
+      }
+      await expect(page.getByTestId('start-save-button')).toHaveText('Save');
+      await page.goBack();
+      await expect(page.getByText('No saved timers')).toBeVisible();
+      expect(await storedTimers(page)).toEqual([]);
+    });
+  }
+
+  test('the Templates button opens the list as a sheet; Save stores the template as typed @landscape', async ({
+    page,
+  }) => {
+    await openHomeWith(page, [{ name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 3 }]);
+    await page.getByTestId('templates-button').click();
+    const sheet = page.getByTestId('templates-sheet');
+    await expect(sheet.getByRole('button')).toHaveCount(5);
+    await sheet.getByRole('button', { name: /^Circuit/ }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('timer-name')).toHaveValue('Circuit');
+    await page.getByTestId('edit-tab').click();
+    for (const [index, name] of ['Squats', 'Push-ups', 'Lunges', 'Plank'].entries()) {
+      await expect(page.getByTestId(`activity-${index}`)).toHaveValue(name);
+    }
+    await page.getByTestId('start-save-button').click();
+    await expect(page.getByTestId('start-save-button')).toHaveText('Start');
+    await page.goBack();
+    await expect.poll(() => tileNames(page)).toEqual(['Circuit', 'Legs']);
+
+    const [circuit] = await storedTimers(page);
+    expect(circuit).toMatchObject({
+      name: 'Circuit',
+      activeIntervals: 4,
+      activities: ['Squats', 'Push-ups', 'Lunges', 'Plank'],
+      showMinutes: 0,
+      color: 0xffff9800,
+      timeSettings: {
+        workTime: 40,
+        restTime: 20,
+        restarts: 2,
+        breakTime: 60,
+        getReadyTime: 10,
+        warmupTime: 0,
+        cooldownTime: 0,
+      },
+      soundSettings: {
+        workSound: 'short-whistle',
+        restSound: 'short-rest-beep',
+        halfwaySound: 'short-halfway-beep',
+        endSound: 'long-bell',
+        countdownSound: 'countdown-beep',
+        breakSound: 'horn',
+      },
+    });
+    expect(circuit.totalTime).toBeGreaterThan(0);
+  });
+});

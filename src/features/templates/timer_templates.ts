@@ -1,0 +1,93 @@
+/**
+ * Ready-made timers to start from. A template only fills the editing buffer, through the
+ * same setters the editor's fields use; nothing is stored until the user saves.
+ */
+import type {
+  TimeSettingParts,
+  TimerCreationProvider,
+} from '../../core/providers/timer_creation_provider';
+import {
+  GREEN_500,
+  ORANGE_500,
+  PURPLE_500,
+  RED_500,
+  TEAL_500,
+} from '../../core/utils/material_colors';
+
+export interface TimerTemplate {
+  readonly name: string;
+  /** One line for the template list. */
+  readonly summary: string;
+  readonly color: number;
+  readonly activeIntervals: number;
+  /** Names of the work intervals of a cycle; empty keeps "Work". */
+  readonly activities: readonly string[];
+  readonly time: Readonly<TimeSettingParts>;
+}
+
+export const TIMER_TEMPLATES: readonly TimerTemplate[] = Object.freeze([
+  {
+    name: 'Tabata',
+    summary: '8 × 20 s work, 10 s rest',
+    color: RED_500,
+    activeIntervals: 8,
+    activities: [],
+    time: { workTime: 20, restTime: 10, getReadyTime: 10 },
+  },
+  {
+    name: 'EMOM 10',
+    summary: '10 × 60 s, no rest',
+    color: PURPLE_500,
+    activeIntervals: 10,
+    activities: [],
+    time: { workTime: 60, restTime: 0 },
+  },
+  {
+    name: '30/30',
+    summary: '10 × 30 s work, 30 s rest',
+    color: TEAL_500,
+    activeIntervals: 10,
+    activities: [],
+    time: { workTime: 30, restTime: 30 },
+  },
+  {
+    name: 'Circuit',
+    summary: '4 exercises × 3 rounds, 60 s break',
+    color: ORANGE_500,
+    activeIntervals: 4,
+    activities: ['Squats', 'Push-ups', 'Lunges', 'Plank'],
+    time: { workTime: 40, restTime: 20, restarts: 2, breakTime: 60 },
+  },
+  {
+    name: 'Warm-up and stretch',
+    summary: '5 min warm-up, 6 × 30 s, 5 min cool-down',
+    color: GREEN_500,
+    activeIntervals: 6,
+    activities: [],
+    time: { warmupTime: 300, workTime: 30, restTime: 10, cooldownTime: 300 },
+  },
+]);
+
+/** The part of the editing buffer a template fills. */
+export type TemplateBuffer = Pick<
+  TimerCreationProvider,
+  | 'timer'
+  | 'clear'
+  | 'setTimer'
+  | 'setTimerName'
+  | 'setTimerColor'
+  | 'setActiveIntervals'
+  | 'setTimerTimeSettingPart'
+>;
+
+/** A new timer (fresh identifiers, default sounds and get-ready) filled in from the template. */
+export function fillFromTemplate(buffer: TemplateBuffer, template: TimerTemplate): void {
+  buffer.clear();
+  buffer.setTimerName(template.name);
+  buffer.setTimerColor(template.color);
+  buffer.setActiveIntervals(template.activeIntervals);
+  buffer.setTimerTimeSettingPart({ ...template.time });
+  if (template.activities.length > 0) {
+    buffer.setTimer(buffer.timer.copyWith({ activities: [...template.activities] }));
+  }
+}
