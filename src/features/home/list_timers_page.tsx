@@ -110,7 +110,8 @@ export function ListTimersPage() {
   }, [portrait, isCurrent]);
 
   const timers = load.status === 'done' ? load.timers : [];
-  useLinkImport(load.status === 'done', timerProvider, _refreshTimers);
+  // Asked over the home screen only, after the news of a first start.
+  useLinkImport(load.status === 'done' && isCurrent, timerProvider, _refreshTimers);
 
   // Lets the start-up benchmark see when the list is on screen.
   useEffect(() => {
