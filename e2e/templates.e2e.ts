@@ -43,7 +43,7 @@ const FIELD_KEY: Record<string, string> = { work: 'work-time', rest: 'rest-time'
 
 test.describe('templates', () => {
   for (const shown of SHOWN) {
-    test(`"${shown.name}" on the empty home screen fills a new timer and stores nothing by itself`, async ({
+    test(`"${shown.name}" on the empty home screen fills a new timer and stores nothing by itself${shown.name === 'Tabata' ? ' @landscape' : ''}`, async ({
       page,
     }) => {
       await openHome(page);
@@ -64,7 +64,7 @@ test.describe('templates', () => {
     });
   }
 
-  test('the Templates button opens the list as a sheet; Save stores the template as typed @landscape', async ({
+  test('the Templates button opens the list as a sheet; Save stores the template as typed', async ({
     page,
   }) => {
     await openHomeWith(page, [{ name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 3 }]);

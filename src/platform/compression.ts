@@ -26,8 +26,10 @@ export class InflateDataError extends Error {
  */
 const INPUT_SLICE = 1024;
 
-export function isCompressionAvailable(): boolean {
-  return typeof CompressionStream === 'function' && typeof DecompressionStream === 'function';
+function requireStreams(): void {
+  if (typeof CompressionStream !== 'function' || typeof DecompressionStream !== 'function') {
+    throw new Error('This browser has no Compression Streams; update it to use share links.');
+  }
 }
 
 function slicedStream(bytes: Uint8Array): ReadableStream<Uint8Array<ArrayBuffer>> {
@@ -85,6 +87,7 @@ async function readAll(
 }
 
 export async function deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
+  requireStreams();
   const stream = slicedStream(bytes).pipeThrough(new CompressionStream('deflate-raw'));
   return readAll(stream, Number.POSITIVE_INFINITY, (error) =>
     error instanceof Error ? error : new Error(String(error)),
@@ -96,6 +99,7 @@ export async function deflateRaw(bytes: Uint8Array): Promise<Uint8Array> {
  * (an `InflateLimitError`); damaged or truncated data fails with an `InflateDataError`.
  */
 export async function inflateRaw(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array> {
+  requireStreams();
   const stream = slicedStream(bytes).pipeThrough(new DecompressionStream('deflate-raw'));
   return readAll(stream, maxBytes, (error) => new InflateDataError(error));
 }

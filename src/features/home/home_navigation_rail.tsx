@@ -1,6 +1,5 @@
 import {
   addCircleOutline,
-  albumsOutline,
   cloudDownloadOutline,
   cloudUploadOutline,
   settingsOutline,
@@ -12,7 +11,6 @@ export interface HomeActions {
   onImport: () => void;
   onExport: () => void;
   onSettings: () => void;
-  onTemplates: () => void;
 }
 
 const PRIMARY = 'var(--md-sys-color-primary)';
@@ -39,12 +37,6 @@ export function homeButtons(actions: HomeActions) {
       identifier: 'import-timers',
       onPress: actions.onImport,
     },
-    templates: {
-      icon: albumsOutline,
-      label: 'Templates',
-      identifier: 'templates-button',
-      onPress: actions.onTemplates,
-    },
   };
 }
 
@@ -69,10 +61,6 @@ export function HomeNavigationRail(props: HomeActions & { hasTimers: boolean }) 
       <div style={{ height: 12 }} />
       <div className="qv-rail-slot">
         <NavBarIconButton {...rail} {...buttons.import} />
-      </div>
-      <div style={{ height: 12 }} />
-      <div className="qv-rail-slot">
-        <NavBarIconButton {...rail} {...buttons.templates} />
       </div>
       <div className="qv-spacer" />
       <div className="qv-rail-slot">

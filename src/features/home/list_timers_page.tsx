@@ -155,8 +155,8 @@ export function ListTimersPage() {
     onSettings: () => {
       void navigatorKey.current?.push(() => <SettingsPage />);
     },
-    onTemplates: () => openTemplatesSheet(onTemplate),
   };
+  const onTemplates = () => openTemplatesSheet(onTemplate);
 
   const onTimerTap = (timer: TimerType) => {
     Log.info(`editing timer '${timer.name}'`);
@@ -200,7 +200,7 @@ export function ListTimersPage() {
     const bar = { labelFontSize: 11, gap: 0, verticalInset: 0 };
     return (
       <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
-        <ListTimersAppBar onSettings={actions.onSettings} onTemplates={actions.onTemplates} />
+        <ListTimersAppBar onSettings={actions.onSettings} onTemplates={onTemplates} />
         <main className="qv-home-body qv-safe-x" data-scroll-container data-load={load.generation}>
           {list}
         </main>

@@ -42,10 +42,11 @@ export async function importFromLink(
   port: LinkImportPort,
 ): Promise<boolean> {
   Log.info(`importing timers from a link of ${payload.length} characters`);
-  let answered = false;
-  const answer = () => {
-    if (answered) return;
-    answered = true;
+  let settled = false;
+  // Once answered (or found unreadable) the link is forgotten, so a reload asks nothing.
+  const settle = () => {
+    if (settled) return;
+    settled = true;
     address.forgetPayload();
     address.clearFragment();
   };
@@ -53,12 +54,12 @@ export async function importFromLink(
     const text = await fileTextOfPayload(payload);
     const timers = await ImportExportUtil.timersFromText(text, port.progress);
     if (timers.length === 0) {
-      answer();
+      settle();
       scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
       return false;
     }
     const accepted = await port.confirm(timers);
-    answer();
+    settle();
     if (!accepted) {
       Log.info('link import cancelled');
       scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
@@ -67,8 +68,8 @@ export async function importFromLink(
     await ImportExportUtil.saveImportedTimers(timers, store, port.progress);
     return true;
   } catch (error) {
-    // A link that cannot be read would fail the same way on every reload: forget it.
-    answer();
+    // A link that cannot be read would fail the same way on every reload.
+    settle();
     ImportExportUtil.reportImportFailure(error);
     return false;
   } finally {
