@@ -52,7 +52,8 @@ export async function importFromLink(
   };
   try {
     const text = await fileTextOfPayload(payload);
-    const timers = await ImportExportUtil.timersFromText(text, port.progress);
+    // No reading progress: a dialog of it would stand open under the question.
+    const timers = await ImportExportUtil.timersFromText(text);
     if (timers.length === 0) {
       settle();
       scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
