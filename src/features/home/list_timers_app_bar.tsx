@@ -1,6 +1,7 @@
 import { Icon } from '../../shared/ui/icon';
 import { Ripple } from '../../shared/ui/ripple';
 import { albumsOutline, settingsOutline } from 'ionicons/icons';
+import '../templates/templates.css';
 
 /** The portrait app bar: no title, the templates and a settings gear. */
 export function ListTimersAppBar({
