@@ -331,6 +331,51 @@ test.describe('saved timers', () => {
     await expect(page.getByTestId('tile-Legs-0')).toBeVisible();
   });
 
+  test('every kind of change in any tab turns "Start" into "Save"', async ({ page }) => {
+    await createTimer(page, { name: 'Legs', intervals: '2', work: '30', rest: '10' });
+    const changes: [string, () => Promise<void>][] = [
+      ['interval count', () => typeInto(page.getByTestId('active-intervals'), '3')],
+      ['a duration', () => typeInto(seconds(page, 'cool-down'), '15')],
+      ['restarts', () => typeInto(page.getByTestId('restarts'), '1')],
+      [
+        'the colour',
+        async () => {
+          await page.getByTestId('color-picker').click();
+          await page.getByRole('radio', { name: 'Green', exact: true }).click();
+        },
+      ],
+      [
+        'the display',
+        async () => {
+          await page.getByTestId('timer-display-toggle').click();
+          await page.getByTestId('minutes-option').click();
+        },
+      ],
+      [
+        'a sound',
+        async () => {
+          await page.getByTestId('sound-tab').click();
+          await page.getByTestId('end-sound').selectOption({ label: 'Horn' });
+        },
+      ],
+      [
+        'an activity name',
+        async () => {
+          await page.getByTestId('edit-tab').click();
+          await typeInto(page.getByTestId('activity-0'), 'Squats');
+        },
+      ],
+    ];
+    for (const [what, change] of changes) {
+      await openSavedTimer(page, 'Legs');
+      await expect(button(page), what).toHaveAccessibleName('Start');
+      await change();
+      await expect(button(page), what).toHaveAccessibleName('Save');
+      await page.goBack();
+      await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+    }
+  });
+
   test('Copy and Delete from the menu', async ({ page }) => {
     await createTimer(page, { name: 'Legs', intervals: '2', work: '30', rest: '10' });
     await openSavedTimer(page, 'Legs');

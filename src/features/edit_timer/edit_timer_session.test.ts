@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { IntervalType } from '../../core/models/interval_type';
 import { TimerType } from '../../core/models/timer_type';
 import {
@@ -34,10 +34,25 @@ function silentTimer(): TimerType {
   return timer;
 }
 
+/** Notifies on every change, as the editing buffer does. */
 class FakeBuffer implements EditorBuffer {
+  private _listeners = new Set<() => void>();
   constructor(public timer: TimerType) {}
   setTotalTime(totalTime: number): void {
     this.timer = this.timer.copyWith({ totalTime });
+    this._notify();
+  }
+  /** A change the user makes in one of the tabs. */
+  edit(changes: Parameters<TimerType['copyWith']>[0]): void {
+    this.timer = this.timer.copyWith(changes);
+    this._notify();
+  }
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }
 
@@ -121,7 +136,8 @@ function setUp(editing: boolean, timer: TimerType = legsTimer()) {
   const store = new FakeStore();
   const screen = new FakeScreen();
   const session = new EditTimerSession(editing, buffer, store, screen);
-  return { buffer, store, screen, session };
+  const stopFollowing = session.followBuffer();
+  return { buffer, store, screen, session, stopFollowing };
 }
 
 const callNames = (store: FakeStore) => store.calls.map(([name]) => name);
@@ -141,7 +157,7 @@ describe('submitting', () => {
     expect(buffer.timer.totalTime).toBe(120);
     expect(session).toMatchObject({ editing: true, buttonState: StartSaveState.start });
 
-    session.setButtonState(StartSaveState.save);
+    buffer.edit({ name: 'Legs day' });
     await session.handleSubmit();
     expect(callNames(store)).toEqual(['pushTimer', 'updateTimer']);
   });
@@ -162,8 +178,8 @@ describe('submitting', () => {
   );
 
   it('shows "Saving" while the store works', async () => {
-    const { store, session } = setUp(true);
-    session.setButtonState(StartSaveState.save);
+    const { buffer, store, session } = setUp(true);
+    buffer.edit({ color: 0xff4caf50 });
     store.hold();
     const done = session.handleSubmit();
     await Promise.resolve();
@@ -202,6 +218,35 @@ describe('submitting', () => {
     await session.handleSubmit();
     expect(store.calls).toEqual([]);
     expect(screen.events).toEqual([]);
+  });
+});
+
+describe('the button follows the buffer', () => {
+  it('turns "Start" to "Save" on any change, and only while it follows', () => {
+    const { buffer, session, stopFollowing } = setUp(true);
+    const redraws = vi.fn();
+    session.subscribe(redraws);
+    buffer.edit({ activeIntervals: 5 });
+    expect(session.buttonState).toBe(StartSaveState.save);
+    buffer.edit({ activeIntervals: 6 });
+    // Already "Save": no redraw for the second change.
+    expect(redraws).toHaveBeenCalledTimes(1);
+
+    const other = setUp(true);
+    other.stopFollowing();
+    other.buffer.edit({ name: 'Arms' });
+    expect(other.session.buttonState).toBe(StartSaveState.start);
+    stopFollowing();
+  });
+
+  it('is not turned to "Save" by the total time the session writes itself', async () => {
+    const { buffer, screen, session } = setUp(true);
+    const shown: StartSaveState[] = [];
+    session.subscribe(() => shown.push(session.buttonState));
+    await session.handleSubmit();
+    expect(buffer.timer.totalTime).toBe(120);
+    expect(screen.runPlans).toHaveLength(1);
+    expect(shown).toEqual([StartSaveState.saving, StartSaveState.start]);
   });
 });
 

@@ -9,6 +9,8 @@ import { StartSaveState } from './start_save_state';
 export interface EditorBuffer {
   readonly timer: TimerType;
   setTotalTime(totalTime: number): void;
+  /** Calls the listener after every change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** The timer store operations the editor calls. */
@@ -51,13 +53,16 @@ export function independentCopy(timer: TimerType): TimerType {
 
 /**
  * The editor's submit and menu logic over the editing buffer and the timer store. The screen
- * reads `buttonState` and `editing` and redraws on every notification.
+ * reads `buttonState` and `editing` and redraws on every notification. While it follows the
+ * buffer (`followBuffer`), every change the user makes there turns the button to "Save".
  */
 export class EditTimerSession extends ChangeNotifier {
   private _editing: boolean;
   private _buttonState: StartSaveState;
   // The submit in progress; menu actions wait for it before acting.
   private _pendingSubmit: Promise<void> | null = null;
+  // True while the session itself writes the buffer (the total time), which is no edit.
+  private _writingBuffer = false;
 
   constructor(
     editing: boolean,
@@ -78,11 +83,21 @@ export class EditTimerSession extends ChangeNotifier {
     return this._buttonState;
   }
 
-  readonly setButtonState = (state: StartSaveState): void => {
+  /**
+   * Turns the button to "Save" on each change of the buffer that the session did not make
+   * itself; returns the function that stops following.
+   */
+  followBuffer(): () => void {
+    return this._buffer.subscribe(() => {
+      if (!this._writingBuffer) this._setButtonState(StartSaveState.save);
+    });
+  }
+
+  private _setButtonState(state: StartSaveState): void {
     if (state === this._buttonState) return;
     this._buttonState = state;
     this.notifyListeners();
-  };
+  }
 
   /** Saves (in `save`) or starts (in `start`) the buffer's timer. */
   handleSubmit(): Promise<void> {
@@ -96,20 +111,25 @@ export class EditTimerSession extends ChangeNotifier {
 
   private async _submit(): Promise<void> {
     const pressed = this._buttonState;
-    this.setButtonState(StartSaveState.saving);
+    this._setButtonState(StartSaveState.saving);
     const intervals = generateIntervalsFromTimer(this._buffer.timer);
     if (!this._screen.isOpen()) return;
     if (intervals.length === 0) {
       Log.warning('Not submitting: the run plan of this timer is empty');
-      this.setButtonState(StartSaveState.save);
+      this._setButtonState(StartSaveState.save);
       this._screen.showErrorToast();
       return;
     }
-    this._buffer.setTotalTime(getTotalTime(intervals));
+    this._writingBuffer = true;
+    try {
+      this._buffer.setTotalTime(getTotalTime(intervals));
+    } finally {
+      this._writingBuffer = false;
+    }
 
     if (pressed === StartSaveState.save) {
       if (!this._screen.validate()) {
-        this.setButtonState(StartSaveState.save);
+        this._setButtonState(StartSaveState.save);
         return;
       }
       const timer = this._buffer.timer;
@@ -127,17 +147,17 @@ export class EditTimerSession extends ChangeNotifier {
         // A stuck "Saving" button would lock the editor: offer the save again.
         Log.error(`Saving timer ${timer.name} failed`, error);
         if (this._screen.isOpen()) {
-          this.setButtonState(StartSaveState.save);
+          this._setButtonState(StartSaveState.save);
           this._screen.showSaveFailed(error);
         }
         return;
       }
-      if (this._screen.isOpen()) this.setButtonState(StartSaveState.start);
+      if (this._screen.isOpen()) this._setButtonState(StartSaveState.start);
       return;
     }
 
     Log.info(`starting timer: ${this._buffer.timer.name}`);
-    this.setButtonState(StartSaveState.start);
+    this._setButtonState(StartSaveState.start);
     this._screen.openRunScreen(intervals);
   }
 

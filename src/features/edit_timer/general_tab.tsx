@@ -25,7 +25,6 @@ import { ColorDialog } from './color_dialog';
 import { DisplayDialog, type DisplayChoice } from './display_dialog';
 import { DURATION_FIELDS, type DurationControllers, type DurationKey } from './duration_keys';
 import { readCount } from './general_fields';
-import { StartSaveState } from './start_save_state';
 
 export interface GeneralTexts {
   name: string;
@@ -45,7 +44,6 @@ export interface GeneralTabProps {
   onTextChanged: (field: keyof GeneralTexts, text: string) => void;
   errors: GeneralErrors;
   durationControllers: DurationControllers;
-  setButtonState: (state: StartSaveState) => void;
   unitNumberInputState: (minutes: boolean) => void;
   onScroll: UIEventHandler<HTMLElement>;
   editing: boolean;
@@ -151,9 +149,12 @@ const DURATION_ROWS: {
   },
 ];
 
-/** Name, colour, display, counts and every phase duration of the timer. */
+/**
+ * Name, colour, display, counts and every phase duration of the timer. Each change goes to the
+ * buffer, whose notifications turn the editor's button to "Save".
+ */
 export function GeneralTab(props: GeneralTabProps) {
-  const { buffer, setButtonState, durationControllers } = props;
+  const { buffer, durationControllers } = props;
   useSyncExternalStore(buffer.subscribe, buffer.getVersion);
   const timer = buffer.timer;
   const breakEnabled = timer.timeSettings.restarts >= 1;
@@ -164,7 +165,6 @@ export function GeneralTab(props: GeneralTabProps) {
     ));
     if (chosen === undefined) return;
     buffer.setTimerColor(chosen);
-    setButtonState(StartSaveState.save);
     Log.debug(`Timer color changed to ${chosen}`);
   };
 
@@ -175,7 +175,6 @@ export function GeneralTab(props: GeneralTabProps) {
     if (choice === undefined) return;
     const minutes = choice === 'minutes';
     buffer.setTimerShowMinutes(minutes ? 1 : 0);
-    setButtonState(StartSaveState.save);
     props.unitNumberInputState(minutes);
     Log.debug(`Timer display changed to ${minutes ? 'minutes' : 'seconds'} view`);
   };
@@ -183,7 +182,6 @@ export function GeneralTab(props: GeneralTabProps) {
   const onIntervals = (text: string) => {
     props.onTextChanged('intervals', text);
     buffer.setActiveIntervals(readCount(text));
-    setButtonState(StartSaveState.save);
     Log.debug(`Active intervals changed to ${text}`);
   };
 
@@ -197,7 +195,6 @@ export function GeneralTab(props: GeneralTabProps) {
       durationControllers.break.setTotalSeconds(0);
       Log.debug('Break time reset to 0 because there are no restarts');
     }
-    setButtonState(StartSaveState.save);
     Log.debug(`Restarts time changed to ${text}`);
   };
 
@@ -220,7 +217,6 @@ export function GeneralTab(props: GeneralTabProps) {
           testId={row.testId}
           onChanged={(seconds) => {
             buffer.setTimerTimeSettingPart({ [DURATION_FIELDS[row.key]]: seconds });
-            setButtonState(StartSaveState.save);
             Log.debug(`${row.log}${seconds}`);
           }}
         />
@@ -244,7 +240,6 @@ export function GeneralTab(props: GeneralTabProps) {
             const name = event.target.value;
             props.onTextChanged('name', name);
             buffer.setTimerName(name);
-            setButtonState(StartSaveState.save);
             Log.debug(`Timer name changed to ${name}`);
           }}
         />

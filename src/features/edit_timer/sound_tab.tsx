@@ -6,11 +6,9 @@ import type {
   TimerCreationProvider,
 } from '../../core/providers/timer_creation_provider';
 import { SOUNDS } from '../../sound/sound_table';
-import { StartSaveState } from './start_save_state';
 
 export interface SoundTabProps {
   buffer: TimerCreationProvider;
-  setButtonState: (state: StartSaveState) => void;
   /** Plays a sound once; fails when it cannot be started. */
   playPreview: (name: string) => Promise<void>;
   onScroll: UIEventHandler<HTMLElement>;
@@ -68,8 +66,8 @@ function SoundDropdown(props: {
   );
 }
 
-/** The sound of each kind of cue, previewed when chosen. */
-export function SoundTab({ buffer, setButtonState, playPreview, onScroll }: SoundTabProps) {
+/** The sound of each kind of cue, previewed when chosen and stored only once it has played. */
+export function SoundTab({ buffer, playPreview, onScroll }: SoundTabProps) {
   useSyncExternalStore(buffer.subscribe, buffer.getVersion);
   const { timeSettings, soundSettings } = buffer.timer;
   const hasBreak = timeSettings.breakTime > 0 && timeSettings.restarts > 0;
@@ -82,7 +80,6 @@ export function SoundTab({ buffer, setButtonState, playPreview, onScroll }: Soun
       return false;
     }
     buffer.setTimerSoundSettingPart({ [field]: name });
-    setButtonState(StartSaveState.save);
     return true;
   };
 

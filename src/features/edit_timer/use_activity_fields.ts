@@ -1,0 +1,57 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Log } from '../../core/logs/log';
+import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
+import { activitiesFromTexts, fitActivityTexts } from './activity_texts';
+import { EditorTabIndex } from './editor_tabs';
+
+/**
+ * The Edit tab's state: whether its rows may be computed (only while it is shown, afresh each
+ * time), a key that changes when they must be computed again, and one activity field per
+ * work interval of a cycle.
+ */
+export function useActivityFields(buffer: TimerCreationProvider) {
+  const [activityTexts, setActivityTexts] = useState<string[]>([]);
+  const [previewReady, setPreviewReady] = useState(false);
+
+  // Activity edits change the buffer without asking the rows to be computed again.
+  const [rowsKey, setRowsKey] = useState(0);
+  const quietBufferChange = useRef(false);
+  useEffect(
+    () =>
+      buffer.subscribe(() => {
+        if (!quietBufferChange.current) setRowsKey((k) => k + 1);
+      }),
+    [buffer],
+  );
+
+  /** The current tab changed to `index`. */
+  const tabChanged = useCallback(
+    (index: number) => {
+      if (index !== EditorTabIndex.edit) {
+        setPreviewReady(false);
+        return;
+      }
+      Log.info('Edit tab opened: preparing the activity fields');
+      const timer = buffer.timer;
+      setActivityTexts((current) =>
+        fitActivityTexts(current, timer.activeIntervals, timer.activities),
+      );
+      setPreviewReady(true);
+    },
+    [buffer],
+  );
+
+  const onActivityChanged = (index: number, text: string) => {
+    const next = activityTexts.map((t, i) => (i === index ? text : t));
+    setActivityTexts(next);
+    // A changed copy for the buffer: the record the store may hold stays as it was saved.
+    quietBufferChange.current = true;
+    try {
+      buffer.setTimer(buffer.timer.copyWith({ activities: activitiesFromTexts(next) }));
+    } finally {
+      quietBufferChange.current = false;
+    }
+  };
+
+  return { activityTexts, previewReady, rowsKey, tabChanged, onActivityChanged };
+}
