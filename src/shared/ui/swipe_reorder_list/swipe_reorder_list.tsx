@@ -1,5 +1,4 @@
 import {
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -9,9 +8,10 @@ import {
 import { trashOutline } from 'ionicons/icons';
 import { Icon } from '../icon';
 import { scaffoldMessengerKey } from '../../messenger';
-import { ListGestures, type GestureState, type PointerSample } from './list_gestures';
+import type { PointerSample } from './list_gestures';
 import { rowShift } from './reorder_math';
 import { UndoableList, type DeletionClosed } from './undoable_list';
+import { useListGestures } from './use_list_gestures';
 import './swipe_reorder_list.css';
 
 export type { DeletionClosed } from './undoable_list';
@@ -75,94 +75,13 @@ export function SwipeReorderList<T>(props: SwipeReorderListProps<T>) {
   useSyncExternalStore(list.subscribe, list.getVersion);
   const items = list.items;
 
-  const [gesture, setGesture] = useState<GestureState>({ phase: 'idle' });
-  const [lifted, setLifted] = useState(false);
-  const frames = useRef({ lift: 0, autoScroll: 0 });
-
-  const [gestures] = useState(() => {
-    const scroller = () => listRef.current?.closest<HTMLElement>('[data-scroll-container]') ?? null;
-    const rowElements = () => [
-      ...(listRef.current?.querySelectorAll<HTMLElement>(':scope > .qv-list-item') ?? []),
-    ];
-    const autoScroll = () => {
-      frames.current.autoScroll = 0;
-      if (recogniser.state.phase !== 'dragging') return;
-      const scrollEl = scroller();
-      if (scrollEl) {
-        const box = scrollEl.getBoundingClientRect();
-        const before = scrollEl.scrollTop;
-        scrollEl.scrollTop += recogniser.autoScrollStep(box.top, box.bottom);
-        if (scrollEl.scrollTop !== before) recogniser.scrolled();
-      }
-      frames.current.autoScroll = requestAnimationFrame(autoScroll);
-    };
-    const recogniser: ListGestures = new ListGestures({
-      measureRows: () =>
-        rowElements().map((row) => {
-          const rect = row.getBoundingClientRect();
-          return { top: rect.top, height: rect.height };
-        }),
-      rowSize: (index) => {
-        const rect = rowElements()[index]?.getBoundingClientRect();
-        return { width: rect?.width || 1, height: rect?.height ?? 0 };
-      },
-      scrollTop: () => scroller()?.scrollTop ?? 0,
-      capturePointer: (pointerId) => {
-        try {
-          listRef.current?.setPointerCapture(pointerId);
-        } catch {
-          // The pointer already lifted (a long press that fired late); its next event ends the drag.
-        }
-      },
-      stateChanged: (state, previous) => {
-        setGesture(state);
-        const dragging = state.phase === 'dragging';
-        if (dragging && previous.phase !== 'dragging') {
-          // Lifted a frame later, so the scale eases in from the resting size.
-          setLifted(false);
-          frames.current.lift = requestAnimationFrame(() => setLifted(true));
-          if (navigator.vibrate) navigator.vibrate(10);
-        } else if (dragging && !frames.current.autoScroll) {
-          frames.current.autoScroll = requestAnimationFrame(autoScroll);
-        } else if (!dragging && previous.phase === 'dragging') {
-          cancelFrames();
-          setLifted(false);
-        }
-      },
-      reorder: (from, to) => list.move(from, to),
-      dismiss: (key) => {
-        const item = list.items.find((candidate) => propsRef.current.itemKey(candidate) === key);
-        if (item !== undefined) list.remove(item);
-      },
-    });
-    const cancelFrames = () => {
-      cancelAnimationFrame(frames.current.lift);
-      cancelAnimationFrame(frames.current.autoScroll);
-      frames.current = { lift: 0, autoScroll: 0 };
-    };
-    return { recogniser, cancelFrames };
-  });
-  const { recogniser } = gestures;
-
-  // Timers and frames end with the list; a row still settling is not deleted.
-  useEffect(
-    () => () => {
-      recogniser.dispose();
-      gestures.cancelFrames();
+  const { recogniser, gesture, lifted } = useListGestures(listRef, {
+    reorder: (from, to) => list.move(from, to),
+    dismiss: (key) => {
+      const item = list.items.find((candidate) => props.itemKey(candidate) === key);
+      if (item !== undefined) list.remove(item);
     },
-    [gestures, recogniser],
-  );
-
-  // Touch scrolling would steal a swipe or a long-press drag; block it while one runs.
-  useEffect(() => {
-    const element = listRef.current;
-    if (!element) return;
-    const onTouchMove = (event: TouchEvent) => {
-      if (recogniser.holdsTouch) event.preventDefault();
-    };
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => element.removeEventListener('touchmove', onTouchMove);
-  }, [recogniser]);
+  });
 
   const sample = (event: ReactPointerEvent): PointerSample => ({
     pointerId: event.pointerId,
