@@ -6,9 +6,9 @@ import { appStores } from '../../core/providers/app_stores';
 import { resumeAudioOutput } from '../../platform/audio/web_audio_platform';
 import { useNavigator } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
+import { onExportPressed } from '../import_export_timers/import_export_entry';
 import { createDurationControllers } from './duration_keys';
 import { DeleteDialog } from './delete_dialog';
-import { openExportSheet } from './edit_timer_routes';
 import { EditorTab } from './editor_tab';
 import { EDITOR_TABS, EditorTabBar, EditorTabIndex, EditorTabPanel } from './editor_tabs';
 import { showErrorToast, showInfoToast, showSaveFailedToast } from './editor_toasts';
@@ -65,7 +65,7 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
     showErrorToast,
     showSaveFailed: showSaveFailedToast,
     openRunScreen: (intervals) => openRunScreen(navigator, () => buffer.timer, intervals),
-    openExportSheet,
+    openExportSheet: onExportPressed,
     confirmDelete: async (name) =>
       (await navigator.showDialog<boolean>((close) => (
         <DeleteDialog name={name} close={close} />

@@ -126,6 +126,14 @@ describe('slop', () => {
     expect(gestures.holdsTouch).toBe(true);
   });
 
+  it('replaces a press whose release never reached the list', () => {
+    const { gestures } = setUp();
+    gestures.pressRow(row(ROW), at(200, 50), { longPress: false });
+    gestures.pressRow(row(2), at(200, 250), { longPress: false });
+    gestures.move(at(150, 250));
+    expect(gestures.state).toMatchObject({ phase: 'swiping', row: row(2) });
+  });
+
   it('ignores other pointers', () => {
     const { gestures } = setUp();
     gestures.pressRow(row(ROW), at(200, 50), { longPress: true });

@@ -137,7 +137,11 @@ export class ListGestures {
    * swipes (it drags by the handle).
    */
   pressRow(row: RowRef, sample: PointerSample, options: { longPress: boolean }): void {
-    if (this._state.phase !== 'idle') return;
+    const state = this._state;
+    // A mouse released outside the list leaves its press behind; its next press replaces it.
+    const stale = state.phase === 'pressing' && state.start.pointerId === sample.pointerId;
+    if (state.phase !== 'idle' && !stale) return;
+    this._cancelTimer();
     this._suppressClick = false;
     const pressing: GestureState = { phase: 'pressing', row, start: sample };
     this._set(pressing);
