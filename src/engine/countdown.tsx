@@ -6,6 +6,7 @@ import { createRunServiceHost } from '../platform/run_service_host';
 import { openStorageDatabase } from '../platform/sqlite/storage_client';
 import type { CountdownController } from './countdown_controller';
 import { CountdownSession, type CountdownServiceHost } from './countdown_session';
+import type { StartPosition } from './start_position';
 import { DatabaseManager } from './temp_database_manager';
 import { TimerState } from './timer_state';
 
@@ -18,13 +19,15 @@ export interface CountdownProps {
   controller: CountdownController;
   /** Where the run service lives; the browser's worker host unless a test gives another. */
   createHost?: () => CountdownServiceHost;
+  /** Starts the run there instead of at its beginning. */
+  startAt?: StartPosition;
 }
 
 /**
  * Starts the run service when first shown, draws `builder` from every update (a progress
  * indicator until the first), and stops the service when taken down.
  */
-export function Countdown({ intervals, builder, controller, createHost }: CountdownProps) {
+export function Countdown({ intervals, builder, controller, createHost, startAt }: CountdownProps) {
   const [update, setUpdate] = useState<Record<string, unknown> | null>(null);
 
   useEffect(() => {
@@ -32,8 +35,9 @@ export function Countdown({ intervals, builder, controller, createHost }: Countd
     DatabaseManager.setOpenerIfUnset(openStorageDatabase);
     const session = new CountdownSession({
       intervals,
-      host: (createHost ?? createRunServiceHost)(),
+      host: createHost ? createHost() : createRunServiceHost({ startAt }),
       openPreferences,
+      startPaused: startAt?.paused,
       onUpdate: setUpdate,
     });
     session.wire(controller);

@@ -21,6 +21,8 @@ export interface CountdownSessionOptions {
   openPreferences: () => Promise<PreferencesStore>;
   onUpdate: (map: Record<string, unknown>) => void;
   initializeService?: (intervals: readonly IntervalType[], host: ServiceHost) => Promise<void>;
+  /** A run taken up again starts paused: "pause" is written true instead of false. */
+  startPaused?: boolean;
 }
 
 // Runs hand their plan over one after another: the plan database holds one plan at a time.
@@ -90,7 +92,7 @@ export class CountdownSession {
     Log.debug('Starting the countdown');
     this.isRunning = true;
     const preferences = await this._options.openPreferences();
-    await preferences.setBool(PreferenceKeys.pause, false);
+    await preferences.setBool(PreferenceKeys.pause, this._options.startPaused ?? false);
     const initialize = this._options.initializeService ?? _initializeService;
     const turn = handOver.then(async () => {
       // Taken down before its turn (as React's development double mount does): hand nothing over.

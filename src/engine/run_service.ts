@@ -8,6 +8,7 @@ import {
   type PauseSource,
 } from './countdown_stepping';
 import { CountdownTicker } from './countdown_ticker';
+import { placeAtStartPosition, type StartPosition } from './start_position';
 import { DatabaseManager } from './temp_database_manager';
 import type { SchedulerClock } from './tick_scheduler';
 import type { TimerState } from './timer_state';
@@ -102,6 +103,8 @@ export interface RunServicePlatform<Player = unknown> {
    */
   warmUp?(names: readonly string[], cuePlayer: Player): Promise<void>;
   clock?: SchedulerClock;
+  /** Where the run starts, when not at interval 0 from its full length. */
+  startAt?: StartPosition;
   /** Told when a cue that is about to sound was due, in this context's monotonic clock. */
   onCueDue?(name: string, dueTime: number): void;
 }
@@ -126,6 +129,7 @@ export async function onStart<Player>(
   const plan = await DatabaseManager.instance.getIntervals();
   if (plan.length === 0) throw new Error('The run plan database holds no intervals.');
   const state = initialTimerState(plan, { volume, changeVolume });
+  if (platform.startAt) placeAtStartPosition(state, plan, platform.startAt);
   return _registerServiceEvents(service, plan, preferences, state, platform);
 }
 

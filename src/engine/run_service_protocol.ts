@@ -1,4 +1,5 @@
 import type { ServiceEventName, ServicePayload } from './run_service';
+import type { StartPosition } from './start_position';
 
 /** An error as it crosses between contexts. */
 export interface CarriedError {
@@ -15,6 +16,7 @@ export type ToServiceMessage =
       storagePort: MessagePort;
       /** The page's audio output, served over this port. */
       audioPort: MessagePort;
+      startAt?: StartPosition;
     }
   | { kind: 'event'; name: ServiceEventName; payload?: ServicePayload };
 

@@ -17,6 +17,7 @@ import {
   type ServicePayload,
 } from './run_service';
 import { carryError, type FromServiceMessage, type ToServiceMessage } from './run_service_protocol';
+import type { StartPosition } from './start_position';
 import { DatabaseManager } from './temp_database_manager';
 
 interface WorkerScope {
@@ -65,7 +66,11 @@ function deliver(name: ServiceEventName, payload: ServicePayload | undefined): v
   else waiting.push({ name, payload });
 }
 
-async function start(storagePort: MessagePort, audioPort: MessagePort): Promise<void> {
+async function start(
+  storagePort: MessagePort,
+  audioPort: MessagePort,
+  startAt: StartPosition | undefined,
+): Promise<void> {
   let audio: AudioPlatform | undefined;
   const audioPlatform = (): AudioPlatform => {
     if (audio === undefined) throw new Error('The audio platform is not connected yet.');
@@ -78,6 +83,7 @@ async function start(storagePort: MessagePort, audioPort: MessagePort): Promise<
       setDefaultAudioPlatform(audio);
     },
     openPreferences,
+    startAt,
     setGlobalAudioContext: () => setCueAudioContext(audioPlatform()),
     createCuePlayer: () => createCuePlayer(audioPlatform()),
     playSound: (name, player, preferences) => playSound(name, player, preferences),
@@ -111,7 +117,7 @@ scope.onmessage = (event) => {
   if (message.kind === 'start') {
     if (started) return;
     started = true;
-    void start(message.storagePort, message.audioPort);
+    void start(message.storagePort, message.audioPort, message.startAt);
   } else if (message.kind === 'event') {
     deliver(message.name, message.payload);
   }

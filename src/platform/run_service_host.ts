@@ -7,6 +7,7 @@ import type {
   ServicePayload,
 } from '../engine/run_service';
 import type { FromServiceMessage, ToServiceMessage } from '../engine/run_service_protocol';
+import type { StartPosition } from '../engine/start_position';
 import { serveAudioPlatform } from './audio/audio_port';
 import { showOngoingNotification, type OngoingNotification } from './notifications';
 import { createStoragePort } from './sqlite/storage_client';
@@ -21,6 +22,8 @@ export interface RunServiceHostOptions {
   observeWorker?: (worker: Worker) => void;
   /** How long a stopping service may take to end itself before it is terminated. */
   stopGraceMs?: number;
+  /** Where the service starts the run, when not at its beginning. */
+  startAt?: StartPosition;
 }
 
 type Listener = (payload: ServicePayload | undefined) => void;
@@ -89,7 +92,12 @@ export class RunServiceHost implements ServiceHost {
       event.preventDefault();
       Log.error(`The run service failed: ${event.message}`);
     };
-    const start: ToServiceMessage = { kind: 'start', storagePort, audioPort: audio.port2 };
+    const start: ToServiceMessage = {
+      kind: 'start',
+      storagePort,
+      audioPort: audio.port2,
+      startAt: this._options.startAt,
+    };
     worker.postMessage(start, [storagePort, audio.port2]);
 
     this._notification = showOngoingNotification({

@@ -1,0 +1,31 @@
+import { TICK_MICROSECONDS, type CountdownInterval } from './countdown_stepping';
+import type { TimerState } from './timer_state';
+
+/** Where a run starts instead of interval 0 at its full length: a run taken up again. */
+export interface StartPosition {
+  intervalIndex: number;
+  remainingMicroSeconds: number;
+  paused: boolean;
+}
+
+/**
+ * Moves a fresh state to `position`. The time left is kept on the 100 ms grid and within the
+ * interval (at least one tick), because the cue rules compare it with exact values.
+ */
+export function placeAtStartPosition(
+  state: TimerState,
+  plan: readonly CountdownInterval[],
+  position: StartPosition,
+): TimerState {
+  if (!Number.isInteger(position.intervalIndex) || !Number.isFinite(position.remainingMicroSeconds))
+    throw new RangeError(`Not a start position: ${JSON.stringify(position)}`);
+  const index = Math.min(Math.max(position.intervalIndex, 0), plan.length - 1);
+  const full = plan[index].time * 1_000_000;
+  const onGrid = Math.round(position.remainingMicroSeconds / TICK_MICROSECONDS) * TICK_MICROSECONDS;
+  state.currentInterval = index;
+  state.status = plan[index].name;
+  state.intervalMicroSeconds = full;
+  state.currentMicroSeconds = Math.min(Math.max(onGrid, TICK_MICROSECONDS), full);
+  state.paused = position.paused;
+  return state;
+}
