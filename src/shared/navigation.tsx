@@ -43,6 +43,9 @@ interface RouteInfo {
   navigator: NavigatorState;
   /** True for the route the user sees on top (no page, dialog or sheet above it). */
   isCurrent: boolean;
+  /** Which route this is; absent for the home screen. */
+  routeId?: number;
+  controller: NavigatorController;
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
@@ -57,6 +60,20 @@ export function useNavigator(): NavigatorState {
 /** Whether the calling screen is the one on top. */
 export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? false;
+}
+
+/**
+ * While `guard` is given, the user's back action (the system back gesture) on the calling
+ * page calls it instead of closing the page.
+ */
+export function useBackGuard(guard: (() => void) | null): void {
+  const info = useContext(RouteContext);
+  const controller = info?.controller;
+  const routeId = info?.routeId;
+  useEffect(() => {
+    if (!guard || !controller || routeId === undefined) return;
+    return controller.guardBack(routeId, guard);
+  }, [guard, controller, routeId]);
 }
 
 /** Hosts the home screen (its children) and every route pushed over it. */
@@ -90,6 +107,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           return (
             <RouteLayer
               key={entry.id}
+              routeId={entry.id}
               controller={controller}
               covered={index < lastPage}
               inert={!isCurrent}
@@ -115,6 +133,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 }
 
 function RouteLayer(props: {
+  routeId?: number;
   controller: NavigatorController;
   covered: boolean;
   inert: boolean;
@@ -122,7 +141,7 @@ function RouteLayer(props: {
   page?: boolean;
   children: ReactNode;
 }) {
-  const info = useRouteInfo(props.controller, props.isCurrent);
+  const info = useRouteInfo(props.controller, props.isCurrent, props.routeId);
   const classes = ['qv-route'];
   if (props.page) classes.push('qv-route-page');
   // Pages hidden under an opaque page stay mounted (keeping their state) but unpainted.
@@ -141,7 +160,7 @@ function OverlayLayer(props: {
   isCurrent: boolean;
 }) {
   const { controller, entry } = props;
-  const info = useRouteInfo(controller, props.isCurrent);
+  const info = useRouteInfo(controller, props.isCurrent, entry.id);
   const panelRef = useRef<HTMLDivElement>(null);
 
   // Focus moves onto the dialog itself, so screen readers announce it and Tab starts inside it.
@@ -196,10 +215,14 @@ function OverlayLayer(props: {
   );
 }
 
-function useRouteInfo(controller: NavigatorController, isCurrent: boolean): RouteInfo {
+function useRouteInfo(
+  controller: NavigatorController,
+  isCurrent: boolean,
+  routeId?: number,
+): RouteInfo {
   const ref = useRef<RouteInfo | null>(null);
   if (!ref.current || ref.current.isCurrent !== isCurrent) {
-    ref.current = { navigator: controller, isCurrent };
+    ref.current = { navigator: controller, isCurrent, routeId, controller };
   }
   return ref.current;
 }

@@ -49,6 +49,7 @@ export class NavigatorController extends ChangeNotifier {
   private _awaitingBack = false;
   private _backTimer: ReturnType<typeof setTimeout> | undefined;
   private _detach: (() => void) | undefined;
+  private readonly _backGuards = new Map<number, () => void>();
 
   constructor(private readonly _history: HistoryPort | null) {
     super();
@@ -100,10 +101,22 @@ export class NavigatorController extends ChangeNotifier {
     return this._entries.length > 0;
   }
 
+  /**
+   * While set, the user's back action on route `id` calls `guard` instead of closing it (a
+   * page that asks first). Closing the route from code is not affected. Returns the undo.
+   */
+  guardBack(id: number, guard: () => void): () => void {
+    this._backGuards.set(id, guard);
+    return () => {
+      if (this._backGuards.get(id) === guard) this._backGuards.delete(id);
+    };
+  }
+
   /** Closes one route wherever it is in the stack; closing it again does nothing. */
   close(id: number, result?: unknown): void {
     const index = this._entries.findIndex((entry) => entry.id === id);
     if (index < 0) return;
+    this._backGuards.delete(id);
     const [entry] = this._entries.splice(index, 1);
     this._changed();
     entry.resolve(result);
@@ -180,6 +193,12 @@ export class NavigatorController extends ChangeNotifier {
   private _popTopQuietly(): boolean {
     const top = this._entries[this._entries.length - 1];
     if (!top || !top.dismissible) return false;
+    const guard = this._backGuards.get(top.id);
+    if (guard) {
+      // The history entry comes back (see _syncHistory); the guard decides what happens.
+      guard();
+      return false;
+    }
     this._entries.pop();
     this._changed();
     top.resolve(undefined);
