@@ -5,6 +5,7 @@ import { useTimerCreationProvider, useTimerProvider } from '../../workout_timer'
 import { navigatorKey, useIsCurrentRoute } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { ListTimersReorderableList } from '../reorder_timers/list_timers_reorderable_list';
+import { ResumeRunOffer } from '../resume_run/resume_run_offer';
 import { SettingsPage } from '../settings/settings_page';
 import { WhatsNewService, WHATS_NEW_VERSION } from '../whats_new/whats_new_service';
 import { WhatsNewData } from '../whats_new/whats_new_data';
@@ -195,6 +196,10 @@ export function ListTimersPage() {
       />
     );
 
+  const offer = (
+    <ResumeRunOffer timers={timers} generation={load.generation} onRunClosed={_refreshTimers} />
+  );
+
   if (portrait) {
     const buttons = homeButtons(actions);
     const bar = { labelFontSize: 11, gap: 0, verticalInset: 0 };
@@ -202,6 +207,7 @@ export function ListTimersPage() {
       <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
         <ListTimersAppBar onSettings={actions.onSettings} onTemplates={onTemplates} />
         <main className="qv-home-body qv-safe-x" data-scroll-container data-load={load.generation}>
+          {offer}
           {list}
         </main>
         <CustomBottomAppBar>
@@ -234,6 +240,7 @@ export function ListTimersPage() {
           data-scroll-container
           data-load={load.generation}
         >
+          {offer}
           {list}
         </main>
       </div>

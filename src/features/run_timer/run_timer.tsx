@@ -25,12 +25,20 @@ import {
 } from './timer_list_model_animated';
 import { TimerListTileModel, listItems } from './timer_list_tile_model';
 import type { WorkoutViewProps } from './workout_view_props';
+import { LargeRunDisplay } from '../large_run_display/large_run_display';
+import { useLargeRunDisplay } from '../large_run_display/large_run_display_setting';
+import { largeDisplayBackground } from '../large_run_display/phase_ink';
+import type { RunPosition } from '../resume_run/run_position';
+import type { RunPositionRecorder } from '../resume_run/run_position_recorder';
+import { useRunPositionRecorder } from '../resume_run/use_run_position_recorder';
 import './run_timer.css';
 
 export interface RunTimerProps {
   timer: TimerType;
   /** The timer's full run plan; not empty. */
   intervals: readonly IntervalType[];
+  /** A run taken up again after the page went away: it opens there, paused. */
+  resumeFrom?: RunPosition;
 }
 
 /** How long one play request keeps the completion burst going. */
@@ -56,22 +64,40 @@ function buildRemovedCard(row: TimerListTileModel, animation: ListAnimation): Re
 }
 
 /** The page on which a timer runs, from Start until it is closed. */
-export function RunTimer({ timer, intervals }: RunTimerProps) {
+export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
   const [controller] = useState(() => new CountdownController());
   const [listHandle] = useState(() => new AnimatedListController());
-  const [tiles] = useState<TileLists>(() => ({
-    intervalTiles: new TimerListModelAnimated({
-      listHandle,
-      removedItemBuilder: buildRemovedCard,
-      initialItems: listItems(timer, intervals),
-    }),
-    removedTiles: [],
-  }));
-  const [isPaused, setIsPaused] = useState(false);
+  const [tiles] = useState<TileLists>(() => {
+    const lists: TileLists = {
+      intervalTiles: new TimerListModelAnimated({
+        listHandle,
+        removedItemBuilder: buildRemovedCard,
+        initialItems: listItems(timer, intervals),
+      }),
+      removedTiles: [],
+    };
+    // Before the list is first shown, so a resumed run's passed rows do not slide away.
+    if (resumeFrom) {
+      const n = intervals.length;
+      bringTilesInStep(lists.intervalTiles, lists.removedTiles, resumeFrom.intervalIndex, n);
+    }
+    return lists;
+  });
+  const [startAt] = useState(() =>
+    resumeFrom
+      ? {
+          intervalIndex: resumeFrom.intervalIndex,
+          remainingMicroSeconds: resumeFrom.remainingMicroSeconds,
+          paused: true,
+        }
+      : undefined,
+  );
+  const recorder = useRunPositionRecorder(timer, intervals, resumeFrom);
+  const [isPaused, setIsPaused] = useState(startAt !== undefined);
   const [changeVolume, setChangeVolume] = useState(false);
   const [burst, setBurst] = useState<ParticleBurstController | null>(null);
   // Refs carry the latest flags, so two quick presses flip twice rather than once.
-  const pausedRef = useRef(false);
+  const pausedRef = useRef(startAt !== undefined);
   const changeVolumeRef = useRef(false);
   const volumeToggledRef = useRef(false);
   const prefsRef = useRef<PreferencesStore | null>(null);
@@ -82,7 +108,7 @@ export function RunTimer({ timer, intervals }: RunTimerProps) {
     Log.info('starting workout: ' + timer.name);
     const wakeLock = createScreenWakeLock();
     wakeLockRef.current = wakeLock;
-    void wakeLock.acquire();
+    if (!pausedRef.current) void wakeLock.acquire();
     openPreferences().then(
       (prefs) => {
         prefsRef.current = prefs;
@@ -150,12 +176,20 @@ export function RunTimer({ timer, intervals }: RunTimerProps) {
       planLength={intervals.length}
       timerName={timer.name}
       burst={burst}
+      timer={timer}
+      plan={intervals}
+      recorder={recorder}
     />
   );
 
   return (
     <div className="qv-run-page" data-testid="run-timer-page">
-      <Countdown intervals={intervals} controller={controller} builder={builder} />
+      <Countdown
+        intervals={intervals}
+        controller={controller}
+        builder={builder}
+        startAt={startAt}
+      />
     </div>
   );
 }
@@ -165,17 +199,25 @@ interface RunBodyProps extends WorkoutViewProps {
   planLength: number;
   timerName: string;
   burst: ParticleBurstController | null;
+  timer: TimerType;
+  plan: readonly IntervalType[];
+  recorder: RunPositionRecorder;
 }
 
 /** Everything drawn from one update: background, the view for the orientation, the end panel. */
-function RunBody({ removedTiles, planLength, timerName, burst, ...view }: RunBodyProps) {
+function RunBody(props: RunBodyProps) {
+  const { removedTiles, planLength, timerName, burst, timer, plan, recorder, ...view } = props;
   const { state, controller } = view;
   // Idempotent for a given update, so a repeated draw of the same state moves nothing.
   bringTilesInStep(view.intervalTiles, removedTiles, state.currentInterval, planLength);
   const { isLandscape } = useScreenMetrics();
   const ended = state.status === END_STATUS;
   const onRestart = useCallback(() => void controller.restart(), [controller]);
-  const phaseColor = backgroundColor(state.status);
+  const large = useLargeRunDisplay();
+  useEffect(() => recorder.observe(state, view.paused), [recorder, state, view.paused]);
+  const phaseColor = large
+    ? largeDisplayBackground(backgroundColor(state.status), view.paused)
+    : backgroundColor(state.status);
   useEffect(() => setSystemBarColor(argbToHex(phaseColor)), [phaseColor]);
   return (
     <div
@@ -185,7 +227,13 @@ function RunBody({ removedTiles, planLength, timerName, burst, ...view }: RunBod
       style={{ backgroundColor: argbToCss(phaseColor) }}
     >
       <div className="qv-run-safe" inert={ended}>
-        {isLandscape ? <LandscapeWorkoutView {...view} /> : <PortraitWorkoutView {...view} />}
+        {large ? (
+          <LargeRunDisplay {...view} timer={timer} plan={plan} ended={ended} />
+        ) : large === false && isLandscape ? (
+          <LandscapeWorkoutView {...view} />
+        ) : (
+          large === false && <PortraitWorkoutView {...view} />
+        )}
       </div>
       <div className="qv-visually-hidden" aria-live="polite" data-testid="phase-announcer">
         {ended ? 'Completed' : state.status}

@@ -18,6 +18,7 @@ import {
 import { useThemeProvider } from '../../workout_timer';
 import { navigatorKey, useNavigator } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
+import { LargeRunDisplaySection } from '../large_run_display/large_run_display_section';
 import { AccentColorDialog } from './accent_color_dialog';
 import { ThemeModeDialog } from './theme_mode_dialog';
 import { launchUrl, privacyPolicyUrl, versionText } from './app_info';
@@ -81,6 +82,7 @@ export function SettingsPage() {
             onTap={() => void _showColorPicker(theme, theme.seedColor)}
           />
         </Section>
+        <LargeRunDisplaySection />
         <Section title="About">
           <SettingsRow
             icon={shieldCheckmarkOutline}

@@ -1,0 +1,183 @@
+import { useCallback, useRef } from 'react';
+import type { IntervalType } from '../../core/models/interval_type';
+import type { TimerType } from '../../core/models/timer_type';
+import { useBackGuard, useNavigator } from '../../shared/navigation';
+import { useScreenMetrics } from '../../shared/screen_metrics';
+import { argbToCss, backgroundColor } from '../run_timer/background_color';
+import { ControlBar, LandscapeControlBar } from '../run_timer/control_bar';
+import { FitText } from '../run_timer/fit_text';
+import { DM_MONO } from '../run_timer/portrait_workout_view';
+import { RunIcon } from '../run_timer/run_icons';
+import { roundedSeconds, timerText } from '../run_timer/timer_text';
+import { useControlActions } from '../run_timer/use_control_actions';
+import type { WorkoutViewProps } from '../run_timer/workout_view_props';
+import { askToEndWorkout } from './end_workout_dialog';
+import { inkOn, largeDisplayBackground } from './phase_ink';
+import {
+  clockText,
+  exerciseText,
+  intervalProgress,
+  nextText,
+  roundText,
+  totalLeftMicroSeconds,
+} from './run_progress';
+import './large_run_display.css';
+
+const NAME_FONT = 'system-ui, Roboto, "Segoe UI", sans-serif';
+
+export interface LargeRunDisplayProps extends WorkoutViewProps {
+  timer: Pick<TimerType, 'timeSettings' | 'activeIntervals'>;
+  plan: readonly IntervalType[];
+  /** The run has reached its end; leaving no longer asks first. */
+  ended: boolean;
+}
+
+/**
+ * The run drawn for reading across the room: the current interval's name and the seconds
+ * left as large as they fit, what comes next, the round and the time left in the run.
+ * The same run, controls and cues as the standard views; only the drawing differs.
+ */
+export function LargeRunDisplay(props: LargeRunDisplayProps) {
+  const { state, paused, plan, timer } = props;
+  const { isLandscape } = useScreenMetrics();
+  const navigator = useNavigator();
+  const actions = useControlActions(props.controller);
+  const asking = useRef(false);
+
+  const confirmLeave = useCallback(() => {
+    if (asking.current) return;
+    asking.current = true;
+    void askToEndWorkout(navigator).finally(() => {
+      asking.current = false;
+    });
+  }, [navigator]);
+  useBackGuard(props.ended ? null : confirmLeave);
+
+  const index = Math.min(Math.max(state.currentInterval, 0), plan.length - 1);
+  const ink = argbToCss(inkOn(largeDisplayBackground(backgroundColor(state.status), paused)));
+  const tile = props.intervalTiles.length > 0 ? props.intervalTiles.at(0) : null;
+  const exercise = tile ? exerciseText(tile.workNumber, tile.activeIntervals) : null;
+  const round = roundText(timer, plan.length, index);
+  const next = nextText(plan, index);
+  const totalLeft = clockText(
+    roundedSeconds(totalLeftMicroSeconds(plan, index, state.currentMicroSeconds)),
+  );
+  const time = timerText(roundedSeconds(state.currentMicroSeconds), props.showMinutes);
+  const progress = intervalProgress(state.currentMicroSeconds, state.intervalMicroSeconds);
+  const Bar = isLandscape ? LandscapeControlBar : ControlBar;
+
+  const top = (
+    <div className="qv-large__top">
+      <button
+        type="button"
+        className="qv-large__back"
+        data-testid="run-timer-appbar-back-button"
+        aria-label="Back"
+        title="Back"
+        onClick={props.ended ? () => navigator.pop() : confirmLeave}
+      >
+        <RunIcon name="arrowBack" size={isLandscape ? 30 : 40} />
+      </button>
+      <div className="qv-large__counts">
+        {round && <span data-testid="run-round">{round}</span>}
+        {exercise && <span data-testid="run-exercise">{exercise}</span>}
+      </div>
+      <div className="qv-large__total">
+        <span className="qv-large__total-label">Left</span>
+        <span data-testid="run-total-left">{totalLeft}</span>
+      </div>
+    </div>
+  );
+  const name = (
+    <FitText
+      text={plan[index].name}
+      fontFamily={NAME_FONT}
+      lineHeight={1.15}
+      testId="run-current-name"
+      className="qv-large__name"
+    />
+  );
+  const timeArea = (
+    <button
+      type="button"
+      className="qv-large__time"
+      data-testid="run-time-area"
+      aria-label={paused ? 'Resume' : 'Pause'}
+      onClick={props.togglePause}
+    >
+      {paused && (
+        <span className="qv-large__paused" data-testid="run-paused">
+          Paused
+        </span>
+      )}
+      <FitText text={time} fontFamily={DM_MONO} lineHeight={0.9} testId="time-left" />
+    </button>
+  );
+  const progressBar = (
+    <div
+      className="qv-large__progress"
+      data-testid="run-progress"
+      role="progressbar"
+      aria-label="Interval progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
+    >
+      <div className="qv-large__progress-fill" style={{ transform: `scaleX(${progress})` }} />
+    </div>
+  );
+  const nextLine = (
+    <div className="qv-large__next-box">
+      {next && (
+        <FitText text={next} fontFamily={NAME_FONT} lineHeight={1.15} testId="run-next-name" />
+      )}
+    </div>
+  );
+  const controls = (
+    <div className="qv-large__controls">
+      <Bar
+        {...actions}
+        onTogglePause={props.togglePause}
+        onToggleVolumeSlider={props.toggleVolumeSlider}
+        paused={paused}
+        showVolumeSlider={props.changeVolume}
+      />
+    </div>
+  );
+
+  return (
+    <div
+      className={[
+        'qv-large',
+        isLandscape ? 'qv-large--landscape' : 'qv-large--portrait',
+        paused ? 'qv-large--paused' : '',
+      ].join(' ')}
+      data-testid="large-run-view"
+      style={{ color: ink }}
+    >
+      {isLandscape ? (
+        <>
+          <div className="qv-large__main">
+            {name}
+            {timeArea}
+            {progressBar}
+          </div>
+          <div className="qv-large__side">
+            {top}
+            {nextLine}
+            {controls}
+          </div>
+        </>
+      ) : (
+        <>
+          {top}
+          {name}
+          {timeArea}
+          {progressBar}
+          {nextLine}
+          {controls}
+        </>
+      )}
+    </div>
+  );
+}

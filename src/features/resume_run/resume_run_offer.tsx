@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useState } from 'react';
+import { closeOutline, playCircleOutline } from 'ionicons/icons';
+import { Log } from '../../core/logs/log';
+import type { IntervalType } from '../../core/models/interval_type';
+import type { TimerType } from '../../core/models/timer_type';
+import { generateIntervalsFromTimer } from '../../core/utils/interval_generation';
+import { navigatorKey } from '../../shared/navigation';
+import { Icon } from '../../shared/ui/icon';
+import { RunTimer } from '../run_timer/run_timer';
+import { agoText, matchesPlan, whereText, type RunPosition } from './run_position';
+import { runPositionStore } from './use_run_position_recorder';
+import './resume_run.css';
+
+interface Offer {
+  position: RunPosition;
+  timer: TimerType;
+  plan: IntervalType[];
+}
+
+/** The "how long ago" text moves on while the offer is on screen. */
+const AGO_REFRESH_MS = 30_000;
+
+/**
+ * A run that the page lost before it ended or was closed, offered on the home screen: the
+ * timer, where it stopped and how long ago, to resume (paused, at that point) or dismiss.
+ * Read again whenever the home screen reloads its list (`generation`).
+ */
+export function ResumeRunOffer(props: {
+  timers: readonly TimerType[];
+  generation: number;
+  /** Called when a resumed run's page closes. */
+  onRunClosed: () => void;
+}) {
+  const { timers, generation, onRunClosed } = props;
+  const [offer, setOffer] = useState<Offer | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+
+  useEffect(() => {
+    let open = true;
+    void findOffer(timers).then((found) => {
+      if (!open) return;
+      setNow(Date.now());
+      setOffer(found);
+    });
+    return () => {
+      open = false;
+    };
+    // The list is read again with each generation; the timers come with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [generation]);
+
+  useEffect(() => {
+    if (!offer) return;
+    const timer = setInterval(() => setNow(Date.now()), AGO_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [offer]);
+
+  const resume = useCallback(() => {
+    if (!offer) return;
+    Log.info(`resuming '${offer.timer.name}' at interval ${offer.position.intervalIndex}`);
+    setOffer(null);
+    void navigatorKey.current
+      ?.push(() => (
+        <RunTimer timer={offer.timer} intervals={offer.plan} resumeFrom={offer.position} />
+      ))
+      .finally(onRunClosed);
+  }, [offer, onRunClosed]);
+
+  const dismiss = useCallback(() => {
+    Log.info('the unfinished run was dismissed');
+    setOffer(null);
+    void runPositionStore.clear();
+  }, []);
+
+  if (!offer) return null;
+  const { position, timer } = offer;
+  return (
+    <div className="qv-resume" role="region" aria-label="Unfinished run">
+      <button type="button" className="qv-resume__open" data-testid="resume-run" onClick={resume}>
+        <Icon icon={playCircleOutline} aria-hidden="true" className="qv-resume__icon" />
+        <span className="qv-resume__texts">
+          <span className="qv-resume__title">Resume {timer.name}</span>
+          <span className="qv-resume__detail" data-testid="resume-run-detail">
+            {whereText(position)} · {agoText(now - position.savedAt)}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="qv-resume__dismiss"
+        data-testid="resume-run-dismiss"
+        aria-label="Dismiss"
+        title="Dismiss"
+        onClick={dismiss}
+      >
+        <Icon icon={closeOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The kept position, if its timer is still there and still makes the plan it ran. */
+async function findOffer(timers: readonly TimerType[]): Promise<Offer | null> {
+  try {
+    const position = await runPositionStore.read(Date.now());
+    if (position === null) return null;
+    const timer = timers.find((candidate) => candidate.id === position.timerId);
+    const plan = timer ? generateIntervalsFromTimer(timer) : [];
+    if (!timer || !matchesPlan(position, plan)) {
+      Log.info('the unfinished run no longer matches its timer; not offering it');
+      await runPositionStore.clear();
+      return null;
+    }
+    return { position, timer, plan };
+  } catch (error) {
+    Log.error('could not read the unfinished run', error);
+    return null;
+  }
+}

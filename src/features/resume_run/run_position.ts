@@ -1,0 +1,116 @@
+/** Preference under which the open run's position is kept, as JSON text. */
+export const RESUME_RUN_KEY = 'resume_run';
+
+/** A run left longer ago than this is not offered any more. */
+export const RESUME_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * Where an open run stood when last written: enough to start it again at that point, to
+ * tell the person what it was, and to notice that the timer has changed since.
+ */
+export interface RunPosition {
+  /** One run keeps its id across a resume, so a run record can be continued. */
+  runId: string;
+  /** When the run was first started, ms since the epoch. */
+  startedAt: number;
+  timerId: string;
+  timerName: string;
+  intervalIndex: number;
+  intervalName: string;
+  remainingMicroSeconds: number;
+  paused: boolean;
+  /** When this position was written, ms since the epoch. */
+  savedAt: number;
+  /** Length and total seconds of the plan it ran; a changed timer no longer matches. */
+  planLength: number;
+  planSeconds: number;
+}
+
+const FORMAT = 1;
+
+export function encodeRunPosition(position: RunPosition): string {
+  return JSON.stringify({ format: FORMAT, ...position });
+}
+
+const TEXT_FIELDS = ['runId', 'timerId', 'timerName', 'intervalName'] as const;
+const INT_FIELDS = [
+  'startedAt',
+  'intervalIndex',
+  'remainingMicroSeconds',
+  'savedAt',
+  'planLength',
+  'planSeconds',
+] as const;
+
+/** Reads a kept position; anything else than one written by `encodeRunPosition` throws. */
+export function decodeRunPosition(text: string): RunPosition {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new TypeError('A kept run position must be a JSON object.');
+  const map = value as Record<string, unknown>;
+  if (map.format !== FORMAT)
+    throw new TypeError(`Unknown run position format ${String(map.format)}`);
+  for (const key of TEXT_FIELDS) {
+    if (typeof map[key] !== 'string') throw new TypeError(`Run position: "${key}" must be a text.`);
+  }
+  for (const key of INT_FIELDS) {
+    if (!Number.isSafeInteger(map[key]))
+      throw new TypeError(`Run position: "${key}" must be an integer.`);
+  }
+  if (typeof map.paused !== 'boolean')
+    throw new TypeError('Run position: "paused" must be a boolean.');
+  if (
+    (map.intervalIndex as number) < 0 ||
+    (map.intervalIndex as number) >= (map.planLength as number)
+  )
+    throw new RangeError('Run position: the interval lies outside its plan.');
+  return {
+    runId: map.runId as string,
+    startedAt: map.startedAt as number,
+    timerId: map.timerId as string,
+    timerName: map.timerName as string,
+    intervalIndex: map.intervalIndex as number,
+    intervalName: map.intervalName as string,
+    remainingMicroSeconds: map.remainingMicroSeconds as number,
+    paused: map.paused,
+    savedAt: map.savedAt as number,
+    planLength: map.planLength as number,
+    planSeconds: map.planSeconds as number,
+  };
+}
+
+/** Whether a position written at `savedAt` is too old to offer at `now`. */
+export function isTooOld(position: Pick<RunPosition, 'savedAt'>, now: number): boolean {
+  return now - position.savedAt > RESUME_MAX_AGE_MS;
+}
+
+/** Whether the plan made from the timer today is the one the position was written for. */
+export function matchesPlan(
+  position: Pick<RunPosition, 'planLength' | 'planSeconds' | 'intervalIndex'>,
+  plan: readonly { time: number }[],
+): boolean {
+  const seconds = plan.reduce((sum, interval) => sum + interval.time, 0);
+  return (
+    plan.length === position.planLength &&
+    seconds === position.planSeconds &&
+    position.intervalIndex < plan.length
+  );
+}
+
+/** "just now", "1 minute ago", "5 minutes ago", "1 hour ago", "3 hours ago". */
+export function agoText(elapsedMs: number): string {
+  const minutes = Math.floor(Math.max(0, elapsedMs) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return minutes === 1 ? '1 minute ago' : `${minutes} minutes ago`;
+  const hours = Math.floor(minutes / 60);
+  return hours === 1 ? '1 hour ago' : `${hours} hours ago`;
+}
+
+/** Where the run stopped: the interval and the time it had left there, as m:ss. */
+export function whereText(
+  position: Pick<RunPosition, 'intervalName' | 'remainingMicroSeconds'>,
+): string {
+  const seconds = Math.max(0, Math.round(position.remainingMicroSeconds / 1_000_000));
+  const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  return `${position.intervalName}, ${clock} left`;
+}

@@ -1,0 +1,110 @@
+import type { RunPosition } from './run_position';
+
+/** What the recorder reads from each update of the run. */
+export interface ObservedRun {
+  status: string;
+  currentInterval: number;
+  currentMicroSeconds: number;
+}
+
+export interface RunPositionSink {
+  save(position: RunPosition): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface RunPositionRecorderOptions {
+  store: RunPositionSink;
+  timer: { id: string; name: string };
+  plan: readonly { name: string; time: number }[];
+  runId: string;
+  startedAt: number;
+  /** Longest gap between two writes while the run goes on. */
+  everyMs?: number;
+  now?: () => number;
+}
+
+export const END_STATUS = 'End';
+const DEFAULT_EVERY_MS = 2_000;
+
+/**
+ * Keeps the open run's position on the device: written on every change of interval (a
+ * skip included), pause or resume, a jump back in time (a restart), and at least every
+ * `everyMs` while the run goes on. An ended or closed run is dropped, so it is not offered.
+ */
+export class RunPositionRecorder {
+  private readonly _options: RunPositionRecorderOptions;
+  private readonly _planSeconds: number;
+  private _last: { index: number; micros: number; paused: boolean; at: number } | undefined;
+  private _latest: { run: ObservedRun; paused: boolean } | undefined;
+  private _closed = false;
+  private _ended = false;
+
+  constructor(options: RunPositionRecorderOptions) {
+    this._options = options;
+    this._planSeconds = options.plan.reduce((sum, interval) => sum + interval.time, 0);
+  }
+
+  private get _now(): number {
+    return (this._options.now ?? Date.now)();
+  }
+
+  observe(run: ObservedRun, paused: boolean): void {
+    if (this._closed) return;
+    this._latest = { run, paused };
+    if (run.status === END_STATUS) {
+      if (!this._ended) {
+        this._ended = true;
+        this._last = undefined;
+        void this._options.store.clear();
+      }
+      return;
+    }
+    this._ended = false;
+    const last = this._last;
+    const due =
+      last === undefined ||
+      run.currentInterval !== last.index ||
+      paused !== last.paused ||
+      run.currentMicroSeconds > last.micros ||
+      this._now - last.at >= (this._options.everyMs ?? DEFAULT_EVERY_MS);
+    if (due) this._save(run, paused);
+  }
+
+  /** Writes the latest position now (the page is being hidden and may not come back). */
+  flush(): void {
+    if (this._closed || this._ended || this._latest === undefined) return;
+    this._save(this._latest.run, this._latest.paused);
+  }
+
+  /** The person closed the run: nothing is offered for it. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._last = undefined;
+    void this._options.store.clear();
+  }
+
+  /** Recording again after `close` (a screen mounted a second time). */
+  reopen(): void {
+    this._closed = false;
+  }
+
+  private _save(run: ObservedRun, paused: boolean): void {
+    const { timer, plan, runId, startedAt } = this._options;
+    const at = this._now;
+    this._last = { index: run.currentInterval, micros: run.currentMicroSeconds, paused, at };
+    void this._options.store.save({
+      runId,
+      startedAt,
+      timerId: timer.id,
+      timerName: timer.name,
+      intervalIndex: run.currentInterval,
+      intervalName: plan[run.currentInterval]?.name ?? run.status,
+      remainingMicroSeconds: run.currentMicroSeconds,
+      paused,
+      savedAt: at,
+      planLength: plan.length,
+      planSeconds: this._planSeconds,
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { appStores } from '../core/providers/app_stores';
+import { TimerCreationProvider } from '../core/providers/timer_creation_provider';
+import { generateIntervalsFromTimer, getTotalTime } from '../core/utils/interval_generation';
+import { LARGE_RUN_DISPLAY_KEY } from '../features/large_run_display/large_run_display_setting';
+import { RESUME_RUN_KEY } from '../features/resume_run/run_position';
+import { openPreferences } from '../platform/preferences_store';
+
+export interface RoundsTimer {
+  name: string;
+  activities: string[];
+  workTime: number;
+  restTime: number;
+  getReadyTime: number;
+  warmupTime?: number;
+  breakTime?: number;
+  restarts: number;
+}
+
+declare global {
+  interface HarnessApi {
+    /** Stores one timer with rounds and named exercises (no What's New on the next start). */
+    largeSeedTimer(timer: RoundsTimer): Promise<string>;
+    /** Turns the Large run display on or off, as the settings switch does. */
+    largeSetDisplay(on: boolean): Promise<void>;
+    /** The kept run position's JSON text, read fresh; null when none is kept. */
+    largeResumeText(): Promise<string | null>;
+    largeSetResumeText(text: string): Promise<void>;
+  }
+}
+
+export function register(harness: HarnessApi): void {
+  harness.largeSeedTimer = async (outline) => {
+    const prefs = await openPreferences();
+    await prefs.setString('last_whats_new_version', '1.7.0');
+    const { timerProvider } = appStores();
+    await timerProvider.loadTimers();
+    const buffer = new TimerCreationProvider();
+    buffer.clear();
+    buffer.setTimerName(outline.name);
+    buffer.setActiveIntervals(outline.activities.length);
+    buffer.setTimerTimeSettingPart({
+      workTime: outline.workTime,
+      restTime: outline.restTime,
+      getReadyTime: outline.getReadyTime,
+      warmupTime: outline.warmupTime ?? 0,
+      breakTime: outline.breakTime ?? 0,
+      restarts: outline.restarts,
+    });
+    const timer = buffer.timer;
+    timer.activities = [...outline.activities];
+    timer.totalTime = getTotalTime(generateIntervalsFromTimer(timer));
+    await timerProvider.pushTimer(timer);
+    return timer.id;
+  };
+  harness.largeSetDisplay = async (on) => {
+    await (await openPreferences()).setBool(LARGE_RUN_DISPLAY_KEY, on);
+  };
+  harness.largeResumeText = async () => {
+    const prefs = await openPreferences();
+    await prefs.reload();
+    return prefs.getString(RESUME_RUN_KEY) ?? null;
+  };
+  harness.largeSetResumeText = async (text) => {
+    await (await openPreferences()).setString(RESUME_RUN_KEY, text);
+  };
+}
