@@ -160,6 +160,40 @@ async function main() {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.qv-tile').first().waitFor();
     await shot('home_dark');
+
+    // The Large run display, upright and on its side, on a timer with rounds.
+    await page.goto(`${url}/test_harness.html`);
+    await page.waitForFunction(() => window.harnessReady === true);
+    await page.evaluate(() =>
+      window.harness.largeSeedTimer({
+        name: 'Full body',
+        activities: ['Squats', 'Push-ups', 'Lunges'],
+        workTime: 40,
+        restTime: 15,
+        getReadyTime: 10,
+        breakTime: 60,
+        restarts: 2,
+      }),
+    );
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('large-run-display').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.qv-tile', { hasText: 'Full body' }).locator('.qv-tile-texts').click();
+    await page.getByTestId('start-save-button').click();
+    await page.getByTestId('large-run-view').waitFor({ timeout: 20_000 });
+    await page.getByTestId('skip_next').click();
+    await page.getByTestId('run-exercise').waitFor();
+    await shot('run_large');
+    await page.setViewportSize({ width: PHONE.viewport.height, height: PHONE.viewport.width });
+    await page.getByTestId('run-time-area').click();
+    await page.getByTestId('run-paused').waitFor();
+    await shot('run_large_landscape');
+    // The page goes away mid-run: home offers to resume it.
+    await page.setViewportSize(PHONE.viewport);
+    await page.reload();
+    await page.getByTestId('resume-run').waitFor();
+    await shot('home_resume');
   } finally {
     await context.close();
     server.close();

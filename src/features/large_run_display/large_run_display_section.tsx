@@ -26,9 +26,7 @@ export function LargeRunDisplaySection() {
           <Icon icon={textOutline} aria-hidden="true" className="qv-settings-icon" />
           <span className="qv-settings-texts">
             <span className="qv-settings-title">Large run display</span>
-            <span className="qv-settings-subtitle">
-              Exercise, round and time left in big type, readable from across the room
-            </span>
+            <span className="qv-settings-subtitle">Exercise, round and time left in big type</span>
           </span>
           <span className="qv-settings-trailing">
             <span className={on ? 'qv-switch qv-switch--on' : 'qv-switch'} aria-hidden="true">
