@@ -165,6 +165,21 @@ test.describe('Large run display', () => {
     await expect(page.getByTestId('edit-timer')).toBeVisible();
   });
 
+  test('the display and its exit question pass an accessibility scan', async ({ page }) => {
+    await openHomeWithTimer(page, { large: true });
+    await startRun(page);
+    await skipTo(page, 0, 1);
+    const scan = async (selector: string) =>
+      (await new AxeBuilder({ page }).include(selector).analyze()).violations.map((v) => v.id);
+    expect(await scan('[data-testid="run-timer-page"]')).toEqual([]);
+    await page.getByTestId('run-time-area').click();
+    await expect(page.getByTestId('run-paused')).toBeVisible();
+    expect(await scan('[data-testid="run-timer-page"]')).toEqual([]);
+    await page.getByTestId('run-timer-appbar-back-button').click();
+    await expect(page.getByTestId('end-workout-dialog')).toBeVisible();
+    expect(await scan('[role="dialog"]')).toEqual([]);
+  });
+
   test('restart stands apart from skip next', async ({ page }) => {
     await openHomeWithTimer(page, { large: true });
     await startRun(page);

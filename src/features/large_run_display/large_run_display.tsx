@@ -102,9 +102,10 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
       type="button"
       className="qv-large__time"
       data-testid="run-time-area"
-      aria-label={paused ? 'Resume' : 'Pause'}
       onClick={props.togglePause}
     >
+      {/* Named by what it does, then by what it shows, so speech and sight agree. */}
+      <span className="qv-visually-hidden">{paused ? 'Resume' : 'Pause'}</span>
       {paused && (
         <span className="qv-large__paused" data-testid="run-paused">
           Paused
