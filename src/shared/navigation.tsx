@@ -107,8 +107,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           return (
             <RouteLayer
               key={entry.id}
-              routeId={entry.id}
               controller={controller}
+              routeId={entry.id}
               covered={index < lastPage}
               inert={!isCurrent}
               isCurrent={isCurrent}
@@ -133,8 +133,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 }
 
 function RouteLayer(props: {
-  routeId?: number;
   controller: NavigatorController;
+  routeId?: number;
   covered: boolean;
   inert: boolean;
   isCurrent: boolean;
