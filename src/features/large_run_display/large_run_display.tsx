@@ -66,26 +66,28 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
   const progress = intervalProgress(state.currentMicroSeconds, state.intervalMicroSeconds);
   const Bar = isLandscape ? LandscapeControlBar : ControlBar;
 
-  const top = (
-    <div className="qv-large__top">
-      <button
-        type="button"
-        className="qv-large__back"
-        data-testid="run-timer-appbar-back-button"
-        aria-label="Back"
-        title="Back"
-        onClick={props.ended ? () => navigator.pop() : confirmLeave}
-      >
-        <RunIcon name="arrowBack" size={isLandscape ? 30 : 40} />
-      </button>
-      <div className="qv-large__counts">
-        {round && <span data-testid="run-round">{round}</span>}
-        {exercise && <span data-testid="run-exercise">{exercise}</span>}
-      </div>
-      <div className="qv-large__total">
-        <span className="qv-large__total-label">Left</span>
-        <span data-testid="run-total-left">{totalLeft}</span>
-      </div>
+  const back = (
+    <button
+      type="button"
+      className="qv-large__back"
+      data-testid="run-timer-appbar-back-button"
+      aria-label="Back"
+      title="Back"
+      onClick={props.ended ? () => navigator.pop() : confirmLeave}
+    >
+      <RunIcon name="arrowBack" size={isLandscape ? 30 : 40} />
+    </button>
+  );
+  const counts = (
+    <div className="qv-large__counts">
+      {round && <span data-testid="run-round">{round}</span>}
+      {exercise && <span data-testid="run-exercise">{exercise}</span>}
+    </div>
+  );
+  const total = (
+    <div className="qv-large__total">
+      <span className="qv-large__total-label">Left</span>
+      <span data-testid="run-total-left">{totalLeft}</span>
     </div>
   );
   const name = (
@@ -158,20 +160,31 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
     >
       {isLandscape ? (
         <>
-          <div className="qv-large__main">
+          {/* On its side the name takes the whole top row between back and time left. */}
+          <div className="qv-large__top">
+            {back}
             {name}
-            {timeArea}
-            {progressBar}
+            {total}
           </div>
-          <div className="qv-large__side">
-            {top}
-            {nextLine}
-            {controls}
+          <div className="qv-large__row">
+            <div className="qv-large__main">
+              {timeArea}
+              {progressBar}
+            </div>
+            <div className="qv-large__side">
+              {counts}
+              {nextLine}
+              {controls}
+            </div>
           </div>
         </>
       ) : (
         <>
-          {top}
+          <div className="qv-large__top">
+            {back}
+            {counts}
+            {total}
+          </div>
           {name}
           {timeArea}
           {progressBar}
