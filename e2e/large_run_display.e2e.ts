@@ -92,6 +92,16 @@ test.describe('Large run display', () => {
     await expect(page.getByTestId('run-total-left')).toHaveText(/^0:(2\d|30)$/);
   });
 
+  test('a run of one round shows no round', async ({ page }) => {
+    await openHomeWithTimer(page, { large: true, timer: { ...LEG_DAY, restarts: 0 } });
+    await startRun(page);
+    await skipTo(page, 0, 1);
+    await expect(page.getByTestId('run-exercise')).toHaveText('Exercise 1 of 2');
+    await expect(page.getByTestId('run-round')).toHaveCount(0);
+    // Squats, Rest, Lunges are left: 70 s at most.
+    await expect(page.getByTestId('run-total-left')).toHaveText(/^1:(0\d|10)$/);
+  });
+
   test('every text meets AA contrast on each phase colour, running and paused', async ({
     page,
   }) => {
