@@ -1,3 +1,5 @@
+import type { StartPosition } from '../../engine/start_position';
+
 /** Preference under which the open run's position is kept, as JSON text. */
 export const RESUME_RUN_KEY = 'resume_run';
 
@@ -27,6 +29,15 @@ export interface RunPosition {
 }
 
 const FORMAT = 1;
+
+/** Where the engine starts a resumed run: at the kept interval and time, always paused. */
+export function resumedStart(position: RunPosition): StartPosition {
+  return {
+    intervalIndex: position.intervalIndex,
+    remainingMicroSeconds: position.remainingMicroSeconds,
+    paused: true,
+  };
+}
 
 export function encodeRunPosition(position: RunPosition): string {
   return JSON.stringify({ format: FORMAT, ...position });

@@ -28,7 +28,7 @@ import type { WorkoutViewProps } from './workout_view_props';
 import { LargeRunDisplay } from '../large_run_display/large_run_display';
 import { useLargeRunDisplay } from '../large_run_display/large_run_display_setting';
 import { largeDisplayBackground } from '../large_run_display/phase_ink';
-import type { RunPosition } from '../resume_run/run_position';
+import { resumedStart, type RunPosition } from '../resume_run/run_position';
 import type { RunPositionRecorder } from '../resume_run/run_position_recorder';
 import { useRunPositionRecorder } from '../resume_run/use_run_position_recorder';
 import './run_timer.css';
@@ -83,15 +83,7 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
     }
     return lists;
   });
-  const [startAt] = useState(() =>
-    resumeFrom
-      ? {
-          intervalIndex: resumeFrom.intervalIndex,
-          remainingMicroSeconds: resumeFrom.remainingMicroSeconds,
-          paused: true,
-        }
-      : undefined,
-  );
+  const [startAt] = useState(() => resumeFrom && resumedStart(resumeFrom));
   const recorder = useRunPositionRecorder(timer, intervals, resumeFrom);
   const [isPaused, setIsPaused] = useState(startAt !== undefined);
   const [changeVolume, setChangeVolume] = useState(false);
@@ -229,10 +221,10 @@ function RunBody(props: RunBodyProps) {
       <div className="qv-run-safe" inert={ended}>
         {large ? (
           <LargeRunDisplay {...view} timer={timer} plan={plan} ended={ended} />
-        ) : large === false && isLandscape ? (
-          <LandscapeWorkoutView {...view} />
         ) : (
-          large === false && <PortraitWorkoutView {...view} />
+          // Nothing until the display choice is read: a moment, well before the first update.
+          large === false &&
+          (isLandscape ? <LandscapeWorkoutView {...view} /> : <PortraitWorkoutView {...view} />)
         )}
       </div>
       <div className="qv-visually-hidden" aria-live="polite" data-testid="phase-announcer">
