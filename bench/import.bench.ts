@@ -1,9 +1,11 @@
-// Times importing timer files in the system Chromium, through the real home screen: a file of
-// 1,000 timers (each with a 20-interval plan) from the moment it is chosen to the result
-// message, and how long the page ever went without running a task meanwhile. Also times
-// reading and converting large files without saving them.
+// Times importing timer files in the system Chromium, through the real home screen: files of
+// 1,000 and 10,000 timers (each with a 20-interval plan) from the moment it is chosen to the
+// result message, how long the page ever went without running a task meanwhile and the
+// page's memory. In the same run it saves the same 1,000 timers the old way, one store call
+// per timer, and the batched way, and prints the ratio; then times a push and a delete on
+// the list of 10,000. Also times reading and converting large files without saving them.
 import { rmSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { buildApp, launchChromium, serveFolder } from './helpers';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
 import { writeRows } from './report';
@@ -12,6 +14,9 @@ import type { BenchRow } from './report';
 const SUITE = 'import';
 const BUILD_DIR = 'dist-bench-io';
 const TIMERS = 1_000;
+const MANY = 10_000;
+/** The old path grows with the square of the list; fewer timers give a shorter run. */
+const OLD_PATH_TIMERS = Number(process.env.BENCH_IMPORT_OLD_TIMERS ?? TIMERS);
 
 /** 10 work intervals with 9 rests and a get-ready: 20 intervals. */
 function timer(index: number): TimerTypeJson {
@@ -54,6 +59,7 @@ interface ImportTiming {
   totalMs: number;
   readMs: number;
   longestStallMs: number;
+  peakHeapBytes: number;
 }
 
 declare global {
@@ -97,31 +103,66 @@ async function watchImport(page: Page, expected: string): Promise<void> {
   })()`);
 }
 
-async function timeImport(page: Page, baseUrl: string): Promise<ImportTiming> {
-  const file = Buffer.from(JSON.stringify(Array.from({ length: TIMERS }, (_, i) => timer(i))));
+async function timeImport(page: Page, baseUrl: string, count: number): Promise<ImportTiming> {
+  const file = Buffer.from(JSON.stringify(Array.from({ length: count }, (_, i) => timer(i))));
   await page.goto(`${baseUrl}/test_harness.html`);
   await page.waitForFunction(() => window.harnessReady === true);
   await page.evaluate(() => window.harness.shellSetString('last_whats_new_version', '1.7.0'));
   await page.goto(`${baseUrl}/`);
   await page.getByTestId('import-timers').waitFor();
-  const expected = `Successfully imported ${TIMERS} timers.`;
+  const expected = `Successfully imported ${count} timers.`;
   await watchImport(page, expected);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let peakHeapBytes = 0;
+  const sampleHeap = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    peakHeapBytes = Math.max(peakHeapBytes, used);
+  };
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-timers').click();
   await (
     await chooser
   ).setFiles({ name: 'bench.json', mimeType: 'application/json', buffer: file });
-  await page.waitForFunction(() => window.__bench.done > 0, undefined, {
-    timeout: 30 * 60_000,
-    polling: 1000,
-  });
+  const deadline = Date.now() + 30 * 60_000;
   // The result message carries the store's own count of saved timers.
+  while (!(await page.evaluate(() => window.__bench.done > 0))) {
+    if (Date.now() > deadline) throw new Error(`the import of ${count} timers did not finish`);
+    await sampleHeap();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await sampleHeap();
+  await cdp.detach();
   const bench = await page.evaluate(() => window.__bench);
   return {
     totalMs: bench.done - bench.chosen,
     readMs: bench.saving - bench.chosen,
     longestStallMs: bench.longest,
+    peakHeapBytes,
   };
+}
+
+/** Saves `count` timers through the harness in a fresh profile, the old way or the new. */
+async function timeSaving(
+  browser: Browser,
+  baseUrl: string,
+  count: number,
+  path: 'importOneAtATime' | 'importBatched',
+): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/test_harness.html`);
+    await page.waitForFunction(() => window.harnessReady === true);
+    const timers = Array.from({ length: count }, (_, i) => timer(i));
+    return await page.evaluate(([list, which]) => window.harness[which](list), [
+      timers,
+      path,
+    ] as const);
+  } finally {
+    await context.close();
+  }
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -147,32 +188,110 @@ async function main(): Promise<void> {
       conversions.push({ count, ...result });
     }
 
-    const timing = await timeImport(page, baseUrl);
+    await context.close();
+
+    const imports: ImportTiming[] = [];
+    let pushDelete = { pushMs: 0, deleteMs: 0, listed: 0 };
+    for (const count of [TIMERS, MANY]) {
+      const fresh = await browser.newContext();
+      const importPage = await fresh.newPage();
+      imports.push(await timeImport(importPage, baseUrl, count));
+      if (count === MANY) {
+        await importPage.goto(`${baseUrl}/test_harness.html`);
+        await importPage.waitForFunction(() => window.harnessReady === true);
+        pushDelete = await importPage.evaluate(() => window.harness.importTimePushDelete(7));
+      }
+      await fresh.close();
+    }
+    const [small, large] = imports;
+    const newSaving = await timeSaving(browser, baseUrl, OLD_PATH_TIMERS, 'importBatched');
+    const oldSaving = await timeSaving(browser, baseUrl, OLD_PATH_TIMERS, 'importOneAtATime');
+    const old = OLD_PATH_TIMERS.toLocaleString('en');
 
     const rows: BenchRow[] = [
       {
         suite: SUITE,
         row: `import ${TIMERS.toLocaleString('en')} timers (20-interval plans), file chosen → result message`,
-        value: s(timing.totalMs),
-        target: '',
+        value: s(small.totalMs),
+        target: '< 2 s',
       },
       {
         suite: SUITE,
         row: '  of which reading and converting the file',
-        value: ms(timing.readMs),
+        value: ms(small.readMs),
         target: '',
       },
       {
         suite: SUITE,
         row: '  saving, per timer',
-        value: ms((timing.totalMs - timing.readMs) / TIMERS),
+        value: ms((small.totalMs - small.readMs) / TIMERS),
         target: '',
       },
       {
         suite: SUITE,
         row: '  longest time the page ran no task during the import',
-        value: ms(timing.longestStallMs),
-        target: '< 200 ms',
+        value: ms(small.longestStallMs),
+        target: '< 60 ms',
+      },
+      {
+        suite: SUITE,
+        row: `saving ${old} timers one store call each (the old path)`,
+        value: s(oldSaving),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: `saving ${old} timers in batches (the new path)`,
+        value: ms(newSaving),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: '  old path ÷ new path, saving alone',
+        value: `${(oldSaving / newSaving).toFixed(0)}×`,
+        target: '≥ 50×',
+      },
+      {
+        suite: SUITE,
+        row: '  old path saving ÷ new path whole import (file chosen → message)',
+        value: `${(oldSaving / small.totalMs).toFixed(0)}×`,
+        target: OLD_PATH_TIMERS === TIMERS ? '≥ 50×' : '',
+      },
+      {
+        suite: SUITE,
+        row: `import ${MANY.toLocaleString('en')} timers, file chosen → result message`,
+        value: s(large.totalMs),
+        target: '< 15 s',
+      },
+      {
+        suite: SUITE,
+        row: '  longest time the page ran no task',
+        value: ms(large.longestStallMs),
+        target: '< 60 ms',
+      },
+      {
+        suite: SUITE,
+        row: '  page memory (JS heap, highest seen)',
+        value: mb(large.peakHeapBytes),
+        target: '< 200 MB',
+      },
+      {
+        suite: SUITE,
+        row: `  growth from ${TIMERS.toLocaleString('en')} to ${MANY.toLocaleString('en')} timers`,
+        value: `${(large.totalMs / small.totalMs).toFixed(1)}×`,
+        target: '≤ 12×',
+      },
+      {
+        suite: SUITE,
+        row: `pushTimer (20-interval plan) with ${pushDelete.listed.toLocaleString('en')} timers listed, median of 7`,
+        value: ms(pushDelete.pushMs),
+        target: '< 30 ms',
+      },
+      {
+        suite: SUITE,
+        row: `deleteTimer with ${pushDelete.listed.toLocaleString('en')} timers listed, median of 7`,
+        value: ms(pushDelete.deleteMs),
+        target: '< 30 ms',
       },
       ...conversions.flatMap(({ count, bytes, ms: took, longestStallMs }) => [
         {
