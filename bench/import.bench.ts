@@ -7,6 +7,7 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { buildApp, launchChromium, serveFolder } from './helpers';
+import { newProfileFolder, openProfile } from '../e2e/crash_browser';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
@@ -59,12 +60,14 @@ interface ImportTiming {
   totalMs: number;
   readMs: number;
   longestStallMs: number;
+  /** When the longest stall began, after the file was chosen. */
+  longestAtMs: number;
   peakHeapBytes: number;
 }
 
 declare global {
   interface Window {
-    __bench: { chosen: number; saving: number; done: number; longest: number };
+    __bench: { chosen: number; saving: number; done: number; longest: number; longestAt: number };
   }
 }
 
@@ -75,12 +78,15 @@ declare global {
 async function watchImport(page: Page, expected: string): Promise<void> {
   await page.evaluate(`(() => {
     const text = ${JSON.stringify(expected)};
-    const bench = { chosen: 0, saving: 0, done: 0, longest: 0 };
+    const bench = { chosen: 0, saving: 0, done: 0, longest: 0, longestAt: 0 };
     window.__bench = bench;
     let last = 0;
     function tick() {
       const now = performance.now();
-      if (bench.chosen && !bench.done) bench.longest = Math.max(bench.longest, now - last);
+      if (bench.chosen && !bench.done && now - last > bench.longest) {
+        bench.longest = now - last;
+        bench.longestAt = last - bench.chosen;
+      }
       last = now;
       if (!bench.done) setTimeout(tick, 0);
     }
@@ -139,30 +145,40 @@ async function timeImport(page: Page, baseUrl: string, count: number): Promise<I
     totalMs: bench.done - bench.chosen,
     readMs: bench.saving - bench.chosen,
     longestStallMs: bench.longest,
+    longestAtMs: bench.longestAt,
     peakHeapBytes,
   };
 }
 
-/** Saves `count` timers through the harness in a fresh profile, the old way or the new. */
+/** Runs `work` on a page of a browser with a profile folder of its own, as an installed app has. */
+async function withProfile<T>(work: (page: Page) => Promise<T>): Promise<T> {
+  const folder = newProfileFolder();
+  const browser = await openProfile(folder.dir);
+  try {
+    return await work(browser.page);
+  } finally {
+    await browser.close();
+    folder.remove();
+  }
+}
+
+/** Saves `count` timers through the harness on a fresh list, the old way or the new. */
 async function timeSaving(
-  browser: Browser,
+  page: Page,
   baseUrl: string,
   count: number,
   path: 'importOneAtATime' | 'importBatched',
 ): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/test_harness.html`);
-    await page.waitForFunction(() => window.harnessReady === true);
-    const timers = Array.from({ length: count }, (_, i) => timer(i));
-    return await page.evaluate(([list, which]) => window.harness[which](list), [
-      timers,
-      path,
-    ] as const);
-  } finally {
-    await context.close();
-  }
+  await page.goto(`${baseUrl}/test_harness.html`);
+  await page.waitForFunction(() => window.harnessReady === true);
+  const timers = Array.from({ length: count }, (_, i) => timer(i));
+  return page.evaluate(([list, which]) => window.harness[which](list), [timers, path] as const);
+}
+
+async function timePushDelete(page: Page, baseUrl: string) {
+  await page.goto(`${baseUrl}/test_harness.html`);
+  await page.waitForFunction(() => window.harnessReady === true);
+  return page.evaluate(() => window.harness.importTimePushDelete(7));
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -180,7 +196,7 @@ async function main(): Promise<void> {
     await page.goto(`${baseUrl}/test_harness.html`);
     await page.waitForFunction(() => window.harnessReady === true);
     const conversions: { count: number; bytes: number; ms: number; longestStallMs: number }[] = [];
-    for (const count of [TIMERS, 40_000]) {
+    for (const count of [TIMERS, MANY, 40_000]) {
       const result = await page.evaluate(([json, n]) => window.harness.ioTimeConversion(json, n), [
         timer(0),
         count,
@@ -190,23 +206,33 @@ async function main(): Promise<void> {
 
     await context.close();
 
+    // Every figure below comes from a browser with a profile folder, as an installed app
+    // runs; a private window keeps its files behind one more process hop, noted at the end.
     const imports: ImportTiming[] = [];
     let pushDelete = { pushMs: 0, deleteMs: 0, listed: 0 };
     for (const count of [TIMERS, MANY]) {
-      const fresh = await browser.newContext();
-      const importPage = await fresh.newPage();
-      imports.push(await timeImport(importPage, baseUrl, count));
-      if (count === MANY) {
-        await importPage.goto(`${baseUrl}/test_harness.html`);
-        await importPage.waitForFunction(() => window.harnessReady === true);
-        pushDelete = await importPage.evaluate(() => window.harness.importTimePushDelete(7));
-      }
-      await fresh.close();
+      imports.push(
+        await withProfile(async (importPage) => {
+          const timing = await timeImport(importPage, baseUrl, count);
+          if (count === MANY) pushDelete = await timePushDelete(importPage, baseUrl);
+          return timing;
+        }),
+      );
     }
     const [small, large] = imports;
-    const newSaving = await timeSaving(browser, baseUrl, OLD_PATH_TIMERS, 'importBatched');
-    const oldSaving = await timeSaving(browser, baseUrl, OLD_PATH_TIMERS, 'importOneAtATime');
+    const newSaving = await withProfile((p) =>
+      timeSaving(p, baseUrl, OLD_PATH_TIMERS, 'importBatched'),
+    );
+    const oldSaving = await withProfile((p) =>
+      timeSaving(p, baseUrl, OLD_PATH_TIMERS, 'importOneAtATime'),
+    );
     const old = OLD_PATH_TIMERS.toLocaleString('en');
+    // The same push and delete in a private window (no profile folder).
+    const privateContext = await browser.newContext();
+    const privatePage = await privateContext.newPage();
+    await timeSaving(privatePage, baseUrl, MANY, 'importBatched');
+    const privatePushDelete = await timePushDelete(privatePage, baseUrl);
+    await privateContext.close();
 
     const rows: BenchRow[] = [
       {
@@ -271,6 +297,12 @@ async function main(): Promise<void> {
       },
       {
         suite: SUITE,
+        row: '  when it began, and when saving began (after the file was chosen)',
+        value: `${ms(large.longestAtMs)}, ${ms(large.readMs)}`,
+        target: '',
+      },
+      {
+        suite: SUITE,
         row: '  page memory (JS heap, highest seen)',
         value: mb(large.peakHeapBytes),
         target: '< 200 MB',
@@ -292,6 +324,12 @@ async function main(): Promise<void> {
         row: `deleteTimer with ${pushDelete.listed.toLocaleString('en')} timers listed, median of 7`,
         value: ms(pushDelete.deleteMs),
         target: '< 30 ms',
+      },
+      {
+        suite: SUITE,
+        row: `  the same push / delete in a private window (files one process further away)`,
+        value: `${ms(privatePushDelete.pushMs)} / ${ms(privatePushDelete.deleteMs)}`,
+        target: '',
       },
       ...conversions.flatMap(({ count, bytes, ms: took, longestStallMs }) => [
         {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { runTrial, trialProblems, type FaultKind } from './fault_trials';
+import { openHomeWith, tileNames } from './home_helpers';
 
 // Each trial starts a browser of its own on a fresh profile, seeds earlier timers, starts a
 // write, stops hard at a random moment and reopens the profile. The faults benchmark runs
@@ -50,4 +51,23 @@ test.describe('hard stops in the middle of a write', () => {
     expect(result.landed).toBe(0);
     expect(result.message).toMatch(/^Error: Import failed: /);
   });
+});
+
+test('a reload in the same moment as a reorder keeps the new order', async ({ page }) => {
+  await openHomeWith(page, [
+    { name: 'Legs', workTime: 90, restTime: 30, activeIntervals: 8 },
+    { name: 'Arms', workTime: 45, restTime: 15, activeIntervals: 4 },
+    { name: 'Core', workTime: 30, restTime: 10, activeIntervals: 6 },
+  ]);
+  // The move and the reload in one task: the page is gone before any write could land.
+  await page.evaluate(() => {
+    const handle = document.querySelector('[data-testid="drag-handle-Legs-0"]')!;
+    handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    location.reload();
+  });
+  await expect(page.getByTestId('tile-Legs-1')).toBeVisible();
+  expect(await tileNames(page)).toEqual(['Arms', 'Legs', 'Core']);
+  await page.reload();
+  await expect(page.getByTestId('tile-Legs-1')).toBeVisible();
+  expect(await tileNames(page)).toEqual(['Arms', 'Legs', 'Core']);
 });

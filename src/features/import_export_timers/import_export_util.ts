@@ -75,8 +75,12 @@ async function saveInBatches(
 ): Promise<number> {
   let saved = 0;
   let pending: TimerType[] = [];
-  const known = new Set(store.timers.map((timer) => timer.id));
   const settingsIds = new SettingsIds(store.timers);
+  let known = new Set<string>();
+  const refresh = () => {
+    // The store's list as it is now, plus what is accepted and not yet written.
+    known = new Set([...store.timers, ...pending].map((timer) => timer.id));
+  };
   const flush = async () => {
     if (pending.length === 0) return;
     const batch = pending;
@@ -91,13 +95,14 @@ async function saveInBatches(
   };
 
   progress?.begin('saving', timers.length);
+  refresh();
   for (const [index, timer] of timers.entries()) {
     // Timers saved so far stay, as after a failed save; the result counts them.
     if (progress?.stopRequested) {
       Log.info(`import stopped by the user after ${index} of ${timers.length} timers`);
       break;
     }
-    if (known.has(timer.id) || store.timerExists(timer.id)) {
+    if (known.has(timer.id)) {
       await flush();
       let chosen = false;
       await showImportDialog(timer.name, () => {
@@ -107,11 +112,15 @@ async function saveInBatches(
         accept(timer);
         return Promise.resolve();
       });
+      refresh();
     } else {
       settingsIds.link(timer);
       accept(timer);
     }
-    if (pending.length >= ImportExportUtil.batchSize) await flush();
+    if (pending.length >= ImportExportUtil.batchSize) {
+      await flush();
+      refresh();
+    }
     progress?.update(index + 1);
   }
   await flush();
