@@ -5,7 +5,7 @@
 // per timer, and the batched way, and prints the ratio; then times a push and a delete on
 // the list of 10,000. Also times reading and converting large files without saving them.
 import { rmSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildApp, launchChromium, serveFolder } from './helpers';
 import { newProfileFolder, openProfile } from '../e2e/crash_browser';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
