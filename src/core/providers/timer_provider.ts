@@ -1,5 +1,7 @@
 import { IntervalRepository } from '../db/repositories/interval_repository';
-import type { SqlStatement } from '../../platform/sql_connection';
+import type { SqlExecutor, SqlStatement } from '../../platform/sql_connection';
+import { withSavepoint } from '../db/savepoint';
+import type { IntervalType } from '../models/interval_type';
 import { clearOrderNote, noteOrder, withNotedOrder } from '../db/order_journal';
 import { TimerRepository, type RepairedTimer } from '../db/repositories/timer_repository';
 import type { TimerSoundSettingsRepository } from '../db/repositories/timer_sound_settings_repository';
@@ -161,9 +163,46 @@ export class TimerProvider extends ChangeNotifier {
       this._timerRepository.shiftAllStatement(1),
       ...this._newTimerStatements([timer]),
     ];
-    await this.writes.track(() => this._timerRepository.write((tx) => tx.batch(statements)));
+    const written = await this._writeWithPlan(timer, async (tx) => tx.batch(statements));
     this.notifyListeners();
-    await this.pushIntervalsFromTimer(timer);
+    this._announcePlan(written);
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs `write` and stores the timer's run plan in the same transaction, the plan inside a
+   * savepoint of its own: a plan that cannot be made or stored is logged and left out, and
+   * the rest of the change still lands. Returns the stored plan, if any.
+   */
+  private async _writeWithPlan<T>(
+    timer: TimerType,
+    write: (tx: SqlExecutor) => Promise<T>,
+  ): Promise<{ result: T; plan: IntervalType[] | null }> {
+    let plan: IntervalType[] | null = null;
+    try {
+      plan = generateIntervalsFromTimer(timer);
+    } catch (error) {
+      Log.error(`Error generating intervals: ${String(error)}`, error);
+    }
+    const rows =
+      plan && plan.length > 0 ? this._intervalRepository.insertIntervalsStatements(plan) : [];
+    return this.writes.track(() =>
+      this._timerRepository.write(async (tx) => {
+        const result = await write(tx);
+        if (rows.length === 0) return { result, plan: null };
+        const stored = await withSavepoint(tx, async () => tx.batch(rows));
+        if (!stored.ok) {
+          Log.error(`Error generating intervals: ${String(stored.error)}`, stored.error);
+          return { result, plan: null };
+        }
+        return { result, plan };
+      }),
+    );
+  }
+
+  private _announcePlan({ plan }: { plan: IntervalType[] | null }): void {
+    if (!plan) return;
+    this._requireIntervalProvider().setIntervals(plan);
     this.notifyListeners();
   }
 
@@ -236,23 +275,21 @@ export class TimerProvider extends ChangeNotifier {
       timer.soundSettings,
     );
     const planDelete = this._intervalRepository.deleteIntervalsByTimerIdStatement(timer.id);
-    // The old plan goes with the old settings, so no stored plan outlives its timer's change.
-    const [timerRows, timeRows, soundRows] = await this.writes.track(() =>
-      this._timerRepository.write(async (tx) => {
-        const changed = [];
-        for (const { sql, params } of [timerUpdate, timeUpdate, soundUpdate]) {
-          changed.push((await tx.execute(sql, params)).changes);
-        }
-        await tx.execute(planDelete.sql, planDelete.params);
-        return changed;
-      }),
-    );
+    // The old plan goes in the same transaction, so no stored plan outlives its timer's change.
+    const written = await this._writeWithPlan(timer, async (tx) => {
+      const changed = [];
+      for (const { sql, params } of [timerUpdate, timeUpdate, soundUpdate]) {
+        changed.push((await tx.execute(sql, params)).changes);
+      }
+      await tx.execute(planDelete.sql, planDelete.params);
+      return changed;
+    });
+    const [timerRows, timeRows, soundRows] = written.result;
     Log.debug(`Updated ${timerRows} rows in timer table.`);
     Log.debug(`Updated ${timeRows} rows in timer_time_settings table.`);
     Log.debug(`Updated ${soundRows} rows in timer_sound_settings table.`);
     intervalProvider.setIntervals([]);
-
-    await this.pushIntervalsFromTimer(timer);
+    this._announcePlan(written);
     Log.info(`Timer with id ${timer.id} updated.`);
     this.notifyListeners();
   }
