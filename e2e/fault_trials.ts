@@ -140,12 +140,27 @@ function judge(
   };
 }
 
-async function snackText(page: Page): Promise<string | null> {
-  return page
-    .getByTestId('snack-bar')
-    .first()
-    .textContent({ timeout: 200 })
-    .catch(() => null);
+/**
+ * Hears every message the page shows, as it shows it, so that a stop right after needs no
+ * look at the page first (which would move the moment of the stop).
+ */
+async function listenForMessages(page: Page): Promise<{ last(): string | null }> {
+  let last: string | null = null;
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('fault-trial-message:')) last = text.slice('fault-trial-message:'.length);
+  });
+  await page.evaluate(`(() => {
+    new MutationObserver(function () {
+      const bar = document.querySelector('[data-testid="snack-bar"]');
+      const text = bar ? bar.textContent : null;
+      if (text && text !== window.__lastMessage) {
+        window.__lastMessage = text;
+        console.log('fault-trial-message:' + text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return { last: () => last };
 }
 
 /** One trial: existing timers, a write, a stop `delayMs` after it was asked for, a look. */
@@ -165,12 +180,13 @@ export async function runTrial(
     let message: string | null = null;
 
     if (kind === 'import-kill' || kind === 'import-close') {
+      const messages = await listenForMessages(page);
       await startImport(
         page,
         Array.from({ length: IMPORTED }, (_, i) => faultTimer(`new${i}`, i)),
       );
       await wait(delayMs);
-      message = await snackText(page);
+      message = messages.last();
       if (kind === 'import-kill') {
         await browser.kill();
         browser = await openProfile(folder.dir);

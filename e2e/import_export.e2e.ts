@@ -305,3 +305,17 @@ test.describe('long imports', () => {
     await expect(page.locator('.qv-tile')).toHaveCount(count);
   });
 });
+
+test('an imported timer lists with its description and starts at once', async ({ page }) => {
+  await openHome(page);
+  await importFile(page, fileOf(timerJson('33333333-3333-4333-8333-333333333333', 'Hills')));
+  await expectMessage(page, 'Successfully imported 1 timers.');
+  await expect(page.getByTestId('tile-Hills-0')).toContainText('Exercises - 4');
+  await page.getByTestId('tile-Hills-0').click();
+  const submit = page.getByTestId('start-save-button');
+  await expect(submit).toHaveAccessibleName('Start');
+  await submit.click();
+  const body = page.getByTestId('run-timer-body');
+  await expect(body).toHaveAttribute('data-status', 'Get Ready', { timeout: 20_000 });
+  await expect(page.getByTestId('interval-counter')).toBeVisible();
+});

@@ -165,6 +165,8 @@ function rootNavigatorAnchor(): ShareAnchor | null {
 /** The flows of timer files: import with its duplicate questions, save and share. */
 export class ImportExportUtil {
   static async tryImport(store: ImportStore, progress?: ImportProgress): Promise<boolean> {
+    // From the chosen file to the result, a reload into a new build would cut the import short.
+    const release = store.writes.hold();
     try {
       const timers = await ImportExportUtil.importFromFileToObject(progress);
       if (timers.length === 0) {
@@ -177,6 +179,7 @@ export class ImportExportUtil {
       ImportExportUtil.reportImportFailure(error);
       return false;
     } finally {
+      release();
       progress?.close();
     }
   }
