@@ -27,12 +27,12 @@ const PLAN: { kind: FaultKind; label: string; moments: number[] }[] = [
   {
     kind: 'import-kill',
     label: 'browser killed during an import',
-    moments: moments(TRIALS, 0, 1600),
+    moments: moments(TRIALS, 0, 300),
   },
   {
     kind: 'import-close',
     label: 'page closed during an import',
-    moments: moments(OTHER_TRIALS, 0, 1600),
+    moments: moments(OTHER_TRIALS, 0, 300),
   },
   {
     kind: 'save-kill',

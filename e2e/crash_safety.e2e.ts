@@ -11,14 +11,14 @@ const TRIALS: { kind: FaultKind; title: string; delay: () => number }[] = [
   {
     kind: 'import-kill',
     title: 'the browser killed during an import',
-    delay: () => random(0, 1500),
+    delay: () => random(0, 300),
   },
   {
     kind: 'import-kill',
     title: 'the browser killed early in an import',
-    delay: () => random(0, 400),
+    delay: () => random(0, 120),
   },
-  { kind: 'import-close', title: 'the page closed during an import', delay: () => random(0, 1500) },
+  { kind: 'import-close', title: 'the page closed during an import', delay: () => random(0, 300) },
   { kind: 'save-kill', title: 'the browser killed right after Save', delay: () => random(0, 150) },
   {
     kind: 'delete-kill',

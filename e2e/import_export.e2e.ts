@@ -317,5 +317,6 @@ test('an imported timer lists with its description and starts at once', async ({
   await submit.click();
   const body = page.getByTestId('run-timer-body');
   await expect(body).toHaveAttribute('data-status', 'Get Ready', { timeout: 20_000 });
-  await expect(page.getByTestId('interval-counter')).toBeVisible();
+  // Get ready lasts 5 s in this timer; its warm-up follows, from the plan made at Start.
+  await expect(body).toHaveAttribute('data-status', 'Warmup', { timeout: 20_000 });
 });

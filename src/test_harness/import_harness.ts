@@ -37,6 +37,8 @@ declare global {
     importTimePushDelete(
       samples: number,
     ): Promise<{ pushMs: number; deleteMs: number; listed: number }>;
+    /** Runs one statement on the main database, as damage from outside the app would. */
+    importRunSql(sql: string): Promise<void>;
     /** Looks at the stored rows of the main database. */
     importStoredState(): Promise<StoredState>;
   }
@@ -131,6 +133,11 @@ export function register(harness: HarnessApi): void {
       deletes.push(performance.now() - start);
     }
     return { pushMs: median(pushes), deleteMs: median(deletes), listed: store.timers.length };
+  };
+
+  harness.importRunSql = async (sql) => {
+    const db = await DatabaseManager.instance.database;
+    await db.execute(sql);
   };
 
   harness.importStoredState = async () => {

@@ -26,6 +26,8 @@ export function useRepairNotice(store: TimerProvider, loadGeneration: number | n
           durationMs: NOTICE_DURATION_MS,
         });
       })
-      .catch((error: unknown) => Log.error('could not tell about repaired timers', error));
+      .catch((error: unknown) => Log.error('could not tell about repaired timers', error))
+      // Lets tests see that the check is over, told or not.
+      .finally(() => performance.mark('home:repair-checked'));
   }, [store, loadGeneration]);
 }
