@@ -144,7 +144,11 @@ export class TimerProvider extends ChangeNotifier {
       ),
     );
     renumber(this.timers);
-    if (statements.length === 0) return;
+    if (statements.length === 0) {
+      // The noted order had landed after all.
+      if (noteSeq !== null) clearOrderNote(noteSeq);
+      return;
+    }
     try {
       await this.writes.track(() => this._timerRepository.write((tx) => tx.batch(statements)));
       if (noteSeq !== null) clearOrderNote(noteSeq);

@@ -3,6 +3,7 @@ import { PreferenceKeys } from '../../platform/preferences';
 import type { SqlValue } from '../../platform/sql_connection';
 import { MemorySyncNotes, setSyncNotesForTesting } from '../../platform/sync_notes';
 import { DatabaseManager } from '../db/database_manager';
+import { noteOrder } from '../db/order_journal';
 import { memoryDatabaseFixture, type MemoryDatabase } from '../db/testing/memory_database';
 import { quietLog } from '../db/testing/quiet_log';
 import { makeTimer } from '../db/testing/timers';
@@ -218,6 +219,18 @@ describe('a reorder whose write did not land', () => {
     // Once stored, the note is gone: a later change on disk is not undone by it.
     await db.raw.execute("UPDATE TimerTable SET timerIndex = 9 WHERE id = 'n'");
     expect(memoryOrder(await newStore().loadTimers())).toEqual(['c0', 'a1', 'b2', 'n3']);
+  });
+});
+
+describe('a reorder whose write landed but whose note was not cleared', () => {
+  beforeEach(() => setUp());
+
+  it('drops the note at the next start, so it never undoes a later change', async () => {
+    await threeStored();
+    noteOrder(store.timers);
+    expect(memoryOrder(await newStore().loadTimers())).toEqual(['a0', 'b1', 'c2']);
+    await db.raw.execute("UPDATE TimerTable SET timerIndex = 5 WHERE id = 'a'");
+    expect(memoryOrder(await newStore().loadTimers())).toEqual(['b0', 'c1', 'a2']);
   });
 });
 
