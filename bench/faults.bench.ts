@@ -37,12 +37,12 @@ const PLAN: { kind: FaultKind; label: string; moments: number[] }[] = [
   {
     kind: 'save-kill',
     label: 'browser killed after an editor Save',
-    moments: moments(OTHER_TRIALS, 0, 300),
+    moments: moments(OTHER_TRIALS, 0, 15),
   },
   {
     kind: 'delete-kill',
     label: 'browser killed after a Delete',
-    moments: moments(OTHER_TRIALS, 0, 300),
+    moments: moments(OTHER_TRIALS, 0, 60),
   },
   { kind: 'storage-full', label: 'storage filled during an import', moments: moments(5, 50, 2000) },
 ];

@@ -19,11 +19,11 @@ const TRIALS: { kind: FaultKind; title: string; delay: () => number }[] = [
     delay: () => random(0, 120),
   },
   { kind: 'import-close', title: 'the page closed during an import', delay: () => random(0, 300) },
-  { kind: 'save-kill', title: 'the browser killed right after Save', delay: () => random(0, 150) },
+  { kind: 'save-kill', title: 'the browser killed right after Save', delay: () => random(0, 15) },
   {
     kind: 'delete-kill',
     title: 'the browser killed right after Delete',
-    delay: () => random(0, 150),
+    delay: () => random(0, 60),
   },
 ];
 
