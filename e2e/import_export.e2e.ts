@@ -268,7 +268,8 @@ test.describe('long imports', () => {
   }) => {
     test.slow();
     await openHome(page);
-    const many = Array.from({ length: 60 }, (_, i) =>
+    // Saved 500 to a transaction: enough timers for the count to move between batches.
+    const many = Array.from({ length: 1600 }, (_, i) =>
       timerJson(`bulk-${i}`, `Bulk ${i}`, {
         activities: Array.from({ length: 20 }, (_, j) => `Move ${j}`),
       }),
@@ -276,29 +277,46 @@ test.describe('long imports', () => {
     await importFile(page, fileOf(...many));
     // The page keeps drawing while it saves: the count moves on screen.
     const progress = page.getByTestId('import-progress');
-    await expect(progress).toContainText(/Importing… \d+ of 60/);
+    await expect(progress).toContainText(/Importing… \d+ of 1600/);
     const first = await progress.textContent();
     await expect(progress).not.toHaveText(first!);
-    await expectMessage(page, 'Successfully imported 60 timers.', 120_000);
+    await expectMessage(page, 'Successfully imported 1600 timers.', 120_000);
     await expect(page.getByTestId('import-progress')).toHaveCount(0);
-    await expect(page.locator('.qv-tile').first()).toContainText('Bulk 59');
+    await expect(page.locator('.qv-tile').first()).toContainText('Bulk 1599');
   });
 
-  test('Stop ends a long import after the timer being saved, keeping and counting the saved ones', async ({
+  test('Stop ends a long import after the batch being saved, keeping and counting the saved ones', async ({
     page,
   }) => {
     test.slow();
     await openHome(page);
-    const many = Array.from({ length: 60 }, (_, i) => timerJson(`stop-${i}`, `Stop ${i}`));
+    const many = Array.from({ length: 6000 }, (_, i) => timerJson(`stop-${i}`, `Stop ${i}`));
     await importFile(page, fileOf(...many));
     const progress = page.getByTestId('import-progress');
-    await expect(progress).toContainText(/Importing… [1-9]\d* of 60/);
+    await expect(progress).toContainText(/Importing… [1-9]\d* of 6000/);
     await progress.getByRole('button', { name: 'Stop' }).click();
     await expect(progress).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toHaveText(/^Successfully imported \d+ timers\.$/);
     const shown = await page.getByTestId('snack-bar').textContent();
     const count = Number(/\d+/.exec(shown!)![0]);
-    expect(count).toBeLessThan(60);
+    expect(count).toBeLessThan(6000);
+    // Whole batches only: a Stop never leaves part of one.
+    expect(count % 500).toBe(0);
     await expect(page.locator('.qv-tile')).toHaveCount(count);
   });
+});
+
+test('an imported timer lists with its description and starts at once', async ({ page }) => {
+  await openHome(page);
+  await importFile(page, fileOf(timerJson('33333333-3333-4333-8333-333333333333', 'Hills')));
+  await expectMessage(page, 'Successfully imported 1 timers.');
+  await expect(page.getByTestId('tile-Hills-0')).toContainText('Exercises - 4');
+  await page.getByTestId('tile-Hills-0').click();
+  const submit = page.getByTestId('start-save-button');
+  await expect(submit).toHaveAccessibleName('Start');
+  await submit.click();
+  const body = page.getByTestId('run-timer-body');
+  await expect(body).toHaveAttribute('data-status', 'Get Ready', { timeout: 20_000 });
+  // Get ready lasts 5 s in this timer; its warm-up follows, from the plan made at Start.
+  await expect(body).toHaveAttribute('data-status', 'Warmup', { timeout: 20_000 });
 });

@@ -2,12 +2,14 @@
 import { registerSW } from 'virtual:pwa-register';
 import { Log } from '../core/logs/log';
 import { navigatorKey } from './navigation';
-import { applyWhenIdle } from './update_when_idle';
+import { appStores } from '../core/providers/app_stores';
+import { applyWhenIdle, whenWritesIdle } from './update_when_idle';
 
 /**
  * Registers the offline service worker. A new build waits until this page is on its home
- * screen with nothing open, then takes over and the page reloads into it: a run or an edit
- * in progress is never cut short, and the old build keeps every file it needs until then.
+ * screen with nothing open and no write in flight, then takes over and the page reloads into
+ * it: a run, an edit or a save in progress is never cut short, and the old build keeps every
+ * file it needs until then.
  */
 export function registerAppServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
@@ -15,19 +17,21 @@ export function registerAppServiceWorker(): void {
     immediate: true,
     onNeedRefresh: () => {
       Log.info('a new version is ready');
+      const writes = appStores().timerProvider.writes;
       applyWhenIdle(
         () => navigatorKey.current,
         () => {
           // Reload once the new worker controls the page, whichever session installed it.
           navigator.serviceWorker.addEventListener(
             'controllerchange',
-            () => window.location.reload(),
+            () => whenWritesIdle(writes, () => window.location.reload()),
             {
               once: true,
             },
           );
           void updateServiceWorker(true);
         },
+        writes,
       );
     },
     onRegisterError: (error: unknown) => Log.error('service worker registration failed', error),

@@ -70,13 +70,14 @@ describe('TimerProvider.loadTimers', () => {
 
   it('logs and passes on a failure, keeping the list it had', async () => {
     const [kept] = await storeAndLoad(makeTimer('a'));
-    await db.raw.execute("INSERT INTO TimerTable (id, name) VALUES ('orphan', 'x')");
-    await expect(store.loadTimers()).rejects.toThrow(/orphan has no time settings/);
+    // A timer without settings no longer fails the load (it is repaired); a missing table does.
+    await db.raw.execute('ALTER TABLE SoundSettingsTable RENAME TO Gone');
+    await expect(store.loadTimers()).rejects.toThrow(/no such table: SoundSettingsTable/);
     expect(store.timers).toEqual([kept]);
     expect(notified).toBe(0);
     const [message, error] = log.error.mock.calls[0];
-    expect(message).toMatch(/^Error loading timers: TypeError: .*orphan[^]*\n.*at /);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(message).toMatch(/^Error loading timers: .*SoundSettingsTable[^]*\n.*at /);
+    expect(error).toBeInstanceOf(Error);
   });
 });
 

@@ -10,6 +10,7 @@ import { SettingsPage } from '../settings/settings_page';
 import { WhatsNewService, WHATS_NEW_VERSION } from '../whats_new/whats_new_service';
 import { WhatsNewData } from '../whats_new/whats_new_data';
 import { WhatsNewDialog } from '../whats_new/whats_new_dialog';
+import { useRepairNotice } from '../load_repair/use_repair_notice';
 import { ListTimersAppBar } from './list_timers_app_bar';
 import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
 import { HomeNavigationRail, homeButtons, type HomeActions } from './home_navigation_rail';
@@ -113,6 +114,7 @@ export function ListTimersPage() {
   const timers = load.status === 'done' ? load.timers : [];
   // Asked over the home screen only, after the news of a first start.
   useLinkImport(load.status === 'done' && isCurrent, timerProvider, _refreshTimers);
+  useRepairNotice(timerProvider, load.status === 'done' ? load.generation : null);
 
   // Lets the start-up benchmark see when the list is on screen.
   useEffect(() => {

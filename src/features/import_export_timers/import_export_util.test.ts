@@ -38,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ImportExportUtil.batchSize = 500;
   setFilePlatformForTesting(null);
   scaffoldMessengerKey.current = null;
   navigatorKey.current = null;
@@ -131,13 +132,17 @@ describe('tryImport', () => {
     );
   });
 
-  it('keeps what was saved before a failing save and shows no result', async () => {
-    store.failOn = 'B';
-    expect(await importFile(fileOf(a, b, c))).toBe(false);
-    expect(store.pushes).toEqual(['A']);
+  it('keeps the batches saved before a failing one, none of that one, and shows no result', async () => {
+    ImportExportUtil.batchSize = 2;
+    store.failOn = 'D';
+    const d = makeTimer('id-D', { name: 'D' });
+    expect(await importFile(fileOf(a, b, c, d))).toBe(false);
+    expect(store.pushes).toEqual(['A', 'B']);
+    expect(store.timers.map((t) => t.name)).toEqual(['B', 'A']);
     expect(messenger.lines()).toEqual([
-      'error: Error: Import failed: Error: disk full while saving B',
+      'error: Error: Import failed: Error: disk full while saving D',
     ]);
+    expect(store.writes.busy).toBe(false);
   });
 
   it('imports silently without a message area', async () => {
@@ -286,13 +291,14 @@ describe('progress of long imports', () => {
     ]);
   });
 
-  it('stops before the next timer when Stop is pressed, keeping and counting what was saved', async () => {
+  it('stops between batches when Stop is pressed, keeping and counting what was saved', async () => {
+    ImportExportUtil.batchSize = 3;
     const many = Array.from({ length: PROGRESS_THRESHOLD }, (_, i) => makeTimer(`m${i}`));
     const progress = new ImportProgress();
-    const pushTimer = store.pushTimer.bind(store);
-    store.pushTimer = async (timer) => {
-      await pushTimer(timer);
-      if (store.pushes.length === 3) progress.requestStop();
+    const pushTimers = store.pushTimers.bind(store);
+    store.pushTimers = async (timers) => {
+      await pushTimers(timers);
+      progress.requestStop();
     };
     expect(await importFile(fileOf(...many), progress)).toBe(true);
     expect(store.pushes).toEqual(['m0', 'm1', 'm2']);
@@ -308,6 +314,88 @@ describe('progress of long imports', () => {
     store.failOn = 'm3';
     await importFile(fileOf(...many), progress);
     expect(navigator.openOverlays()).toEqual([]);
+  });
+});
+
+describe('batched saving', () => {
+  const named = (...names: string[]) => names.map((name) => makeTimer(`id-${name}`, { name }));
+
+  it('writes accepted timers in batches, and those before a question before it is asked', async () => {
+    ImportExportUtil.batchSize = 2;
+    store.timers = [a];
+    const asked: string[][] = [];
+    navigator.onImportDialog = (props) => {
+      asked.push(store.timers.map((t) => t.name));
+      props.onImportCopy();
+    };
+    await importFile(fileOf(...named('P', 'Q', 'R'), a, ...named('S')));
+    expect(store.batches).toEqual([['P', 'Q'], ['R'], ['A Copy', 'S']]);
+    expect(asked).toEqual([['R', 'Q', 'P', 'A']]);
+    expect(store.timers.map((t) => t.name)).toEqual(['S', 'A Copy', 'R', 'Q', 'P', 'A']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 5 timers.']);
+  });
+
+  it('asks about a timer whose id came earlier in the same batch', async () => {
+    const [p] = named('P');
+    await importFile(fileOf(p, ...named('Q'), p));
+    expect(navigator.importDialogs().map((d) => d.name)).toEqual(['P']);
+    expect(store.batches).toEqual([['P', 'Q']]);
+  });
+
+  it('counts as a write in flight from the first timer to the result, questions included', async () => {
+    store.timers = [a];
+    const busy: boolean[] = [];
+    navigator.onImportDialog = (_props, dialog) => {
+      busy.push(store.writes.busy);
+      dialog.close();
+    };
+    const pushTimers = store.pushTimers.bind(store);
+    store.pushTimers = async (timers) => {
+      busy.push(store.writes.busy);
+      await pushTimers(timers);
+    };
+    await importFile(fileOf(...named('P'), a, ...named('Q')));
+    expect(busy).toEqual([true, true, true]);
+    expect(store.writes.busy).toBe(false);
+  });
+
+  it('through the real store: the same order, duplicates asked and counted, one change per batch', async () => {
+    quietLog();
+    await memoryDatabaseFixture();
+    const real = new TimerProvider();
+    real.intervalProvider = new IntervalProvider();
+    await real.loadTimers();
+    await real.pushTimer(makeTimer('old', { name: 'Old' }));
+    let heard = 0;
+    real.addListener(() => heard++);
+    ImportExportUtil.batchSize = 50;
+    const many = Array.from({ length: 120 }, (_, i) => makeTimer(`n${i}`, { name: `N${i}` }));
+    navigator.onImportDialog = (props) => props.onImportCopy();
+    files.picked = pickedFile(
+      fileOf(...many.slice(0, 60), makeTimer('old', { name: 'Old' }), ...many.slice(60), many[3]),
+    );
+    expect(await ImportExportUtil.tryImport(real)).toBe(true);
+    await nextFrame();
+    expect(navigator.importDialogs().map((d) => d.name)).toEqual(['Old', 'N3']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 122 timers.']);
+    expect(heard).toBeLessThanOrEqual(5);
+    const loaded = await new TimerProvider().loadTimers();
+    const expected = [
+      'N3 Copy',
+      ...many
+        .slice(60)
+        .map((t) => t.name)
+        .reverse(),
+      'Old Copy',
+      ...many
+        .slice(0, 60)
+        .map((t) => t.name)
+        .reverse(),
+      'Old',
+    ];
+    expect(loaded.map((t) => t.name)).toEqual(expected);
+    expect(loaded.map((t) => t.timerIndex)).toEqual(expected.map((_, i) => i));
+    expect(loaded[0].timeSettings.timerId).toBe(loaded[0].id);
   });
 });
 

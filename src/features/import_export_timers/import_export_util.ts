@@ -1,6 +1,6 @@
 import { Log } from '../../core/logs/log';
 import type { TimerType } from '../../core/models/timer_type';
-import type { TimerProvider } from '../../core/providers/timer_provider';
+import { makeTimerCopy, type TimerProvider } from '../../core/providers/timer_provider';
 import { newUuidV4 } from '../../core/utils/uuid';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey } from '../../shared/navigation';
@@ -15,7 +15,7 @@ import { parseJsonOffThread } from '../../platform/file_parse';
 /** What an import needs of the timer store. */
 export type ImportStore = Pick<
   TimerProvider,
-  'timers' | 'timerExists' | 'pushTimer' | 'pushTimerCopy'
+  'timers' | 'timerExists' | 'pushTimer' | 'pushTimerCopy' | 'pushTimers' | 'writes'
 >;
 
 /** The text a failure shows in messages; never throws itself. */
@@ -42,8 +42,14 @@ export function afterNextFrame(task: () => void): void {
  * would otherwise overwrite.
  */
 export function linkImportedTimer(timer: TimerType, stored: readonly TimerType[]): void {
-  const timeIds = new Set(stored.map((other) => other.timeSettings.id));
-  const soundIds = new Set(stored.map((other) => other.soundSettings.id));
+  linkSettings(
+    timer,
+    new Set(stored.map((other) => other.timeSettings.id)),
+    new Set(stored.map((other) => other.soundSettings.id)),
+  );
+}
+
+function linkSettings(timer: TimerType, timeIds: Set<string>, soundIds: Set<string>): void {
   if (timer.timeSettings.id === '' || timeIds.has(timer.timeSettings.id)) {
     Log.warning(`imported timer ${timer.id}: its time settings get a new identifier`);
     timer.timeSettings.id = newUuidV4();
@@ -54,6 +60,92 @@ export function linkImportedTimer(timer: TimerType, stored: readonly TimerType[]
   }
   timer.timeSettings.timerId = timer.id;
   timer.soundSettings.timerId = timer.id;
+}
+
+/**
+ * Decides every timer in file order as one-at-a-time saving did (a question for each id that
+ * is stored or accepted earlier in the file) and writes the accepted ones in batches. The
+ * accepted ones are written before each question, so a question never waits on unsaved
+ * timers, and before a Stop takes effect. Returns how many were saved.
+ */
+async function saveInBatches(
+  timers: readonly TimerType[],
+  store: ImportStore,
+  progress: ImportProgress | undefined,
+): Promise<number> {
+  let saved = 0;
+  let pending: TimerType[] = [];
+  const settingsIds = new SettingsIds(store.timers);
+  let known = new Set<string>();
+  const refresh = () => {
+    // The store's list as it is now, plus what is accepted and not yet written.
+    known = new Set([...store.timers, ...pending].map((timer) => timer.id));
+  };
+  const flush = async () => {
+    if (pending.length === 0) return;
+    const batch = pending;
+    pending = [];
+    await store.pushTimers(batch);
+    saved += batch.length;
+  };
+  const accept = (timer: TimerType) => {
+    pending.push(timer);
+    known.add(timer.id);
+    settingsIds.add(timer);
+  };
+
+  progress?.begin('saving', timers.length);
+  refresh();
+  for (const [index, timer] of timers.entries()) {
+    // Timers saved so far stay, as after a failed save; the result counts them.
+    if (progress?.stopRequested) {
+      Log.info(`import stopped by the user after ${index} of ${timers.length} timers`);
+      break;
+    }
+    if (known.has(timer.id)) {
+      await flush();
+      let chosen = false;
+      await showImportDialog(timer.name, () => {
+        if (chosen) return Promise.resolve();
+        chosen = true;
+        makeTimerCopy(timer);
+        accept(timer);
+        return Promise.resolve();
+      });
+      refresh();
+    } else {
+      settingsIds.link(timer);
+      accept(timer);
+    }
+    if (pending.length >= ImportExportUtil.batchSize) {
+      await flush();
+      refresh();
+    }
+    progress?.update(index + 1);
+  }
+  await flush();
+  return saved;
+}
+
+/** The settings ids in use, so that an imported timer never takes another timer's. */
+class SettingsIds {
+  private readonly _time: Set<string>;
+  private readonly _sound: Set<string>;
+
+  constructor(stored: readonly TimerType[]) {
+    this._time = new Set(stored.map((other) => other.timeSettings.id));
+    this._sound = new Set(stored.map((other) => other.soundSettings.id));
+  }
+
+  add(timer: TimerType): void {
+    this._time.add(timer.timeSettings.id);
+    this._sound.add(timer.soundSettings.id);
+  }
+
+  /** As `linkImportedTimer`, against the ids seen so far. */
+  link(timer: TimerType): void {
+    linkSettings(timer, this._time, this._sound);
+  }
 }
 
 function rootNavigatorAnchor(): ShareAnchor | null {
@@ -73,6 +165,8 @@ function rootNavigatorAnchor(): ShareAnchor | null {
 /** The flows of timer files: import with its duplicate questions, save and share. */
 export class ImportExportUtil {
   static async tryImport(store: ImportStore, progress?: ImportProgress): Promise<boolean> {
+    // From the chosen file to the result, a reload into a new build would cut the import short.
+    const release = store.writes.hold();
     try {
       const timers = await ImportExportUtil.importFromFileToObject(progress);
       if (timers.length === 0) {
@@ -85,6 +179,7 @@ export class ImportExportUtil {
       ImportExportUtil.reportImportFailure(error);
       return false;
     } finally {
+      release();
       progress?.close();
     }
   }
@@ -124,6 +219,9 @@ export class ImportExportUtil {
     });
   }
 
+  /** Accepted timers are written this many to a transaction. */
+  static batchSize = 500;
+
   static async saveImportedTimers(
     timers: readonly TimerType[],
     store: ImportStore,
@@ -131,34 +229,21 @@ export class ImportExportUtil {
   ): Promise<boolean> {
     Log.debug(`saving ${timers.length} imported timers`);
     const messenger = scaffoldMessengerKey.current;
-    let imported = 0;
-    progress?.begin('saving', timers.length);
-    for (const [index, timer] of timers.entries()) {
-      // Timers saved so far stay, as after a failed save; the result counts them.
-      if (progress?.stopRequested) {
-        Log.info(`import stopped by the user after ${index} of ${timers.length} timers`);
-        break;
-      }
-      if (store.timerExists(timer.id)) {
-        await showImportDialog(timer.name, async () => {
-          imported += 1;
-          await store.pushTimerCopy(timer);
-        });
-      } else {
-        linkImportedTimer(timer, store.timers);
-        imported += 1;
-        await store.pushTimer(timer);
-      }
-      progress?.update(index + 1);
+    // The whole import counts as one write in flight, dialogs and gaps between batches too.
+    const release = store.writes.hold();
+    try {
+      const imported = await saveInBatches(timers, store, progress);
+      afterNextFrame(() => {
+        messenger?.showSnackBar(
+          imported < 1
+            ? infoSnackbar('Nothing imported.')
+            : successSnackbar(`Successfully imported ${imported} timers.`),
+        );
+      });
+      return true;
+    } finally {
+      release();
     }
-    afterNextFrame(() => {
-      messenger?.showSnackBar(
-        imported < 1
-          ? infoSnackbar('Nothing imported.')
-          : successSnackbar(`Successfully imported ${imported} timers.`),
-      );
-    });
-    return true;
   }
 
   static async exportToDevice(timers: readonly TimerType[]): Promise<boolean> {

@@ -28,12 +28,15 @@ const INSTALL_ATTEMPTS = 5;
  * size applies to files created from now on. The journal stays allocated between
  * transactions instead of being made and dropped each time, and this worker is the files'
  * only user, so each transaction need not check the file for changes by others. Syncing
- * stays FULL: a commit is on disk before it reports success.
+ * stays FULL: a commit is on disk before it reports success. The page cache holds a list of
+ * thousands of timers whole (32 MB at most): a transaction that changes more pages than the
+ * cache holds spills them mid-way, each spill with a sync of its own.
  */
 const FILE_PRAGMAS = [
   'PRAGMA page_size = 65536',
   'PRAGMA journal_mode = TRUNCATE',
   'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA cache_size = -32768',
 ];
 
 // Requests that arrive before the pool is ready wait here.

@@ -1,3 +1,4 @@
+import type { SqlStatement } from '../../../platform/sql_connection';
 import { IntervalType } from '../../models/interval_type';
 import { DatabaseManager } from '../database_manager';
 import { INTERVAL_COLUMNS, Tables } from '../schema';
@@ -56,5 +57,18 @@ export class IntervalRepository {
     const db = await this._databaseManager.database;
     const rows = await db.query(`SELECT * FROM ${Tables.interval} WHERE workoutId = ?`, [timerId]);
     return rows.map((row) => IntervalType.fromMap(row));
+  }
+
+  insertIntervalsStatements(intervals: readonly IntervalType[]): SqlStatement[] {
+    return insertRowsStatements(
+      'INSERT OR FAIL',
+      Tables.interval,
+      INTERVAL_COLUMNS,
+      intervals.map((interval) => interval.toMap()),
+    );
+  }
+
+  deleteIntervalsByTimerIdStatement(timerId: string): SqlStatement {
+    return { sql: `DELETE FROM ${Tables.interval} WHERE workoutId = ?`, params: [timerId] };
   }
 }

@@ -1,8 +1,10 @@
+import type { SqlExecutor, SqlStatement } from '../../../platform/sql_connection';
 import { TimerType } from '../../models/timer_type';
-import type { TimerTimeSettings } from '../../models/timer_time_settings';
-import type { TimerSoundSettings } from '../../models/timer_sound_settings';
+import { TimerTimeSettings } from '../../models/timer_time_settings';
+import { TimerSoundSettings } from '../../models/timer_sound_settings';
+import { newUuidV4 } from '../../utils/uuid';
 import { DatabaseManager } from '../database_manager';
-import { TIMER_COLUMNS, Tables } from '../schema';
+import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } from '../schema';
 import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
 import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
@@ -41,6 +43,90 @@ export class TimerRepository {
         return timer;
       });
     });
+  }
+
+  /**
+   * Every readable timer, in table order, without failing on damage: a timer row without
+   * time or sound settings gets the settings of a new timer (returned in `repaired`, not yet
+   * stored), a row that cannot be read at all is left out (its id in `unreadable`), and
+   * settings rows of no listed timer are ignored. Nothing is changed on disk.
+   */
+  async readAllTimers(): Promise<TimerReadResult> {
+    const db = await this._databaseManager.database;
+    return db.transaction(async (tx) => {
+      const timerRows = await selectAllRows(tx, Tables.timer, TIMER_COLUMNS);
+      const timeRows = await selectAllRows(tx, Tables.timeSettings, TIME_SETTINGS_COLUMNS);
+      const soundRows = await selectAllRows(tx, Tables.soundSettings, SOUND_SETTINGS_COLUMNS);
+      const timeByTimer = readableByTimer(timeRows, (row) => TimerTimeSettings.fromMap(row));
+      const soundByTimer = readableByTimer(soundRows, (row) => TimerSoundSettings.fromMap(row));
+
+      const result: TimerReadResult = { timers: [], repaired: [], unreadable: [] };
+      for (const row of timerRows) {
+        let timer: TimerType;
+        try {
+          timer = TimerType.fromMap(row);
+        } catch {
+          result.unreadable.push(describeRow(row));
+          continue;
+        }
+        const time = timeByTimer.get(timer.id);
+        const sound = soundByTimer.get(timer.id);
+        timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
+        timer.soundSettings = sound ?? newSettings(TimerSoundSettings.empty(), timer.id);
+        if (!time || !sound) {
+          result.repaired.push({ timer, time: !time, sound: !sound });
+        }
+        result.timers.push(timer);
+      }
+      return result;
+    });
+  }
+
+  /** Runs `work` in one transaction on the main database: all of it lands, or none. */
+  async write<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = await this._databaseManager.database;
+    return db.transaction(work);
+  }
+
+  insertTimerStatement(timer: TimerType): SqlStatement {
+    return insertStatement('INSERT OR REPLACE', Tables.timer, TIMER_COLUMNS, timer.toMap());
+  }
+
+  updateTimerStatement(timer: TimerType): SqlStatement {
+    return this._updateStatement(timer);
+  }
+
+  deleteTimerStatement(id: string): SqlStatement {
+    return { sql: `DELETE FROM ${Tables.timer} WHERE id = ?`, params: [id] };
+  }
+
+  /** Moves every stored timer down the list by `count` places (new timers go on top). */
+  shiftAllStatement(count: number): SqlStatement {
+    return { sql: `UPDATE ${Tables.timer} SET timerIndex = timerIndex + ?`, params: [count] };
+  }
+
+  /** Closes the gap the timer `id` leaves; runs before its row is deleted. */
+  closeGapStatement(id: string): SqlStatement {
+    return {
+      sql: `UPDATE ${Tables.timer} SET timerIndex = timerIndex - 1 WHERE timerIndex > (SELECT timerIndex FROM ${Tables.timer} WHERE id = ?)`,
+      params: [id],
+    };
+  }
+
+  /** Places `from..to` (inclusive) one further by `step` (+1 or -1), leaving `movedId` out. */
+  shiftRangeStatement(from: number, to: number, step: 1 | -1, movedId: string): SqlStatement {
+    return {
+      sql: `UPDATE ${Tables.timer} SET timerIndex = timerIndex + ? WHERE timerIndex BETWEEN ? AND ? AND id <> ?`,
+      params: [step, from, to, movedId],
+    };
+  }
+
+  /** Sets the position of each listed timer, touching no other row. */
+  setPositionStatements(positions: readonly { id: string; timerIndex: number }[]): SqlStatement[] {
+    return positions.map(({ id, timerIndex }) => ({
+      sql: `UPDATE ${Tables.timer} SET timerIndex = ? WHERE id = ?`,
+      params: [timerIndex, id],
+    }));
   }
 
   /** Whether a row with this id is stored (the legacy conversion asks before repeating). */
@@ -92,4 +178,47 @@ export class TimerRepository {
       timer.id,
     );
   }
+}
+
+/** A timer read without its time or sound settings, now holding those of a new timer. */
+export interface RepairedTimer {
+  timer: TimerType;
+  time: boolean;
+  sound: boolean;
+}
+
+export interface TimerReadResult {
+  timers: TimerType[];
+  repaired: RepairedTimer[];
+  /** The ids (or a short description) of timer rows that could not be read. */
+  unreadable: string[];
+}
+
+/** Later rows for the same timer win; a row that cannot be read counts as absent. */
+function readableByTimer<T extends { timerId: string }>(
+  rows: readonly Record<string, unknown>[],
+  read: (row: Record<string, unknown>) => T,
+): Map<string, T> {
+  const byTimer = new Map<string, T>();
+  for (const row of rows) {
+    let settings: T;
+    try {
+      settings = read(row);
+    } catch {
+      continue;
+    }
+    byTimer.set(settings.timerId, settings);
+  }
+  return byTimer;
+}
+
+function newSettings<T extends { id: string; timerId: string }>(settings: T, timerId: string): T {
+  settings.id = newUuidV4();
+  settings.timerId = timerId;
+  return settings;
+}
+
+function describeRow(row: Record<string, unknown>): string {
+  const id = row['id'];
+  return typeof id === 'string' ? id : `row with id ${JSON.stringify(id ?? null)}`;
 }

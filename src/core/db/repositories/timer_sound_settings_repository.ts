@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../platform/sql_connection';
+import type { SqlExecutor, SqlStatement } from '../../../platform/sql_connection';
 import { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { DatabaseManager } from '../database_manager';
 import { SOUND_SETTINGS_COLUMNS, Tables } from '../schema';
@@ -48,5 +48,29 @@ export class TimerSoundSettingsRepository {
   async deleteSoundSettings(timerId: string): Promise<void> {
     const db = await this._databaseManager.database;
     await db.execute(`DELETE FROM ${Tables.soundSettings} WHERE timerId = ?`, [timerId]);
+  }
+
+  insertSoundSettingsStatement(settings: TimerSoundSettings): SqlStatement {
+    return insertStatement(
+      'INSERT OR REPLACE',
+      Tables.soundSettings,
+      SOUND_SETTINGS_COLUMNS,
+      settings.toMap(),
+    );
+  }
+
+  updateSoundSettingsStatement(settings: TimerSoundSettings): SqlStatement {
+    return updateStatement(
+      'UPDATE OR REPLACE',
+      Tables.soundSettings,
+      SOUND_SETTINGS_COLUMNS,
+      settings.toMap(),
+      'timerId = ?',
+      settings.timerId,
+    );
+  }
+
+  deleteSoundSettingsStatement(timerId: string): SqlStatement {
+    return { sql: `DELETE FROM ${Tables.soundSettings} WHERE timerId = ?`, params: [timerId] };
   }
 }

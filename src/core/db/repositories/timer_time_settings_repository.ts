@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../../platform/sql_connection';
+import type { SqlExecutor, SqlStatement } from '../../../platform/sql_connection';
 import { TimerTimeSettings } from '../../models/timer_time_settings';
 import { DatabaseManager } from '../database_manager';
 import { TIME_SETTINGS_COLUMNS, Tables } from '../schema';
@@ -48,5 +48,29 @@ export class TimerTimeSettingsRepository {
   async deleteTimeSettings(timerId: string): Promise<void> {
     const db = await this._databaseManager.database;
     await db.execute(`DELETE FROM ${Tables.timeSettings} WHERE timerId = ?`, [timerId]);
+  }
+
+  insertTimeSettingsStatement(settings: TimerTimeSettings): SqlStatement {
+    return insertStatement(
+      'INSERT OR REPLACE',
+      Tables.timeSettings,
+      TIME_SETTINGS_COLUMNS,
+      settings.toMap(),
+    );
+  }
+
+  updateTimeSettingsStatement(settings: TimerTimeSettings): SqlStatement {
+    return updateStatement(
+      'UPDATE OR REPLACE',
+      Tables.timeSettings,
+      TIME_SETTINGS_COLUMNS,
+      settings.toMap(),
+      'timerId = ?',
+      settings.timerId,
+    );
+  }
+
+  deleteTimeSettingsStatement(timerId: string): SqlStatement {
+    return { sql: `DELETE FROM ${Tables.timeSettings} WHERE timerId = ?`, params: [timerId] };
   }
 }

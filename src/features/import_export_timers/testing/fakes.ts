@@ -15,6 +15,7 @@ import type { NavigatorState, ShowOptions } from '../../../shared/navigation';
 import { ImportDialog } from '../import_dialog';
 import type { ImportDialogProps } from '../import_dialog';
 import type { ImportExportMessage } from '../import_export_messages';
+import { WriteTracker } from '../../../core/providers/write_tracker';
 import type { ImportStore } from '../import_export_util';
 
 /** A picked file holding these bytes (text is encoded as UTF-8). */
@@ -179,6 +180,9 @@ export class FakeTimerStore implements ImportStore {
   readonly pushes: string[] = [];
   /** Fails the push of the timer with this name. */
   failOn: string | null = null;
+  readonly writes = new WriteTracker();
+  /** The names of each batch handed to `pushTimers`. */
+  readonly batches: string[][] = [];
 
   timerExists(id: string): boolean {
     return this.timers.some((timer) => timer.id === id);
@@ -190,6 +194,21 @@ export class FakeTimerStore implements ImportStore {
     this.timers.unshift(timer);
     this.timers.forEach((t, index) => (t.timerIndex = index));
     this.pushes.push(timer.name);
+  }
+
+  /** One push per timer, all undone when one fails, as one transaction would be. */
+  async pushTimers(timers: readonly TimerType[]): Promise<void> {
+    const list = [...this.timers];
+    const pushed = this.pushes.length;
+    this.batches.push(timers.map((timer) => timer.name));
+    try {
+      for (const timer of timers) await this.pushTimer(timer);
+    } catch (error) {
+      this.timers = list;
+      this.timers.forEach((t, index) => (t.timerIndex = index));
+      this.pushes.length = pushed;
+      throw error;
+    }
   }
 
   async pushTimerCopy(timer: TimerType): Promise<void> {
