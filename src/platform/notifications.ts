@@ -28,6 +28,8 @@ export interface OngoingNotificationOptions {
 
 export interface OngoingNotification {
   close(): void;
+  /** Drops a show still waiting for the service worker; one already shown stays up. */
+  abandon(): void;
 }
 
 /** How long to wait for a service worker before going without the notification. */
@@ -39,10 +41,17 @@ const REGISTRATION_WAIT_MS = 3000;
  */
 export function showOngoingNotification(options: OngoingNotificationOptions): OngoingNotification {
   let closed = false;
+  let abandoned = false;
   let registration: ServiceWorkerRegistration | undefined;
   const closeShown = async () => {
-    if (registration === undefined) return;
-    const shown = await registration.getNotifications({ tag: options.tag });
+    // One shown under the same tag by an earlier handle goes too.
+    const target =
+      registration ??
+      (notificationPermission() === 'granted' && 'serviceWorker' in navigator
+        ? await navigator.serviceWorker.getRegistration()
+        : undefined);
+    if (target === undefined) return;
+    const shown = await target.getNotifications({ tag: options.tag });
     for (const notification of shown) notification.close();
   };
 
@@ -54,7 +63,7 @@ export function showOngoingNotification(options: OngoingNotificationOptions): On
           setTimeout(() => resolve(undefined), REGISTRATION_WAIT_MS),
         ),
       ]);
-      if (ready === undefined || closed) return;
+      if (ready === undefined || closed || abandoned) return;
       registration = ready;
       await ready.showNotification(options.title, {
         body: options.body,
@@ -70,11 +79,41 @@ export function showOngoingNotification(options: OngoingNotificationOptions): On
   }
 
   return {
+    abandon: () => {
+      abandoned = true;
+    },
     close: () => {
       closed = true;
       closeShown().catch((error: unknown) =>
         Log.warning(`The run notification could not be closed: ${String(error)}`),
       );
+    },
+  };
+}
+
+export interface ReplaceableNotification {
+  /** Shows or replaces the notification in place: same tag, no sound, no vibration. */
+  show(title: string, body: string): void;
+  /** Closes it; a show still on its way is dropped. */
+  close(): void;
+}
+
+/**
+ * A notification that is rewritten while it stays up. Shows and closes run one after
+ * another, so a slow show can never bring it back after a close.
+ */
+export function replaceableNotification(tag: string): ReplaceableNotification {
+  let current: OngoingNotification | undefined;
+  return {
+    show(title, body) {
+      // The earlier handle is not closed: the new one replaces it under the same tag.
+      const previous = current;
+      current = showOngoingNotification({ title, body, tag });
+      previous?.abandon();
+    },
+    close() {
+      current?.close();
+      current = undefined;
     },
   };
 }

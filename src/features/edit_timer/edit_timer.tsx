@@ -24,6 +24,7 @@ import { useCollapseOnScroll } from './use_collapse_on_scroll';
 import { useEditTimerSession } from './use_edit_timer_session';
 import { useGeneralFields } from './use_general_fields';
 import { useTabPager } from './use_tab_pager';
+import { NotificationHint } from '../coach/notification_hint';
 import './edit_timer.css';
 
 export interface EditTimerProps {
@@ -192,6 +193,7 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
         </div>
       </div>
       <div className="edit-timer__fab">
+        {session.buttonState === StartSaveState.start && <NotificationHint />}
         <StartSaveToggle
           state={session.buttonState}
           extended={collapse.extended}

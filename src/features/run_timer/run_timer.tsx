@@ -4,6 +4,8 @@ import { Log } from '../../core/logs/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { Countdown, CountdownController } from '../../engine/countdown';
+import { CoachFeed, useCoach } from '../coach/use_coach';
+import type { CoachState } from '../coach/cue_moments';
 import type { TimerState } from '../../engine/timer_state';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
@@ -153,6 +155,8 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
     void write();
   }, []);
 
+  const coachFeed = useCoach({ timer, intervals, controller, togglePause, paused: isPaused });
+
   const builder = (state: TimerState) => (
     <RunBody
       state={state}
@@ -171,6 +175,7 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
       timer={timer}
       plan={intervals}
       recorder={recorder}
+      coachFeed={coachFeed}
     />
   );
 
@@ -194,11 +199,13 @@ interface RunBodyProps extends WorkoutViewProps {
   timer: TimerType;
   plan: readonly IntervalType[];
   recorder: RunPositionRecorder;
+  coachFeed: (state: CoachState) => void;
 }
 
 /** Everything drawn from one update: background, the view for the orientation, the end panel. */
 function RunBody(props: RunBodyProps) {
-  const { removedTiles, planLength, timerName, burst, timer, plan, recorder, ...view } = props;
+  const { removedTiles, planLength, timerName, burst, timer, plan, recorder, coachFeed, ...view } =
+    props;
   const { state, controller } = view;
   // Idempotent for a given update, so a repeated draw of the same state moves nothing.
   bringTilesInStep(view.intervalTiles, removedTiles, state.currentInterval, planLength);
@@ -227,6 +234,7 @@ function RunBody(props: RunBodyProps) {
           (isLandscape ? <LandscapeWorkoutView {...view} /> : <PortraitWorkoutView {...view} />)
         )}
       </div>
+      <CoachFeed feed={coachFeed} state={state} />
       <div className="qv-visually-hidden" aria-live="polite" data-testid="phase-announcer">
         {ended ? 'Completed' : state.status}
       </div>

@@ -19,6 +19,7 @@ import { useThemeProvider } from '../../workout_timer';
 import { navigatorKey, useNavigator } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
 import { LargeRunDisplaySection } from '../large_run_display/large_run_display_section';
+import { CoachSettingsSection } from '../coach/coach_settings_section';
 import { AccentColorDialog } from './accent_color_dialog';
 import { ThemeModeDialog } from './theme_mode_dialog';
 import { launchUrl, privacyPolicyUrl, versionText } from './app_info';
@@ -83,6 +84,7 @@ export function SettingsPage() {
           />
         </Section>
         <LargeRunDisplaySection />
+        <CoachSettingsSection />
         <Section title="About">
           <SettingsRow
             icon={shieldCheckmarkOutline}

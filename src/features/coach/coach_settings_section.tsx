@@ -1,0 +1,237 @@
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { Log } from '../../core/logs/log';
+import { notificationPermission } from '../../platform/notifications';
+import type { PreferencesStore } from '../../platform/preferences';
+import { openPreferences } from '../../platform/preferences_store';
+import { openSpeechOutput, type SpeechOutput, type SpeechVoice } from '../../platform/speech';
+import { canVibrate } from '../../platform/vibration';
+import { SAMPLE_TEXT } from './announcements';
+import { CoachKeys, RATES, readCoachSettings, type CoachSettings } from './coach_settings';
+import { pageLanguage } from './coach_texts';
+import './coach.css';
+
+export const NOT_AVAILABLE_TEXT = 'Not available on this device';
+
+/** Voices of the page's language first-class; the rest of a long list would drown them. */
+export function voicesForLanguage(
+  voices: readonly SpeechVoice[],
+  lang: string,
+  keep: string | undefined,
+): SpeechVoice[] {
+  const prefix = lang.toLowerCase().split('-')[0];
+  return voices.filter(
+    (voice) => voice.id === keep || voice.lang.toLowerCase().split(/[-_]/)[0] === prefix,
+  );
+}
+
+/** The "Coach" section of Settings: voice, vibration and the live notification. */
+export function CoachSettingsSection() {
+  const [prefs, setPrefs] = useState<PreferencesStore | null>(null);
+  const [settings, setSettings] = useState<CoachSettings | null>(null);
+  const [speech, setSpeech] = useState<SpeechOutput | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    openPreferences().then(
+      (store) => {
+        if (!open) return;
+        setPrefs(store);
+        setSettings(readCoachSettings(store, { canVibrate: canVibrate() }));
+      },
+      (error: unknown) => Log.error('Settings: opening preferences failed', error),
+    );
+    openSpeechOutput().then(
+      (output) => open && setSpeech(output),
+      (error: unknown) => Log.error('Settings: looking for speech voices failed', error),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  if (prefs === null || settings === null) return null;
+
+  const change = <K extends keyof CoachSettings>(key: K, value: CoachSettings[K]) => {
+    setSettings({ ...settings, [key]: value });
+    const write = async () => {
+      switch (key) {
+        case 'voice':
+          return prefs.setBool(CoachKeys.voice, value as boolean);
+        case 'voiceId':
+          return value === undefined
+            ? prefs.remove(CoachKeys.voiceId)
+            : prefs.setString(CoachKeys.voiceId, value as string);
+        case 'rate':
+          return prefs.setDouble(CoachKeys.rate, value as number);
+        case 'halfway':
+          return prefs.setBool(CoachKeys.halfway, value as boolean);
+        case 'vibration':
+          return prefs.setBool(CoachKeys.vibration, value as boolean);
+        case 'liveNotification':
+          return prefs.setBool(CoachKeys.liveNotification, value as boolean);
+      }
+    };
+    write().catch((error: unknown) => Log.error(`Settings: saving ${key} failed`, error));
+  };
+
+  const speechReady = speech?.available === true;
+  const lang = pageLanguage();
+  const voices = speechReady ? voicesForLanguage(speech.voices(), lang, settings.voiceId) : [];
+
+  return (
+    <section className="qv-settings-section" aria-label="Coach">
+      <h2 className="qv-settings-section-title">Coach</h2>
+      <div className="qv-settings-card">
+        <SwitchRow
+          title="Voice announcements"
+          subtitle={
+            speech === null
+              ? 'Looking for voices…'
+              : speechReady
+                ? 'Says each interval'
+                : NOT_AVAILABLE_TEXT
+          }
+          testId="voice-announcements"
+          checked={speechReady && settings.voice}
+          disabled={!speechReady}
+          onChange={(on) => change('voice', on)}
+        />
+        {speechReady && settings.voice && (
+          <>
+            <SelectRow
+              title="Voice"
+              testId="voice-choice"
+              value={settings.voiceId ?? ''}
+              onChange={(id) => change('voiceId', id === '' ? undefined : id)}
+            >
+              <option value="">Default</option>
+              {voices.map((voice) => (
+                <option key={voice.id} value={voice.id}>
+                  {voice.name} ({voice.lang})
+                </option>
+              ))}
+            </SelectRow>
+            <SelectRow
+              title="Speaking rate"
+              testId="voice-rate"
+              value={String(settings.rate)}
+              onChange={(rate) => change('rate', Number(rate))}
+            >
+              {[...new Set([...RATES, settings.rate])]
+                .sort((a, b) => a - b)
+                .map((rate) => (
+                  <option key={rate} value={String(rate)}>
+                    {rate}×
+                  </option>
+                ))}
+            </SelectRow>
+            <SwitchRow
+              title="Say “Halfway”"
+              subtitle="In work intervals of 20 seconds or more"
+              testId="voice-halfway"
+              checked={settings.halfway}
+              onChange={(on) => change('halfway', on)}
+            />
+            <div className="qv-settings-row">
+              <span className="qv-settings-texts" />
+              <button
+                type="button"
+                className="qv-coach-button"
+                data-testid="test-voice"
+                onClick={() => {
+                  speech.cancel();
+                  speech.speak(SAMPLE_TEXT, {
+                    voiceId: settings.voiceId,
+                    rate: settings.rate,
+                    lang,
+                  });
+                }}
+              >
+                Test voice
+              </button>
+            </div>
+          </>
+        )}
+        <SwitchRow
+          title="Vibration"
+          subtitle={
+            canVibrate() ? 'At the start of each interval and the last seconds' : NOT_AVAILABLE_TEXT
+          }
+          testId="vibration"
+          checked={settings.vibration}
+          disabled={!canVibrate()}
+          onChange={(on) => change('vibration', on)}
+        />
+        <SwitchRow
+          title="Live notification"
+          subtitle={
+            notificationPermission() === 'unsupported'
+              ? NOT_AVAILABLE_TEXT
+              : 'Shows the current interval and when it ends'
+          }
+          testId="live-notification"
+          checked={notificationPermission() !== 'unsupported' && settings.liveNotification}
+          disabled={notificationPermission() === 'unsupported'}
+          onChange={(on) => change('liveNotification', on)}
+        />
+      </div>
+    </section>
+  );
+}
+
+function SwitchRow(props: {
+  title: string;
+  subtitle: string;
+  testId: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const id = useId();
+  return (
+    <label className="qv-settings-row qv-coach-row" htmlFor={id}>
+      <span className="qv-settings-texts">
+        <span className="qv-settings-title">{props.title}</span>
+        <span className="qv-settings-subtitle" data-testid={`${props.testId}-note`}>
+          {props.subtitle}
+        </span>
+      </span>
+      <input
+        id={id}
+        type="checkbox"
+        role="switch"
+        className="qv-coach-switch"
+        data-testid={props.testId}
+        checked={props.checked}
+        disabled={props.disabled}
+        onChange={(event) => props.onChange(event.target.checked)}
+      />
+    </label>
+  );
+}
+
+function SelectRow(props: {
+  title: string;
+  testId: string;
+  value: string;
+  onChange: (value: string) => void;
+  children: ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div className="qv-settings-row qv-coach-row">
+      <label className="qv-settings-texts qv-settings-title" htmlFor={id}>
+        {props.title}
+      </label>
+      <select
+        id={id}
+        className="qv-coach-select"
+        data-testid={props.testId}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+      >
+        {props.children}
+      </select>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { Log } from '../../core/logs/log';
+import { notificationPermission } from '../../platform/notifications';
+import { openPreferences } from '../../platform/preferences_store';
+import { CoachKeys } from './coach_settings';
+
+export const NOTIFICATION_HINT_TEXT =
+  'Start asks to allow notifications, so the current interval and when it ends show outside the app.';
+
+/**
+ * The one sentence that explains the browser's notification prompt before Start shows it;
+ * shown only while the question is still open and the live notification is wanted.
+ */
+export function NotificationHint() {
+  const [permission, setPermission] = useState(notificationPermission);
+  const [wanted, setWanted] = useState(false);
+
+  useEffect(() => {
+    if (permission !== 'default') return;
+    let open = true;
+    openPreferences().then(
+      (prefs) => open && setWanted(prefs.getBool(CoachKeys.liveNotification) ?? true),
+      (error: unknown) => Log.error('Start hint: opening preferences failed', error),
+    );
+    // The answer to the prompt hides the hint.
+    let status: PermissionStatus | undefined;
+    const onChange = () => setPermission(notificationPermission());
+    navigator.permissions
+      ?.query({ name: 'notifications' })
+      .then((result) => {
+        if (!open) return;
+        status = result;
+        status.addEventListener('change', onChange);
+      })
+      .catch((error: unknown) => Log.debug(`No notification permission events: ${String(error)}`));
+    return () => {
+      open = false;
+      status?.removeEventListener('change', onChange);
+    };
+  }, [permission]);
+
+  if (permission !== 'default' || !wanted) return null;
+  return (
+    <p className="qv-coach-hint" data-testid="notification-hint">
+      {NOTIFICATION_HINT_TEXT}
+    </p>
+  );
+}

@@ -1,0 +1,104 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Log } from '../../core/logs/log';
+import type { IntervalType } from '../../core/models/interval_type';
+import type { TimerType } from '../../core/models/timer_type';
+import type { CountdownController } from '../../engine/countdown_controller';
+import { SERVICE_CONFIGURATION } from '../../engine/run_service';
+import { openMediaSession } from '../../platform/media_session';
+import { replaceableNotification } from '../../platform/notifications';
+import { openPreferences } from '../../platform/preferences_store';
+import { NO_SPEECH, openSpeechOutput } from '../../platform/speech';
+import { canVibrate, openVibrationOutput } from '../../platform/vibration';
+import { listItems } from '../run_timer/timer_list_tile_model';
+import { Coach } from './coach';
+import { readCoachSettings } from './coach_settings';
+import { endsAtText, pageLanguage } from './coach_texts';
+import { UpdateCueMoments, type CoachState } from './cue_moments';
+
+export interface UseCoachOptions {
+  timer: Pick<TimerType, 'name' | 'showMinutes' | 'activeIntervals'>;
+  intervals: readonly IntervalType[];
+  controller: CountdownController;
+  /** The run screen's pause button. */
+  togglePause: () => void;
+  /** The run screen's pause flag. */
+  paused: boolean;
+}
+
+/** The coach of one run screen; hand each update to the returned `feed`. */
+export function useCoach(options: UseCoachOptions): (state: CoachState) => void {
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const current = useRef<{ coach: Coach; moments: UpdateCueMoments } | null>(null);
+  const [feed] = useState(() => (state: CoachState) => {
+    const parts = current.current;
+    if (parts === null) return;
+    parts.moments.feed(state);
+    parts.coach.onState(state);
+  });
+
+  useEffect(() => {
+    const { timer, intervals, controller } = latest.current;
+    const moments = new UpdateCueMoments(intervals, () => performance.now());
+    const coach = new Coach(
+      {
+        timerName: timer.name,
+        plan: intervals,
+        counters: listItems(timer, intervals).map((row) => row.intervalString()),
+      },
+      {
+        speech: NO_SPEECH,
+        vibration: openVibrationOutput(),
+        media: openMediaSession(),
+        notification: replaceableNotification(
+          String(SERVICE_CONFIGURATION.foregroundServiceNotificationId),
+        ),
+        wallClock: () => Date.now(),
+        endsAt: endsAtText,
+        lang: pageLanguage(),
+      },
+      {
+        togglePause: () => latest.current.togglePause(),
+        isPaused: () => latest.current.paused,
+        skipNext: () => void controller.skipNext(),
+        skipPrevious: () => void controller.skipPrevious(),
+      },
+      moments,
+    );
+    coach.setPaused(latest.current.paused);
+    current.current = { coach, moments };
+    let open = true;
+    (async () => {
+      const prefs = await openPreferences();
+      const settings = readCoachSettings(prefs, { canVibrate: canVibrate() });
+      // Voices can take a moment to be listed; only wait for them when they are wanted.
+      const speech = settings.voice ? await openSpeechOutput() : NO_SPEECH;
+      if (open) coach.configure(settings, speech);
+    })().catch((error: unknown) => Log.error('The coach could not start', error));
+    return () => {
+      open = false;
+      current.current = null;
+      coach.dispose();
+    };
+    // One coach per run screen.
+  }, []);
+
+  useEffect(() => current.current?.coach.setPaused(options.paused), [options.paused]);
+
+  return feed;
+}
+
+/** Hands each update to the coach once it is drawn. */
+export function CoachFeed({
+  feed,
+  state,
+}: {
+  feed: (state: CoachState) => void;
+  state: CoachState;
+}) {
+  // Before paint: a vibration should not wait for the frame.
+  useLayoutEffect(() => feed(state), [feed, state]);
+  return null;
+}
