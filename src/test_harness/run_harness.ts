@@ -11,7 +11,14 @@ export interface RunHarnessTimer {
   name: string;
   activeIntervals: number;
   showMinutes?: number;
-  plan: { name: string; time: number }[];
+  plan: {
+    name: string;
+    time: number;
+    startSound?: string;
+    halfwaySound?: string;
+    countdownSound?: string;
+    endSound?: string;
+  }[];
 }
 
 export interface RunHarnessPreferences {
@@ -48,10 +55,10 @@ function buildTimer(outline: RunHarnessTimer): { timer: TimerType; intervals: In
         name: item.name,
         color: timer.color,
         intervalIndex: index,
-        startSound: '',
-        halfwaySound: '',
-        countdownSound: '',
-        endSound: '',
+        startSound: item.startSound ?? '',
+        halfwaySound: item.halfwaySound ?? '',
+        countdownSound: item.countdownSound ?? '',
+        endSound: item.endSound ?? '',
       }),
   );
   return { timer, intervals };

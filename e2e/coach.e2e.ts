@@ -1,0 +1,248 @@
+import { expect, test, type Page } from '@playwright/test';
+import { coachRecord, installCoachSpies, pressMediaKey, type SpyOptions } from './coach_spies';
+import { openHarness } from './harness';
+import { openHome } from './home_helpers';
+
+const VOICES = [
+  { name: 'Alex', lang: 'en-US' },
+  { name: 'Moira', lang: 'en-IE' },
+  { name: 'Anna', lang: 'de-DE' },
+];
+
+interface Phase {
+  name: string;
+  time: number;
+}
+
+async function openRun(
+  page: Page,
+  plan: Phase[],
+  options: { prefs?: Record<string, boolean | number | string>; spies?: SpyOptions } = {},
+) {
+  await installCoachSpies(page, { voices: VOICES, ...options.spies });
+  await openHarness(page);
+  if (options.prefs) {
+    await page.evaluate((prefs) => window.harness.coachSetPreferences(prefs), options.prefs);
+  }
+  await page.evaluate((timer) => window.harness.runOpen(timer), {
+    name: 'Legs',
+    activeIntervals: 2,
+    plan,
+  });
+  await expect(page.getByTestId('time-left')).toBeVisible({ timeout: 20_000 });
+}
+
+const status = (page: Page) => page.getByTestId('run-timer-body');
+const spokenTexts = async (page: Page) => (await coachRecord(page)).spoken.map((s) => s.text);
+
+test.describe('coach', () => {
+  test('speaks the intervals of a run with named exercises, in order and on time', async ({
+    page,
+  }) => {
+    await openRun(
+      page,
+      [
+        { name: 'Get Ready', time: 3 },
+        { name: 'Squats', time: 20 },
+        { name: 'Rest', time: 2 },
+        { name: 'Push-ups', time: 2 },
+      ],
+      { prefs: { coach_voice: true, coach_voice_rate: 1.25 } },
+    );
+    await expect.poll(() => spokenTexts(page), { timeout: 15_000 }).toContain('Halfway');
+    // Past the halfway point there is nothing more to hear in this interval.
+    await page.getByTestId('skip_next').click();
+    await expect(status(page)).toHaveAttribute('data-status', 'End', { timeout: 15_000 });
+    await expect.poll(() => spokenTexts(page)).toContain('Workout complete');
+
+    const record = await coachRecord(page);
+    expect(record.spoken.map((s) => s.text)).toEqual([
+      'Get Ready. Next: Squats',
+      'Squats',
+      'Halfway',
+      'Rest. Next: Push-ups',
+      'Push-ups',
+      'Workout complete',
+    ]);
+    expect(record.spoken.every((s) => s.rate === 1.25 && s.lang === 'en-US')).toBe(true);
+    const at = (text: string) => record.spoken.find((s) => s.text === text)!.at;
+    // "Halfway" comes 10 s into the 20 s of squats; the timings only need to be in the right
+    // neighbourhood here (the benchmark measures them).
+    expect(at('Squats') - at('Get Ready. Next: Squats')).toBeGreaterThan(2_000);
+    expect(at('Halfway') - at('Squats')).toBeGreaterThan(9_000);
+    // The skip cut whatever was being said before the next interval was announced.
+    const skipCancel = record.cancels.filter((c) => c > at('Halfway'));
+    expect(skipCancel.length).toBeGreaterThan(0);
+    expect(skipCancel[0]).toBeLessThanOrEqual(at('Rest. Next: Push-ups'));
+  });
+
+  test('vibrates at the cue moments with the pattern of each', async ({ page }) => {
+    await openRun(page, [
+      { name: 'Get Ready', time: 3 },
+      { name: 'Squats', time: 2 },
+      { name: 'Rest', time: 2 },
+      { name: 'Work', time: 2 },
+    ]);
+    await expect(status(page)).toHaveAttribute('data-status', 'End', { timeout: 20_000 });
+    const { vibrations, spoken } = await coachRecord(page);
+    // Voice is off by default.
+    expect(spoken).toEqual([]);
+    expect(vibrations.map((v) => v.pattern)).toEqual([
+      [80], // Get Ready 2.5 s
+      [80], // 1.5 s
+      [400], // 0.7 s: Squats (work) starts
+      [80], // Squats 1.5 s
+      [150, 100, 150], // 0.7 s: Rest starts
+      [80], // Rest 1.5 s
+      [400], // 0.7 s: Work starts
+      [80], // Work 1.5 s
+      [400, 150, 400], // 0.7 s: the end
+    ]);
+    // A second between countdown points, 0.8 s from the last one to the start slot.
+    const gap = (a: number, b: number) => vibrations[b].at - vibrations[a].at;
+    expect(gap(0, 1)).toBeGreaterThan(700);
+    expect(gap(1, 2)).toBeGreaterThan(500);
+    expect(gap(1, 2)).toBeLessThan(gap(0, 1));
+  });
+
+  test('the media session shows the run and its keys press the run screen buttons', async ({
+    page,
+  }) => {
+    await openRun(page, [
+      { name: 'Squats', time: 30 },
+      { name: 'Rest', time: 30 },
+      { name: 'Lunges', time: 30 },
+    ]);
+    await expect
+      .poll(async () => (await coachRecord(page)).metadata.at(-1))
+      .toEqual({ title: 'Squats', artist: 'Legs', album: '1 of 2' });
+    const record = await coachRecord(page);
+    expect(record.handlers).toEqual({
+      play: true,
+      pause: true,
+      nexttrack: true,
+      previoustrack: true,
+    });
+    expect(record.positions.at(-1)).toEqual({ duration: 30, position: expect.any(Number) });
+    expect(record.playbackStates.at(-1)).toBe('playing');
+
+    await pressMediaKey(page, 'pause');
+    await expect(page.getByTestId('play_pause')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await coachRecord(page)).playbackStates.at(-1)).toBe('paused');
+    const frozen = await page.getByTestId('time-left').textContent();
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('time-left')).toHaveText(frozen!);
+    // A second pause key does not toggle the run back on.
+    await pressMediaKey(page, 'pause');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('play_pause')).toHaveAttribute('aria-pressed', 'true');
+
+    await pressMediaKey(page, 'play');
+    await expect.poll(async () => (await coachRecord(page)).playbackStates.at(-1)).toBe('playing');
+
+    await pressMediaKey(page, 'nexttrack');
+    await expect(status(page)).toHaveAttribute('data-status', 'Rest');
+    await expect
+      .poll(async () => (await coachRecord(page)).metadata.at(-1))
+      .toEqual({ title: 'Rest', artist: 'Legs', album: '' });
+    await pressMediaKey(page, 'previoustrack');
+    await expect(status(page)).toHaveAttribute('data-status', 'Squats');
+
+    await page.getByTestId('run-timer-appbar-back-button').click();
+    await expect.poll(() => page.evaluate(() => window.harness.runIsOpen())).toBe(false);
+    await expect
+      .poll(async () => (await coachRecord(page)).handlers)
+      .toEqual({ play: false, pause: false, nexttrack: false, previoustrack: false });
+    expect((await coachRecord(page)).metadata.at(-1)).toBeNull();
+  });
+
+  test('the live notification follows the intervals and pauses, silently, and closes at the end', async ({
+    page,
+  }) => {
+    await openRun(
+      page,
+      [
+        { name: 'Squats', time: 3 },
+        { name: 'Rest', time: 2 },
+      ],
+      { spies: { notifications: true } },
+    );
+    await expect
+      .poll(async () => (await coachRecord(page)).notifications.map((n) => n.title))
+      .toContain('Squats');
+    await page.getByTestId('play_pause').click();
+    await expect
+      .poll(async () => (await coachRecord(page)).notifications.at(-1)?.body)
+      .toBe('Paused');
+    await page.getByTestId('play_pause').click();
+    await expect(status(page)).toHaveAttribute('data-status', 'End', { timeout: 20_000 });
+    await expect.poll(async () => (await coachRecord(page)).notificationCloses).toBeGreaterThan(0);
+
+    const { notifications } = await coachRecord(page);
+    expect(notifications[0]).toMatchObject({ title: 'TIMER', body: 'Initializing' });
+    const live = notifications.slice(1);
+    expect(live.every((n) => n.tag === '888' && n.silent)).toBe(true);
+    expect(live.find((n) => n.title === 'Squats')?.body).toMatch(/^Ends at \d/);
+    expect(live.find((n) => n.title === 'Rest')?.body).toMatch(/^Ends at \d/);
+  });
+
+  test('with the live notification off the notification stays as it was', async ({ page }) => {
+    await openRun(page, [{ name: 'Squats', time: 2 }], {
+      spies: { notifications: true },
+      prefs: { coach_live_notification: false },
+    });
+    await expect(status(page)).toHaveAttribute('data-status', 'End', { timeout: 20_000 });
+    const { notifications } = await coachRecord(page);
+    expect(notifications.map((n) => [n.title, n.body])).toEqual([['TIMER', 'Initializing']]);
+  });
+});
+
+test.describe('coach settings', () => {
+  async function openSettings(page: Page, spies: SpyOptions) {
+    await installCoachSpies(page, spies);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('heading', { name: 'Coach' })).toBeVisible();
+  }
+
+  test('voice off and vibration on by default; the choices are stored and Test voice speaks', async ({
+    page,
+  }) => {
+    await openSettings(page, { voices: VOICES });
+    const voice = page.getByTestId('voice-announcements');
+    await expect(voice).not.toBeChecked();
+    await expect(voice).toBeEnabled();
+    await expect(page.getByTestId('vibration')).toBeChecked();
+    await expect(page.getByTestId('voice-choice')).toHaveCount(0);
+
+    await voice.check();
+    // Only the voices of the page's language are offered, after the browser's default.
+    await expect(page.getByTestId('voice-choice').locator('option')).toHaveText([
+      'Default',
+      'Alex (en-US)',
+      'Moira (en-IE)',
+    ]);
+    await page.getByTestId('voice-choice').selectOption({ label: 'Moira (en-IE)' });
+    await page.getByTestId('voice-rate').selectOption('1.5');
+    await page.getByTestId('vibration').uncheck();
+    await page.getByTestId('test-voice').click();
+    await expect
+      .poll(async () => (await coachRecord(page)).spoken)
+      .toEqual([expect.objectContaining({ voice: 'fake:Moira', rate: 1.5 })]);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByTestId('voice-announcements')).toBeChecked();
+    await expect(page.getByTestId('voice-choice')).toHaveValue('fake:Moira');
+    await expect(page.getByTestId('voice-rate')).toHaveValue('1.5');
+    await expect(page.getByTestId('vibration')).not.toBeChecked();
+  });
+
+  test('says so where the browser has no voices', async ({ page }) => {
+    await openSettings(page, { voices: [] });
+    await expect(page.getByTestId('voice-announcements-note')).toHaveText(
+      'Not available on this device',
+    );
+    await expect(page.getByTestId('voice-announcements')).toBeDisabled();
+  });
+});
