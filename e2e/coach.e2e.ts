@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { coachRecord, installCoachSpies, pressMediaKey, type SpyOptions } from './coach_spies';
 import { openHarness } from './harness';
-import { openHome } from './home_helpers';
+import { openHome, openHomeWith } from './home_helpers';
 
 const VOICES = [
   { name: 'Alex', lang: 'en-US' },
@@ -244,5 +244,44 @@ test.describe('coach settings', () => {
       'Not available on this device',
     );
     await expect(page.getByTestId('voice-announcements')).toBeDisabled();
+  });
+});
+
+test.describe('notification permission', () => {
+  async function openEditor(page: Page, permission: NotificationPermission) {
+    await page.addInitScript((value) => {
+      const requests: number[] = [];
+      (window as unknown as { __permissionRequests: number[] }).__permissionRequests = requests;
+      Object.defineProperty(Notification, 'permission', { configurable: true, get: () => value });
+      Notification.requestPermission = async () => {
+        requests.push(performance.now());
+        return 'denied';
+      };
+    }, permission);
+    await openHomeWith(page, [{ name: 'Legs', workTime: 20, restTime: 5, activeIntervals: 1 }]);
+    await page.locator('.qv-tile').first().click();
+    await expect(page.getByTestId('start-save-button')).toHaveAccessibleName('Start');
+  }
+
+  test('one sentence next to Start explains the prompt before it is first asked', async ({
+    page,
+  }) => {
+    await openEditor(page, 'default');
+    await expect(page.getByTestId('notification-hint')).toHaveText(
+      'Start asks to allow notifications, so the current interval and when it ends show outside the app.',
+    );
+    await page.getByTestId('start-save-button').click();
+    await expect(page.getByTestId('time-left')).toBeVisible({ timeout: 20_000 });
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __permissionRequests: number[] }).__permissionRequests.length,
+      ),
+    ).toBe(1);
+  });
+
+  test('no sentence once the question has been answered', async ({ page }) => {
+    await openEditor(page, 'denied');
+    await expect(page.getByTestId('start-save-button')).toBeVisible();
+    await expect(page.getByTestId('notification-hint')).toHaveCount(0);
   });
 });

@@ -1,0 +1,211 @@
+// Coach timing in a real Chromium, in the foreground: how far each vibration call and the
+// first `start` event of each spoken announcement fall from the due time of their cue.
+//
+// Speech is real: Chromium speaks through Debian's speech-dispatcher and espeak-ng when
+// started with --enable-speech-dispatcher. Vibration calls go to the browser's own
+// `navigator.vibrate`, wrapped only to note when they were made. Due times are the run
+// service's own: the page marks each cue that is about to sound as "due:" + its sound.
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium_path.mjs';
+import { buildApp, chromiumFlags, serveFolder } from './helpers';
+import { writeRows, type BenchRow } from './report';
+
+const ROUNDS = Number(process.env.BENCH_COACH_ROUNDS ?? 3);
+const BUILD_DIR = 'dist-coach-bench';
+const START_SLOT_MS = 700;
+const TICK_MS = 100;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const SOUNDS = {
+  countdownSound: 'countdown-beep',
+  halfwaySound: 'halfway-beep2',
+  endSound: 'long-bell',
+};
+const WORK = { name: 'Squats', time: 20, startSound: 'long-whistle', ...SOUNDS };
+const REST = { name: 'Rest', time: 5, startSound: 'short-whistle', ...SOUNDS };
+const VIBRATING = new Set(['countdown-beep', 'long-whistle', 'short-whistle', 'long-bell']);
+
+interface Measured {
+  due: { name: string; at: number }[];
+  vibrations: number[];
+  speech: { text: string; called: number; started: number | null }[];
+}
+
+const SPIES = `
+  window.__bench = { vibrations: [], speech: [] };
+  const vibrate = navigator.vibrate.bind(navigator);
+  navigator.vibrate = function (pattern) {
+    window.__bench.vibrations.push(performance.now());
+    return vibrate(pattern);
+  };
+  const speak = speechSynthesis.speak.bind(speechSynthesis);
+  speechSynthesis.speak = function (utterance) {
+    const entry = { text: utterance.text, called: performance.now(), started: null };
+    window.__bench.speech.push(entry);
+    utterance.addEventListener('start', function () {
+      if (entry.started === null) entry.started = performance.now();
+    });
+    speak(utterance);
+  };
+`;
+
+async function run(page: Page, url: string): Promise<Measured> {
+  await page.addInitScript(SPIES);
+  await page.goto(url + '/test_harness.html');
+  await page.waitForFunction(() => window.harnessReady === true);
+  await page.evaluate(() => window.harness.coachSetPreferences({ coach_voice: true }));
+  const plan = [{ name: 'Get Ready', time: 3, startSound: '', ...SOUNDS }];
+  for (let round = 0; round < ROUNDS; round++) plan.push(WORK, REST);
+  // The page allows sound and vibration after a user gesture, as Start is on the phone.
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.id = 'coach-bench-start';
+    button.textContent = 'start';
+    button.style.cssText = 'position:fixed;top:0;left:0;z-index:99';
+    document.body.append(button);
+  });
+  await page.click('#coach-bench-start');
+  await page.evaluate(
+    (p) => window.harness.runOpen({ name: 'Bench', activeIntervals: 1, plan: p }),
+    plan,
+  );
+  const total = plan.reduce((sum, item) => sum + item.time, 0);
+  await page.waitForSelector('[data-status="End"]', { timeout: (total + 60) * 1000 });
+  await sleep(3000);
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Omit<Measured, 'due'> }).__bench;
+    const due = performance
+      .getEntriesByType('mark')
+      .filter((mark) => mark.name.startsWith('due:'))
+      .map((mark) => ({ name: mark.name.slice(4), at: mark.startTime }));
+    return { due, ...bench };
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+/** Each measured time paired with the latest due time before it (and after the previous one's). */
+function lags(times: number[], due: number[]): number[] {
+  const result: number[] = [];
+  let from = 0;
+  for (const time of times) {
+    let index = -1;
+    for (let i = from; i < due.length && due[i] <= time + 1; i++) index = i;
+    if (index < 0) continue;
+    result.push(time - due[index]);
+    from = index + 1;
+  }
+  return result;
+}
+
+async function main(): Promise<void> {
+  buildApp(BUILD_DIR, { harness: true });
+  const server = await serveFolder(BUILD_DIR);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumFlags(), '--enable-speech-dispatcher'],
+  });
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const measured = await run(page, server.url);
+    await context.close();
+
+    const vibrationDue = measured.due.filter((d) => VIBRATING.has(d.name)).map((d) => d.at);
+    const vibrationLags = lags(measured.vibrations, vibrationDue);
+
+    // An interval's name is due when the interval starts, one start slot after its start cue;
+    // "Halfway" at its halfway cue; "Workout complete" one tick after the last interval ran out.
+    const startCues = measured.due.filter(
+      (d) => d.name === 'long-whistle' || d.name === 'short-whistle',
+    );
+    const dueOf = (text: string, index: number): number | undefined => {
+      if (text === 'Halfway') {
+        const halfways = measured.due.filter((d) => d.name === 'halfway-beep2');
+        const spokenBefore = measured.speech.slice(0, index).filter((s) => s.text === 'Halfway');
+        return halfways[spokenBefore.length]?.at;
+      }
+      if (text === 'Workout complete') {
+        const end = measured.due.filter((d) => d.name === 'long-bell').at(-1);
+        return end === undefined ? undefined : end.at + START_SLOT_MS + TICK_MS;
+      }
+      // The first announcement (the first interval) has no cue before it.
+      const announcements = measured.speech
+        .slice(1, index)
+        .filter((s) => s.text !== 'Halfway' && s.text !== 'Workout complete');
+      const cue = startCues[announcements.length];
+      return cue === undefined || index === 0 ? undefined : cue.at + START_SLOT_MS;
+    };
+    const speechStart: number[] = [];
+    const speakCall: number[] = [];
+    let unstarted = 0;
+    measured.speech.forEach((entry, index) => {
+      const due = dueOf(entry.text, index);
+      if (due === undefined) return;
+      speakCall.push(entry.called - due);
+      if (entry.started === null) unstarted++;
+      else speechStart.push(entry.started - due);
+    });
+
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const rows: BenchRow[] = [
+      {
+        suite: 'coach',
+        row: `vibration call after cue due, p50, foreground (${vibrationLags.length} of ${vibrationDue.length} cues)`,
+        value: ms(percentile(vibrationLags, 50)),
+        target: '',
+      },
+      {
+        suite: 'coach',
+        row: 'vibration call after cue due, p95, foreground',
+        value: ms(percentile(vibrationLags, 95)),
+        target: '< 20 ms',
+      },
+      {
+        suite: 'coach',
+        row: `speech start event after cue due, p50, foreground (${speechStart.length} announcements, espeak-ng)`,
+        value: ms(percentile(speechStart, 50)),
+        target: '',
+      },
+      {
+        suite: 'coach',
+        row: 'speech start event after cue due, p95, foreground',
+        value: ms(percentile(speechStart, 95)),
+        target: '< 100 ms',
+      },
+      {
+        suite: 'coach',
+        row: 'speak() call after cue due, p95 (the page side alone)',
+        value: ms(percentile(speakCall, 95)),
+        target: '',
+      },
+    ];
+    if (unstarted > 0)
+      rows.push({
+        suite: 'coach',
+        row: 'announcements without a start event',
+        value: String(unstarted),
+        target: '0',
+      });
+    console.error(
+      JSON.stringify({
+        vibrationLags,
+        speechStart,
+        speakCall,
+        speech: measured.speech.map((s) => s.text),
+      }),
+    );
+    writeRows(rows);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
