@@ -240,8 +240,10 @@ test.describe('coach settings', () => {
 
   test('says so where the browser has no voices', async ({ page }) => {
     await openSettings(page, { voices: [] });
+    // Voices may be listed late, so the section waits a few seconds before it says so.
     await expect(page.getByTestId('voice-announcements-note')).toHaveText(
       'Not available on this device',
+      { timeout: 15_000 },
     );
     await expect(page.getByTestId('voice-announcements')).toBeDisabled();
   });

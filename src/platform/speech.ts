@@ -1,6 +1,6 @@
 /**
- * Spoken announcements through the Web Speech API. Browsers without it, or without a
- * single voice, get the "not available" answer, and every call on it does nothing.
+ * Spoken announcements through the Web Speech API. Browsers without it get the "not
+ * available" answer, and every call on it does nothing.
  */
 
 export interface SpeechVoice {
@@ -20,7 +20,7 @@ export interface SpeakOptions {
 }
 
 export interface SpeechOutput {
-  /** False where the browser has no speech synthesis or no voices. */
+  /** False where the browser has no speech synthesis. */
   readonly available: boolean;
   voices(): SpeechVoice[];
   speak(text: string, options: SpeakOptions): void;
@@ -43,28 +43,16 @@ function hasSynthesis(): boolean {
   );
 }
 
-/** How long to wait for the first `voiceschanged`: some browsers list voices only then. */
-const VOICES_WAIT_MS = 1500;
+/** How long Settings waits for the first `voiceschanged`: some browsers list voices only then. */
+const VOICES_WAIT_MS = 5000;
 
 /**
- * The page's speech output once its voices are known. Resolves to `NO_SPEECH` where there
- * is no synthesis or no voice after a short wait.
+ * The page's speech output, at once: browsers may list their voices late, and speaking
+ * before they are listed still uses the default voice.
  */
-export async function openSpeechOutput(): Promise<SpeechOutput> {
+export function openSpeechOutput(): SpeechOutput {
   if (!hasSynthesis()) return NO_SPEECH;
   const synthesis = window.speechSynthesis;
-  if (synthesis.getVoices().length === 0) {
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, VOICES_WAIT_MS);
-      function done() {
-        clearTimeout(timer);
-        synthesis.removeEventListener('voiceschanged', done);
-        resolve();
-      }
-      synthesis.addEventListener('voiceschanged', done);
-    });
-  }
-  if (synthesis.getVoices().length === 0) return NO_SPEECH;
   return {
     available: true,
     voices: () =>
@@ -87,4 +75,23 @@ export async function openSpeechOutput(): Promise<SpeechOutput> {
     },
     cancel: () => synthesis.cancel(),
   };
+}
+
+/** The voices once the browser has listed them; empty where it has none after a wait. */
+export async function listedVoices(): Promise<SpeechVoice[]> {
+  const output = openSpeechOutput();
+  if (!output.available) return [];
+  if (output.voices().length === 0) {
+    const synthesis = window.speechSynthesis;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      function done() {
+        clearTimeout(timer);
+        synthesis.removeEventListener('voiceschanged', done);
+        resolve();
+      }
+      synthesis.addEventListener('voiceschanged', done);
+    });
+  }
+  return output.voices();
 }

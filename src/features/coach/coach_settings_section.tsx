@@ -3,7 +3,7 @@ import { Log } from '../../core/logs/log';
 import { notificationPermission } from '../../platform/notifications';
 import type { PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
-import { openSpeechOutput, type SpeechOutput, type SpeechVoice } from '../../platform/speech';
+import { listedVoices, openSpeechOutput, type SpeechVoice } from '../../platform/speech';
 import { canVibrate } from '../../platform/vibration';
 import { SAMPLE_TEXT } from './announcements';
 import { CoachKeys, RATES, readCoachSettings, type CoachSettings } from './coach_settings';
@@ -28,7 +28,7 @@ export function voicesForLanguage(
 export function CoachSettingsSection() {
   const [prefs, setPrefs] = useState<PreferencesStore | null>(null);
   const [settings, setSettings] = useState<CoachSettings | null>(null);
-  const [speech, setSpeech] = useState<SpeechOutput | null>(null);
+  const [voiceList, setVoiceList] = useState<SpeechVoice[] | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -40,8 +40,8 @@ export function CoachSettingsSection() {
       },
       (error: unknown) => Log.error('Settings: opening preferences failed', error),
     );
-    openSpeechOutput().then(
-      (output) => open && setSpeech(output),
+    listedVoices().then(
+      (voices) => open && setVoiceList(voices),
       (error: unknown) => Log.error('Settings: looking for speech voices failed', error),
     );
     return () => {
@@ -74,9 +74,9 @@ export function CoachSettingsSection() {
     write().catch((error: unknown) => Log.error(`Settings: saving ${key} failed`, error));
   };
 
-  const speechReady = speech?.available === true;
+  const speechReady = voiceList !== null && voiceList.length > 0;
   const lang = pageLanguage();
-  const voices = speechReady ? voicesForLanguage(speech.voices(), lang, settings.voiceId) : [];
+  const voices = speechReady ? voicesForLanguage(voiceList, lang, settings.voiceId) : [];
 
   return (
     <section className="qv-settings-section" aria-label="Coach">
@@ -85,7 +85,7 @@ export function CoachSettingsSection() {
         <SwitchRow
           title="Voice announcements"
           subtitle={
-            speech === null
+            voiceList === null
               ? 'Looking for voices…'
               : speechReady
                 ? 'Says each interval'
@@ -139,6 +139,7 @@ export function CoachSettingsSection() {
                 className="qv-coach-button"
                 data-testid="test-voice"
                 onClick={() => {
+                  const speech = openSpeechOutput();
                   speech.cancel();
                   speech.speak(SAMPLE_TEXT, {
                     voiceId: settings.voiceId,

@@ -73,9 +73,7 @@ export function useCoach(options: UseCoachOptions): (state: CoachState) => void 
     (async () => {
       const prefs = await openPreferences();
       const settings = readCoachSettings(prefs, { canVibrate: canVibrate() });
-      // Voices can take a moment to be listed; only wait for them when they are wanted.
-      const speech = settings.voice ? await openSpeechOutput() : NO_SPEECH;
-      if (open) coach.configure(settings, speech);
+      if (open) coach.configure(settings, settings.voice ? openSpeechOutput() : NO_SPEECH);
     })().catch((error: unknown) => Log.error('The coach could not start', error));
     return () => {
       open = false;
