@@ -1,16 +1,26 @@
 // Coach timing in a real Chromium, in the foreground: how far each vibration call and the
 // first `start` event of each spoken announcement fall from the due time of their cue.
 //
+// Vibration calls go to the browser's own `navigator.vibrate`, wrapped only to note when they
+// were made. Due times are the run service's own: the page marks each cue that is about to
+// sound as "due:" + its sound.
+//
 // Speech is real: Chromium speaks through Debian's speech-dispatcher and espeak-ng when
-// started with --enable-speech-dispatcher. Vibration calls go to the browser's own
-// `navigator.vibrate`, wrapped only to note when they were made. Due times are the run
-// service's own: the page marks each cue that is about to sound as "due:" + its sound.
+// started with --enable-speech-dispatcher. Without a sound server the dispatcher starts the
+// first utterance and never finishes it, so each speech sample is a browser of its own with a
+// dispatcher of its own (started here, on its own socket, and ended here), and only the
+// first announcement that follows a cue is handed to it.
 import { chromium, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { buildApp, chromiumFlags, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 
 const ROUNDS = Number(process.env.BENCH_COACH_ROUNDS ?? 3);
+const SPEECH_SAMPLES = Number(process.env.BENCH_COACH_SPEECH_SAMPLES ?? 5);
 const BUILD_DIR = 'dist-coach-bench';
 const START_SLOT_MS = 700;
 const TICK_MS = 100;
@@ -83,6 +93,69 @@ async function run(page: Page, url: string): Promise<Measured> {
   });
 }
 
+// Only "Squats", the first announcement after a cue (the start of work), reaches the engine.
+const FIRST_CUED_ONLY = `
+  window.__firstStart = null;
+  window.__squatsCalled = null;
+  const speak = speechSynthesis.speak.bind(speechSynthesis);
+  speechSynthesis.speak = function (utterance) {
+    if (utterance.text !== 'Squats' || window.__squatsCalled !== null) return;
+    window.__squatsCalled = performance.now();
+    utterance.addEventListener('start', function () {
+      if (window.__firstStart === null) window.__firstStart = performance.now();
+    });
+    speak(utterance);
+  };
+`;
+
+/** One run in a browser and a speech dispatcher of its own: speech start minus due time. */
+async function speechSample(url: string): Promise<number | null> {
+  const dir = mkdtempSync(join(tmpdir(), 'coach-speechd-'));
+  const socket = join(dir, 'speechd.sock');
+  const dispatcher = spawn(
+    'speech-dispatcher',
+    ['--run-single', '-c', 'unix_socket', '-S', socket, '-t', '0', '-L', dir],
+    { stdio: 'ignore' },
+  );
+  try {
+    await sleep(500);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...chromiumFlags(), '--enable-speech-dispatcher'],
+      env: { ...process.env, SPEECHD_ADDRESS: `unix_socket:${socket}` },
+    });
+    try {
+      const page = await browser.newPage();
+      await page.addInitScript(FIRST_CUED_ONLY);
+      await page.goto(url + '/test_harness.html');
+      await page.waitForFunction(() => window.harnessReady === true);
+      await page.evaluate(() => window.harness.coachSetPreferences({ coach_voice: true }));
+      const plan = [
+        { name: 'Get Ready', time: 6, startSound: '', ...SOUNDS },
+        { ...WORK, time: 3 },
+      ];
+      await page.evaluate(
+        (p) => window.harness.runOpen({ name: 'Bench', activeIntervals: 1, plan: p }),
+        plan,
+      );
+      await page.waitForSelector('[data-status="End"]', { timeout: 60_000 });
+      await sleep(1000);
+      return await page.evaluate(() => {
+        const w = window as unknown as { __firstStart: number | null };
+        const cue = performance.getEntriesByName('due:long-whistle', 'mark')[0];
+        if (w.__firstStart === null || cue === undefined) return null;
+        return w.__firstStart - (cue.startTime + 700);
+      });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    dispatcher.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
@@ -109,8 +182,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...chromiumFlags(), '--enable-speech-dispatcher'],
+    args: chromiumFlags(),
   });
+  const speechStart: number[] = [];
+  let unstarted = 0;
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -142,16 +217,16 @@ async function main(): Promise<void> {
       const cue = startCues[announcements.length];
       return cue === undefined || index === 0 ? undefined : cue.at + START_SLOT_MS;
     };
-    const speechStart: number[] = [];
     const speakCall: number[] = [];
-    let unstarted = 0;
     measured.speech.forEach((entry, index) => {
       const due = dueOf(entry.text, index);
-      if (due === undefined) return;
-      speakCall.push(entry.called - due);
-      if (entry.started === null) unstarted++;
-      else speechStart.push(entry.started - due);
+      if (due !== undefined) speakCall.push(entry.called - due);
     });
+    for (let sample = 0; sample < SPEECH_SAMPLES; sample++) {
+      const lag = await speechSample(server.url);
+      if (lag === null) unstarted++;
+      else speechStart.push(lag);
+    }
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const rows: BenchRow[] = [
@@ -169,19 +244,19 @@ async function main(): Promise<void> {
       },
       {
         suite: 'coach',
-        row: `speech start event after cue due, p50, foreground (${speechStart.length} announcements, espeak-ng)`,
+        row: `first speech start event after cue due, p50, foreground (${speechStart.length} runs, espeak-ng)`,
         value: ms(percentile(speechStart, 50)),
         target: '',
       },
       {
         suite: 'coach',
-        row: 'speech start event after cue due, p95, foreground',
+        row: 'first speech start event after cue due, p95, foreground',
         value: ms(percentile(speechStart, 95)),
         target: '< 100 ms',
       },
       {
         suite: 'coach',
-        row: 'speak() call after cue due, p95 (the page side alone)',
+        row: `speak() call after cue due, p95, all ${speakCall.length} announcements of a run (page side)`,
         value: ms(percentile(speakCall, 95)),
         target: '',
       },
@@ -189,7 +264,7 @@ async function main(): Promise<void> {
     if (unstarted > 0)
       rows.push({
         suite: 'coach',
-        row: 'announcements without a start event',
+        row: 'speech runs without a start event',
         value: String(unstarted),
         target: '0',
       });

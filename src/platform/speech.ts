@@ -43,8 +43,9 @@ function hasSynthesis(): boolean {
   );
 }
 
-/** How long Settings waits for the first `voiceschanged`: some browsers list voices only then. */
+/** How long to wait for a voice list: some browsers list their voices only after a while. */
 const VOICES_WAIT_MS = 5000;
+const VOICES_POLL_MS = 250;
 
 /**
  * The page's speech output, at once: browsers may list their voices late, and speaking
@@ -83,10 +84,14 @@ export async function listedVoices(): Promise<SpeechVoice[]> {
   if (!output.available) return [];
   if (output.voices().length === 0) {
     const synthesis = window.speechSynthesis;
+    // Some engines list their voices without a `voiceschanged`, so look now and then too.
     await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, VOICES_WAIT_MS);
+      const started = Date.now();
+      const poll = setInterval(() => {
+        if (output.voices().length > 0 || Date.now() - started > VOICES_WAIT_MS) done();
+      }, VOICES_POLL_MS);
       function done() {
-        clearTimeout(timer);
+        clearInterval(poll);
         synthesis.removeEventListener('voiceschanged', done);
         resolve();
       }

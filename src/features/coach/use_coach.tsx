@@ -7,7 +7,7 @@ import { SERVICE_CONFIGURATION } from '../../engine/run_service';
 import { openMediaSession } from '../../platform/media_session';
 import { replaceableNotification } from '../../platform/notifications';
 import { openPreferences } from '../../platform/preferences_store';
-import { NO_SPEECH, openSpeechOutput } from '../../platform/speech';
+import { NO_SPEECH, listedVoices, openSpeechOutput } from '../../platform/speech';
 import { canVibrate, openVibrationOutput } from '../../platform/vibration';
 import { listItems } from '../run_timer/timer_list_tile_model';
 import { Coach } from './coach';
@@ -73,7 +73,13 @@ export function useCoach(options: UseCoachOptions): (state: CoachState) => void 
     (async () => {
       const prefs = await openPreferences();
       const settings = readCoachSettings(prefs, { canVibrate: canVibrate() });
-      if (open) coach.configure(settings, settings.voice ? openSpeechOutput() : NO_SPEECH);
+      if (!open) return;
+      coach.configure(settings, NO_SPEECH);
+      if (!settings.voice) return;
+      // Speaking before the voices are listed fails on some engines: wait for the list, then
+      // the coach announces the interval under way.
+      await listedVoices();
+      if (open) coach.configure(settings, openSpeechOutput());
     })().catch((error: unknown) => Log.error('The coach could not start', error));
     return () => {
       open = false;
