@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requestNotificationPermissionFromGesture, showOngoingNotification } from './notifications';
+import {
+  replaceableNotification,
+  requestNotificationPermissionFromGesture,
+  showOngoingNotification,
+} from './notifications';
 
 class FakeRegistration {
   shown: { title: string; options: NotificationOptions }[] = [];
@@ -18,7 +22,12 @@ function platform(permission: NotificationPermission, ready?: Promise<FakeRegist
   const registration = new FakeRegistration();
   const requestPermission = vi.fn(async () => 'granted' as NotificationPermission);
   vi.stubGlobal('Notification', { permission, requestPermission });
-  vi.stubGlobal('navigator', { serviceWorker: { ready: ready ?? Promise.resolve(registration) } });
+  vi.stubGlobal('navigator', {
+    serviceWorker: {
+      ready: ready ?? Promise.resolve(registration),
+      getRegistration: async () => registration,
+    },
+  });
   return { registration, requestPermission };
 }
 
@@ -68,5 +77,22 @@ describe('the run notification', () => {
     const denied = platform('denied');
     expect(await requestNotificationPermissionFromGesture()).toBe('denied');
     expect(denied.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('replaces one notification in place and closes it for good, also mid-way', async () => {
+    const { registration } = platform('granted');
+    const live = replaceableNotification('888');
+    live.show('Squats', 'Ends at 10:00:20');
+    await flush();
+    live.show('Rest', 'Ends at 10:00:30');
+    live.show('Rest', 'Paused');
+    live.close();
+    await flush();
+    // The shows still waiting when it closed never appear, and the one shown is closed by tag.
+    expect(registration.shown.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([
+      ['Squats', 'Ends at 10:00:20', '888'],
+    ]);
+    expect(registration.shown[0].options).toMatchObject({ silent: true });
+    expect(registration.closed).toEqual(['888']);
   });
 });
