@@ -197,29 +197,28 @@ async function main(): Promise<void> {
 
     // An interval's name is due when the interval starts, one start slot after its start cue;
     // "Halfway" at its halfway cue; "Workout complete" one tick after the last interval ran out.
-    const startCues = measured.due.filter(
-      (d) => d.name === 'long-whistle' || d.name === 'short-whistle',
-    );
-    const dueOf = (text: string, index: number): number | undefined => {
-      if (text === 'Halfway') {
-        const halfways = measured.due.filter((d) => d.name === 'halfway-beep2');
-        const spokenBefore = measured.speech.slice(0, index).filter((s) => s.text === 'Halfway');
-        return halfways[spokenBefore.length]?.at;
-      }
-      if (text === 'Workout complete') {
-        const end = measured.due.filter((d) => d.name === 'long-bell').at(-1);
-        return end === undefined ? undefined : end.at + START_SLOT_MS + TICK_MS;
-      }
-      // The first announcement (the first interval) has no cue before it.
-      const announcements = measured.speech
-        .slice(1, index)
-        .filter((s) => s.text !== 'Halfway' && s.text !== 'Workout complete');
-      const cue = startCues[announcements.length];
-      return cue === undefined || index === 0 ? undefined : cue.at + START_SLOT_MS;
+    // Each call is paired with the latest such due time before it (the first interval's
+    // announcement has none, and one repeated when the voices became ready is skipped).
+    const startDue = measured.due
+      .filter((d) => d.name === 'long-whistle' || d.name === 'short-whistle')
+      .map((d) => d.at + START_SLOT_MS);
+    const halfwayDue = measured.due.filter((d) => d.name === 'halfway-beep2').map((d) => d.at);
+    const lastEnd = measured.due.filter((d) => d.name === 'long-bell').at(-1);
+    const endDue = lastEnd === undefined ? [] : [lastEnd.at + START_SLOT_MS + TICK_MS];
+    const latestBefore = (times: number[], at: number) =>
+      times.filter((time) => time <= at + 1 && at - time < 1000).at(-1);
+    const used = new Set<number>();
+    const dueOf = (text: string, called: number): number | undefined => {
+      const times =
+        text === 'Halfway' ? halfwayDue : text === 'Workout complete' ? endDue : startDue;
+      const due = latestBefore(times, called);
+      if (due === undefined || used.has(due)) return undefined;
+      used.add(due);
+      return due;
     };
     const speakCall: number[] = [];
-    measured.speech.forEach((entry, index) => {
-      const due = dueOf(entry.text, index);
+    measured.speech.forEach((entry) => {
+      const due = dueOf(entry.text, entry.called);
       if (due !== undefined) speakCall.push(entry.called - due);
     });
     for (let sample = 0; sample < SPEECH_SAMPLES; sample++) {
@@ -256,7 +255,13 @@ async function main(): Promise<void> {
       },
       {
         suite: 'coach',
-        row: `speak() call after cue due, p95, all ${speakCall.length} announcements of a run (page side)`,
+        row: `speak() call after cue due, p50, ${speakCall.length} announcements of a run (page side)`,
+        value: ms(percentile(speakCall, 50)),
+        target: '',
+      },
+      {
+        suite: 'coach',
+        row: 'speak() call after cue due, p95 (page side)',
         value: ms(percentile(speakCall, 95)),
         target: '',
       },
