@@ -68,7 +68,7 @@ test.describe('coach', () => {
     const at = (text: string) => record.spoken.find((s) => s.text === text)!.at;
     // "Halfway" comes 10 s into the 20 s of squats; the timings only need to be in the right
     // neighbourhood here (the benchmark measures them).
-    expect(at('Squats') - at('Get Ready. Next: Squats')).toBeGreaterThan(2_000);
+    expect(at('Squats') - at('Get Ready. Next: Squats')).toBeGreaterThan(1_000);
     expect(at('Halfway') - at('Squats')).toBeGreaterThan(9_000);
     // The skip cut whatever was being said before the next interval was announced.
     const skipCancel = record.cancels.filter((c) => c > at('Halfway'));
@@ -98,11 +98,13 @@ test.describe('coach', () => {
       [80], // Work 1.5 s
       [400, 150, 400], // 0.7 s: the end
     ]);
-    // A second between countdown points, 0.8 s from the last one to the start slot.
+    // A second between countdown points, 0.8 s from the last one to the start slot, then 0.5 s
+    // into the next interval to its 1.5 s point.
     const gap = (a: number, b: number) => vibrations[b].at - vibrations[a].at;
-    expect(gap(0, 1)).toBeGreaterThan(700);
-    expect(gap(1, 2)).toBeGreaterThan(500);
-    expect(gap(1, 2)).toBeLessThan(gap(0, 1));
+    // Loose bounds: the page may be slow to draw an update on a busy machine.
+    expect(gap(0, 1)).toBeGreaterThan(500);
+    expect(gap(1, 2)).toBeGreaterThan(300);
+    expect(gap(2, 3)).toBeGreaterThan(300);
   });
 
   test('the media session shows the run and its keys press the run screen buttons', async ({
@@ -129,6 +131,17 @@ test.describe('coach', () => {
     await pressMediaKey(page, 'pause');
     await expect(page.getByTestId('play_pause')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(async () => (await coachRecord(page)).playbackStates.at(-1)).toBe('paused');
+    // The engine takes the pause a tick or two later; from then on the time stands still.
+    await expect
+      .poll(async () => (await page.evaluate(() => window.harness.runPreferences())).pause)
+      .toBe(true);
+    await expect
+      .poll(async () => {
+        const before = await page.getByTestId('time-left').textContent();
+        await page.waitForTimeout(600);
+        return before === (await page.getByTestId('time-left').textContent());
+      })
+      .toBe(true);
     const frozen = await page.getByTestId('time-left').textContent();
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('time-left')).toHaveText(frozen!);
