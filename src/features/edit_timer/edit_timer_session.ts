@@ -1,7 +1,7 @@
 import { Log } from '../../core/logs/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
-import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { generateIntervalsFromTimer, getTotalTime } from '../../core/utils/interval_generation';
 import { StartSaveState } from './start_save_state';
 
