@@ -15,7 +15,7 @@ import {
   type ThemeMode,
   type ThemeProvider,
 } from '../../core/providers/theme_provider';
-import { useThemeProvider } from '../../workout_timer';
+import { useThemeProvider } from '../../shared/store_hooks';
 import { navigatorKey, useNavigator } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
 import { LargeRunDisplaySection } from '../large_run_display/large_run_display_section';
