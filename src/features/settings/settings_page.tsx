@@ -16,7 +16,7 @@ import {
   type ThemeProvider,
 } from '../../core/providers/theme_provider';
 import { useThemeProvider } from '../../shared/store_hooks';
-import { navigatorKey, useNavigator } from '../../shared/navigation';
+import { navigatorKey, useCloseRoute } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
 import { LargeRunDisplaySection } from '../large_run_display/large_run_display_section';
 import { AccentColorDialog } from './accent_color_dialog';
@@ -33,7 +33,7 @@ export const THEME_MODE_LABELS: Record<ThemeMode, string> = {
 /** Theme mode, accent colour, the privacy page and the version. */
 export function SettingsPage() {
   const theme = useThemeProvider({ watch: true });
-  const navigator = useNavigator();
+  const closeRoute = useCloseRoute();
   return (
     <div className="qv-page qv-settings">
       <header className="qv-app-bar">
@@ -42,7 +42,7 @@ export function SettingsPage() {
           className="qv-icon-button"
           aria-label="Back"
           data-testid="settings-back"
-          onClick={() => navigator.pop()}
+          onClick={() => closeRoute()}
         >
           <Icon icon={arrowBackOutline} aria-hidden="true" />
         </button>
