@@ -27,7 +27,8 @@ export interface EditorScreenPort {
   isOpen(): boolean;
   /** Runs the General tab's validators, showing their errors; true when all pass. */
   validate(): boolean;
-  showInfoToast(message: string, margin?: number): void;
+  /** Shows an info toast; the returned function closes it. */
+  showInfoToast(message: string, margin?: number): () => void;
   showErrorToast(): void;
   /** A save failed in the timer store. */
   showSaveFailed(error: unknown): void;
@@ -169,8 +170,13 @@ export class EditTimerSession extends ChangeNotifier {
   private async _saveFirst(message: string, margin?: number): Promise<void> {
     await this._settle();
     if (this._buttonState === StartSaveState.save && this._screen.isOpen()) {
-      this._screen.showInfoToast(message, margin);
-      await this.handleSubmit();
+      // The toast announces the save, so it goes when the save is over.
+      const closeToast = this._screen.showInfoToast(message, margin);
+      try {
+        await this.handleSubmit();
+      } finally {
+        closeToast();
+      }
     }
   }
 
