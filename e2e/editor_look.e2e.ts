@@ -113,37 +113,52 @@ test.describe('toasts that announce a save', () => {
   });
 });
 
-test('at the end of each tab nothing sits under the floating button @landscape', async ({
+test('held sideways, nothing in any tab sits under the floating button, scrolled or not @landscape', async ({
   page,
-}) => {
+}, testInfo) => {
+  // Upright, the taller tabs scroll out from under the button as in any list with one.
+  test.skip(testInfo.project.name !== 'phone-landscape', 'a landscape layout');
   await openSaved(page);
   const button = page.getByTestId('start-save-button');
-  for (const tab of ['general-tab', 'sound-tab', 'edit-tab']) {
-    await page.getByTestId(tab).click();
-    await expect(page.getByTestId(tab)).toHaveAttribute('aria-selected', 'true');
+  const covered = async (tab: string, where: 'top' | 'end') => {
     const panel = page.locator('.edit-timer__scroll:not([inert] *)').filter({ visible: true });
-    await panel.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    await panel.evaluate(
+      (el, top) => el.scrollTo({ top: top === 'top' ? 0 : el.scrollHeight, behavior: 'instant' }),
+      where,
+    );
+    // The button narrows on a scroll down and widens on the way back.
+    await page.waitForFunction(() => new Promise((frame) => requestAnimationFrame(frame)));
     await animationsSettled(page);
-    const covered = await panel.evaluate(
-      (el, box) => {
+    const box = (await button.boundingBox())!;
+    return panel.evaluate(
+      (el, { box, label }) => {
         const hidden: string[] = [];
         const controls = el.querySelectorAll<HTMLElement>(
           'input, select, button, textarea, [role="button"], .general-row__control',
         );
         for (const control of controls) {
           const r = control.getBoundingClientRect();
-          if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue;
+          const scroller = el.getBoundingClientRect();
+          // Scrolled out of sight is not under the button.
+          const top = Math.max(r.top, scroller.top);
+          const bottom = Math.min(r.bottom, scroller.bottom);
+          if (r.width === 0 || bottom <= top) continue;
           const apart =
             r.right <= box.x ||
             r.left >= box.x + box.width ||
-            r.bottom <= box.y ||
-            r.top >= box.y + box.height;
-          if (!apart) hidden.push(control.dataset.testid ?? control.outerHTML.slice(0, 80));
+            bottom <= box.y ||
+            top >= box.y + box.height;
+          if (!apart)
+            hidden.push(`${label}: ${control.dataset.testid ?? control.outerHTML.slice(0, 60)}`);
         }
         return hidden;
       },
-      (await button.boundingBox())!,
+      { box, label: `${tab} at the ${where}` },
     );
-    expect(covered, tab).toEqual([]);
+  };
+  for (const tab of ['general-tab', 'sound-tab', 'edit-tab']) {
+    await page.getByTestId(tab).click();
+    await expect(page.getByTestId(tab)).toHaveAttribute('aria-selected', 'true');
+    expect([...(await covered(tab, 'top')), ...(await covered(tab, 'end'))]).toEqual([]);
   }
 });

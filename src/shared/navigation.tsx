@@ -258,7 +258,7 @@ function OverlayLayer(props: {
 
 /**
  * A dialog or sheet answers only taps that began after it was shown, and its panel only those
- * that began once it has finished appearing (its entrance animation, if any, has ended). So
+ * that began once it has all but finished appearing (its entrance animation, if any). So
  * a tap that began before it was shown, or the second of two quick taps that closed the
  * dialog before it, does nothing. Keyboard activation (a click without a press) always works.
  */
@@ -270,20 +270,20 @@ function useIgnoreEarlyTaps(
     const overlay = overlayRef.current;
     const panel = panelRef.current;
     if (!overlay || !panel) return;
-    let shown = false;
     let pressAccepted = false;
-    let live = true;
-    const appearing = panel
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    void Promise.all(appearing.map((animation) => animation.finished.catch(() => undefined))).then(
-      () => {
-        if (live) shown = true;
-      },
-    );
+    const appearing = panel.getAnimations();
+    // Standing still to the eye: the last third of an ease-out entrance barely moves.
+    const shown = () =>
+      appearing.every((animation) => {
+        if (animation.playState === 'finished' || animation.playState === 'idle') return true;
+        const end = animation.effect?.getComputedTiming().endTime;
+        const time = animation.currentTime;
+        if (typeof end !== 'number' || end === Infinity) return true;
+        return typeof time === 'number' && time >= (end * 2) / 3;
+      });
     const onPointerDown = (event: PointerEvent) => {
       // The scrim is there at once; the panel's own buttons only once it stands still.
-      if (event.isPrimary) pressAccepted = shown || !panel.contains(event.target as Node);
+      if (event.isPrimary) pressAccepted = !panel.contains(event.target as Node) || shown();
     };
     const onClick = (event: MouseEvent) => {
       // detail 0: a click from the keyboard or from code, not from a press.
@@ -295,7 +295,6 @@ function useIgnoreEarlyTaps(
     overlay.addEventListener('pointerdown', onPointerDown, true);
     overlay.addEventListener('click', onClick, true);
     return () => {
-      live = false;
       overlay.removeEventListener('pointerdown', onPointerDown, true);
       overlay.removeEventListener('click', onClick, true);
     };
