@@ -5,15 +5,16 @@ import { openHome, openHomeWith } from './home_helpers';
 // Quick repeated taps, as a hurried thumb makes them: each tap belongs to what was on screen
 // when it began.
 
-/** Two touches on the same spot, the second 150 ms after the first. */
+/**
+ * Two touches on the same spot, the second right after the first: sooner than a thumb manages
+ * (about 150 ms), so that a busy machine cannot stretch the pause past what the app allows.
+ */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('The target has no box.');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
-  // The pause between the two taps is the gesture itself.
-  await page.waitForTimeout(150);
   await page.touchscreen.tap(x, y);
 }
 

@@ -257,10 +257,11 @@ function OverlayLayer(props: {
 }
 
 /**
- * A dialog or sheet answers only taps that began after it was shown, and its panel only those
- * that began once it has all but finished appearing (its entrance animation, if any). So
- * a tap that began before it was shown, or the second of two quick taps that closed the
- * dialog before it, does nothing. Keyboard activation (a click without a press) always works.
+ * A dialog or sheet answers only taps that began after it was shown; one that follows a dialog
+ * just closed answers on its panel only taps that began once it has all but finished appearing
+ * (its entrance animation, if any). So a tap that began before it was shown, or the second of
+ * two quick taps that closed the dialog before it, does nothing. Keyboard activation (a click
+ * without a press) always works.
  */
 function useIgnoreEarlyTaps(
   overlayRef: RefObject<HTMLDivElement | null>,
@@ -271,7 +272,9 @@ function useIgnoreEarlyTaps(
     const panel = panelRef.current;
     if (!overlay || !panel) return;
     let pressAccepted = false;
-    const appearing = panel.getAnimations();
+    // Only a dialog that takes the place of one just closed can catch the rest of a double tap.
+    const followsAnother = performance.now() - lastOverlayClosedAt < FOLLOWS_ANOTHER_MS;
+    const appearing = followsAnother ? panel.getAnimations() : [];
     // Standing still to the eye: the last third of an ease-out entrance barely moves.
     const shown = () =>
       appearing.every((animation) => {
@@ -295,11 +298,16 @@ function useIgnoreEarlyTaps(
     overlay.addEventListener('pointerdown', onPointerDown, true);
     overlay.addEventListener('click', onClick, true);
     return () => {
+      lastOverlayClosedAt = performance.now();
       overlay.removeEventListener('pointerdown', onPointerDown, true);
       overlay.removeEventListener('click', onClick, true);
     };
   }, [overlayRef, panelRef]);
 }
+
+/** A dialog shown this soon after another one closed counts as following it. */
+const FOLLOWS_ANOTHER_MS = 500;
+let lastOverlayClosedAt = -Infinity;
 
 function useRouteInfo(
   controller: NavigatorController,
