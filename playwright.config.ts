@@ -14,7 +14,12 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // PLAYWRIGHT_WORKERS caps the workers (several checkouts testing on one machine).
+  workers: process.env.PLAYWRIGHT_WORKERS
+    ? Number(process.env.PLAYWRIGHT_WORKERS)
+    : process.env.CI
+      ? 4
+      : undefined,
   retries: 0,
   reporter: [['list']],
   use: {

@@ -1,11 +1,16 @@
+import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The build output folder and port can be moved so that several builds can be served side by side.
-const outDir = process.env.BUILD_DIR ?? 'dist';
 // The browser tests also build a harness page that drives workers and storage directly.
 const withTestHarness = process.env.BUILD_TEST_HARNESS === '1';
+// The build output folder and port can be moved so that several builds can be served side by
+// side. dist/ is the folder to publish, so a build with the harness never goes there.
+const outDir = process.env.BUILD_DIR ?? (withTestHarness ? 'dist-test' : 'dist');
+if (withTestHarness && resolve(outDir) === resolve('dist')) {
+  throw new Error('A build with the test harness goes to a folder of its own, not dist/.');
+}
 
 export default defineConfig({
   plugins: [react(), appShellPwa()],

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, openHomeWith, type SeedTimer } from './home_helpers';
 
@@ -18,8 +18,8 @@ const TIMERS: SeedTimer[] = [
 const PHASE_COLOURED = ['[data-testid="run-timer-body"]', '[data-testid="interval-row"]'];
 
 async function seriousFaults(page: Page, where: string): Promise<string[]> {
-  const all = await new AxeBuilder({ page }).analyze();
-  const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  const all = await axe(page).analyze();
+  const contrast = axe(page).withRules(['color-contrast']);
   // One call per selector: an array would be read as a path into frames.
   for (const selector of PHASE_COLOURED) contrast.exclude(selector);
   const contrastOnly = await contrast.analyze();

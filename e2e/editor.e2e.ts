@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome } from './home_helpers';
 
@@ -587,7 +587,7 @@ test('each tab passes an accessibility scan', async ({ page }) => {
   await newTimer(page);
   await fillTimer(page, { name: 'Legs', intervals: '2', work: '30', rest: '10' });
   const scan = async () =>
-    new AxeBuilder({ page })
+    axe(page)
       .include('[data-testid="edit-timer"]')
       // The interval rows keep their phase colours; white on green is below AA contrast.
       .disableRules(['color-contrast'])

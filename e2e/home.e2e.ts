@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { openHome, openHomeWith, tileNames } from './home_helpers';
 
 test.describe('home screen', () => {
@@ -23,7 +23,7 @@ test.describe('accessibility', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByTestId('got_it_button')).toBeVisible();
-    const dialogScan = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    const dialogScan = await axe(page).include('[role="dialog"]').analyze();
     expect(dialogScan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
     await expect(page.getByRole('dialog', { name: 'What\u2019s New in 1.7.0' })).toBeFocused();
 
@@ -31,7 +31,7 @@ test.describe('accessibility', () => {
       { name: 'Legs', workTime: 90, restTime: 30, activeIntervals: 8, color: 0xffffeb3b },
       { name: 'Arms', workTime: 45, restTime: 15, activeIntervals: 4, color: 0xff3f51b5 },
     ]);
-    const scan = await new AxeBuilder({ page }).analyze();
+    const scan = await axe(page).analyze();
     expect(scan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { openHome } from './home_helpers';
@@ -243,7 +243,7 @@ test.describe('accessibility', () => {
   }) => {
     await openHomeWithTimers(page, [legs]);
     const audit = async (selector: string) => {
-      const scan = await new AxeBuilder({ page }).include(selector).analyze();
+      const scan = await axe(page).include(selector).analyze();
       expect(scan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
     };
     await importFile(page, fileOf(legs));

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
 import { LEG_DAY, openHomeWithTimer, runBody, skipTo, startRun } from './large_run_helpers';
 
@@ -7,7 +7,7 @@ const timeLeft = (page: Page) => page.getByTestId('time-left');
 
 /** Every text in the Large display against its background, as axe measures it. */
 async function contrastFaults(page: Page) {
-  const result = await new AxeBuilder({ page })
+  const result = await axe(page)
     .include('[data-testid="large-run-view"]')
     .withRules(['color-contrast'])
     .analyze();
@@ -180,7 +180,7 @@ test.describe('Large run display', () => {
     await startRun(page);
     await skipTo(page, 0, 1);
     const scan = async (selector: string) =>
-      (await new AxeBuilder({ page }).include(selector).analyze()).violations.map((v) => v.id);
+      (await axe(page).include(selector).analyze()).violations.map((v) => v.id);
     expect(await scan('[data-testid="run-timer-page"]')).toEqual([]);
     await page.getByTestId('run-time-area').click();
     await expect(page.getByTestId('run-paused')).toBeVisible();

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { chromium, devices, expect, test, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { LEG_DAY, openHomeWithTimer, runBody, skipTo, startRun } from './large_run_helpers';
@@ -44,7 +44,7 @@ test.describe('resuming a run after the page went away', () => {
     await expect(page.getByTestId('resume-run-detail')).toHaveText(
       /^Squats, 0:(2[6-9]|30) left · just now$/,
     );
-    const scan = await new AxeBuilder({ page }).include('.qv-resume').analyze();
+    const scan = await axe(page).include('.qv-resume').analyze();
     expect(scan.violations.map((v) => v.id)).toEqual([]);
     await offer(page).click();
     await expect(runBody(page)).toHaveAttribute('data-status', 'Squats', { timeout: 20_000 });

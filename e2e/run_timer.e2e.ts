@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
 import { openHarness } from './harness';
 
@@ -345,7 +345,7 @@ test.describe('run screen', () => {
   }) => {
     await openRun(page, [{ name: 'Work', time: 2 }], 1);
     const scan = () =>
-      new AxeBuilder({ page })
+      axe(page)
         .include('[data-testid="run-timer-page"]')
         // The phase colours are part of the design; white on green is below AA contrast.
         .disableRules(['color-contrast'])

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './home_helpers';
 
@@ -137,7 +137,7 @@ test.describe('settings', () => {
   }) => {
     await openSettings(page);
     const audit = async (what: string) => {
-      const scan = await new AxeBuilder({ page }).analyze();
+      const scan = await axe(page).analyze();
       expect(scan.violations.map((v) => `${what}: ${v.id}: ${v.help}`)).toEqual([]);
     };
     await audit('light screen');

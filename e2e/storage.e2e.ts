@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { axe } from './axe';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { openHarness } from './harness';
 
@@ -149,9 +149,7 @@ test.describe('storage in the browser', () => {
     expect(second.workers().filter((worker) => worker.url().includes('storage_worker'))).toEqual(
       [],
     );
-    const audit = await new AxeBuilder({ page: second })
-      .include('[data-testid="already-open-page"]')
-      .analyze();
+    const audit = await axe(second).include('[data-testid="already-open-page"]').analyze();
     expect(audit.violations.map((violation) => violation.id)).toEqual([]);
   });
 

@@ -1,17 +1,20 @@
-// Builds into BUILD_DIR and serves it on PORT, for the browser tests.
+// Builds the app with its test pages into BUILD_DIR (dist-test by default) and serves it on
+// PORT, for the browser tests.
 import { spawnSync, spawn } from 'node:child_process';
 
-// Each helper builds into its own BUILD_DIR, so concurrent builds do not clash.
+// The test pages never go into dist/, the folder to publish; a BUILD_DIR of its own per
+// checkout lets concurrent builds run side by side.
+const env = { ...process.env, BUILD_DIR: process.env.BUILD_DIR ?? 'dist-test' };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
   stdio: 'inherit',
-  env: { ...process.env, BUILD_TEST_HARNESS: '1' },
+  env: { ...env, BUILD_TEST_HARNESS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(
   'npx',
   // Several helpers serve their own builds side by side; Vite would refuse a second preview.
   ['vite', 'preview', '--port', process.env.PORT ?? '4173', '--strictPort', '--bypass-lock'],
-  { stdio: 'inherit' },
+  { stdio: 'inherit', env },
 );
 const stop = () => server.kill('SIGTERM');
 process.on('SIGTERM', stop);

@@ -13,7 +13,8 @@ import { ThemeProvider } from './core/providers/theme_provider';
 import { claimStorage } from './platform/sqlite/storage_owner';
 import { AlreadyOpenApp } from './features/already_open/already_open_page';
 import { registerFontLicences } from './shared/licence_registry';
-import { WorkoutTimer, ThemeScope, applyInitialTheme } from './workout_timer';
+import { WorkoutTimer, applyInitialTheme } from './workout_timer';
+import { ThemeScope } from './shared/store_hooks';
 import { registerAppServiceWorker } from './shared/service_worker';
 
 async function main(): Promise<void> {

@@ -1,72 +1,11 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { appStores } from './core/providers/app_stores';
-import type { TimerProvider } from './core/providers/timer_provider';
-import type { IntervalProvider } from './core/providers/interval_provider';
-import type { TimerCreationProvider } from './core/providers/timer_creation_provider';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { appStores, type AppStores } from './core/providers/app_stores';
 import type { ThemeProvider } from './core/providers/theme_provider';
 import { applyTheme, brightnessFor } from './shared/theme_css';
 import { NavigatorHost } from './shared/navigation';
 import { MessengerHost } from './shared/messenger';
+import { StoresScope, useThemeProvider } from './shared/store_hooks';
 import { ListTimersPage } from './features/home/list_timers_page';
-
-interface Stores {
-  timerProvider: TimerProvider;
-  intervalProvider: IntervalProvider;
-  timerCreationProvider: TimerCreationProvider;
-}
-
-const StoresContext = createContext<Stores | null>(null);
-const ThemeContext = createContext<ThemeProvider | null>(null);
-
-function useStores(): Stores {
-  const stores = useContext(StoresContext);
-  if (!stores) throw new Error('The app stores are read below WorkoutTimer only.');
-  return stores;
-}
-
-/** The timer store, read once: the caller is not re-rendered when it changes. */
-export function useTimerProvider(): TimerProvider {
-  return useStores().timerProvider;
-}
-
-export function useIntervalProvider(): IntervalProvider {
-  return useStores().intervalProvider;
-}
-
-export function useTimerCreationProvider(): TimerCreationProvider {
-  return useStores().timerCreationProvider;
-}
-
-/** Subscribes the caller to a store: it re-renders on every notification. */
-export function useWatch<
-  T extends { subscribe: (l: () => void) => () => void; getVersion: () => number },
->(store: T): T {
-  useSyncExternalStore(store.subscribe, store.getVersion);
-  return store;
-}
-
-/** The appearance store; pass `{ watch: true }` to re-render when it changes. */
-export function useThemeProvider(options: { watch?: boolean } = {}): ThemeProvider {
-  const theme = useContext(ThemeContext);
-  if (!theme) throw new Error('ThemeProvider is read below ThemeScope only.');
-  useSyncExternalStore(theme.subscribe, options.watch ? theme.getVersion : constantVersion);
-  return theme;
-}
-
-const constantVersion = () => 0;
-
-/** Makes an existing ThemeProvider available to the whole tree. */
-export function ThemeScope({ theme, children }: { theme: ThemeProvider; children: ReactNode }) {
-  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
-}
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -107,9 +46,9 @@ export function applyInitialTheme(theme: ThemeProvider): void {
 
 /** The app root: the stores, the theme, the navigator with the home screen, the message area. */
 export function WorkoutTimer() {
-  const [stores] = useState<Stores>(() => appStores());
+  const [stores] = useState<AppStores>(() => appStores());
   return (
-    <StoresContext.Provider value={stores}>
+    <StoresScope stores={stores}>
       <ThemeApplier />
       <div className="qv-app">
         <NavigatorHost>
@@ -117,6 +56,6 @@ export function WorkoutTimer() {
         </NavigatorHost>
         <MessengerHost />
       </div>
-    </StoresContext.Provider>
+    </StoresScope>
   );
 }

@@ -2,10 +2,12 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   NavigatorController,
@@ -46,6 +48,8 @@ interface RouteInfo {
   /** Which route this is; absent for the home screen. */
   routeId?: number;
   controller: NavigatorController;
+  /** Closes this route, wherever it is in the stack; once closed, calling it does nothing. */
+  close: (result?: unknown) => void;
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
@@ -55,6 +59,16 @@ export function useNavigator(): NavigatorState {
   const info = useContext(RouteContext);
   if (!info) throw new Error('useNavigator needs a NavigatorHost above it.');
   return info.navigator;
+}
+
+/**
+ * Closes the calling screen itself, for its back button: a second tap while it is already
+ * closing cannot close the screen under it.
+ */
+export function useCloseRoute(): (result?: unknown) => void {
+  const info = useContext(RouteContext);
+  if (!info) throw new Error('useCloseRoute needs a NavigatorHost above it.');
+  return info.close;
 }
 
 /** Whether the calling screen is the one on top. */
@@ -90,6 +104,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 
   const entries = useSyncExternalStore(controller.subscribe, controller.getEntries);
   const lastPage = findLastIndex(entries, (entry) => entry.kind === 'page');
+  const shielded = useShieldAfterPageCloses(entries);
 
   return (
     <div className="qv-navigator">
@@ -128,8 +143,31 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           />
         );
       })}
+      {shielded && <div className="qv-tap-shield" data-testid="tap-shield" aria-hidden="true" />}
     </div>
   );
+}
+
+/** How long taps are held off the screen a closed page uncovers: about its own transition. */
+const PAGE_CLOSE_SHIELD_MS = 350;
+
+/**
+ * True for a moment after a page closes. A quick second tap on a back button is meant for the
+ * page that is going away, not for whatever the uncovered screen has under that spot.
+ */
+function useShieldAfterPageCloses(entries: readonly RouteEntry[]): boolean {
+  const [shielded, setShielded] = useState(false);
+  const pages = useRef<number[]>([]);
+  useLayoutEffect(() => {
+    const open = entries.filter((entry) => entry.kind === 'page').map((entry) => entry.id);
+    const closed = pages.current.some((id) => !open.includes(id));
+    pages.current = open;
+    if (!closed) return;
+    setShielded(true);
+    const timer = setTimeout(() => setShielded(false), PAGE_CLOSE_SHIELD_MS);
+    return () => clearTimeout(timer);
+  }, [entries]);
+  return shielded;
 }
 
 function RouteLayer(props: {
@@ -161,7 +199,9 @@ function OverlayLayer(props: {
 }) {
   const { controller, entry } = props;
   const info = useRouteInfo(controller, props.isCurrent, entry.id);
+  const overlayRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
+  useIgnoreEarlyTaps(overlayRef, panelRef);
 
   // Focus moves onto the dialog itself, so screen readers announce it and Tab starts inside it.
   useEffect(() => {
@@ -190,6 +230,7 @@ function OverlayLayer(props: {
   const sheet = entry.kind === 'sheet';
   return (
     <div
+      ref={overlayRef}
       className={sheet ? 'qv-overlay qv-overlay-sheet' : 'qv-overlay qv-overlay-dialog'}
       inert={props.inert}
       aria-hidden={props.inert || undefined}
@@ -215,6 +256,59 @@ function OverlayLayer(props: {
   );
 }
 
+/**
+ * A dialog or sheet answers only taps that began after it was shown; one that follows a dialog
+ * just closed answers on its panel only taps that began once it has all but finished appearing
+ * (its entrance animation, if any). So a tap that began before it was shown, or the second of
+ * two quick taps that closed the dialog before it, does nothing. Keyboard activation (a click
+ * without a press) always works.
+ */
+function useIgnoreEarlyTaps(
+  overlayRef: RefObject<HTMLDivElement | null>,
+  panelRef: RefObject<HTMLDivElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const overlay = overlayRef.current;
+    const panel = panelRef.current;
+    if (!overlay || !panel) return;
+    let pressAccepted = false;
+    // Only a dialog that takes the place of one just closed can catch the rest of a double tap.
+    const followsAnother = performance.now() - lastOverlayClosedAt < FOLLOWS_ANOTHER_MS;
+    const appearing = followsAnother ? panel.getAnimations() : [];
+    // Standing still to the eye: the last third of an ease-out entrance barely moves.
+    const shown = () =>
+      appearing.every((animation) => {
+        if (animation.playState === 'finished' || animation.playState === 'idle') return true;
+        const end = animation.effect?.getComputedTiming().endTime;
+        const time = animation.currentTime;
+        if (typeof end !== 'number' || end === Infinity) return true;
+        return typeof time === 'number' && time >= (end * 2) / 3;
+      });
+    const onPointerDown = (event: PointerEvent) => {
+      // The scrim is there at once; the panel's own buttons only once it stands still.
+      if (event.isPrimary) pressAccepted = !panel.contains(event.target as Node) || shown();
+    };
+    const onClick = (event: MouseEvent) => {
+      // detail 0: a click from the keyboard or from code, not from a press.
+      // A label passes its click on to its input: both belong to the same press.
+      if (event.detail === 0 || pressAccepted) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    overlay.addEventListener('pointerdown', onPointerDown, true);
+    overlay.addEventListener('click', onClick, true);
+    return () => {
+      lastOverlayClosedAt = performance.now();
+      overlay.removeEventListener('pointerdown', onPointerDown, true);
+      overlay.removeEventListener('click', onClick, true);
+    };
+  }, [overlayRef, panelRef]);
+}
+
+/** A dialog shown this soon after another one closed counts as following it. */
+const FOLLOWS_ANOTHER_MS = 500;
+let lastOverlayClosedAt = -Infinity;
+
 function useRouteInfo(
   controller: NavigatorController,
   isCurrent: boolean,
@@ -222,7 +316,10 @@ function useRouteInfo(
 ): RouteInfo {
   const ref = useRef<RouteInfo | null>(null);
   if (!ref.current || ref.current.isCurrent !== isCurrent) {
-    ref.current = { navigator: controller, isCurrent, routeId, controller };
+    const close = (result?: unknown) => {
+      if (routeId !== undefined) controller.close(routeId, result);
+    };
+    ref.current = { navigator: controller, isCurrent, routeId, controller, close };
   }
   return ref.current;
 }

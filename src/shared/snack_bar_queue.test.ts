@@ -76,4 +76,23 @@ describe('SnackBarQueue', () => {
     queue.closeCurrent('swipe');
     await expect(second.closed).resolves.toBe('swipe');
   });
+
+  it("a bar's own close takes away that bar only, shown or waiting", async () => {
+    const queue = new SnackBarQueue();
+    const first = queue.showSnackBar({ content: 'one', durationMs: 2000 });
+    const second = queue.showSnackBar({ content: 'two', durationMs: 2000 });
+    const third = queue.showSnackBar({ content: 'three', durationMs: 2000 });
+    second.close();
+    await expect(second.closed).resolves.toBe('remove');
+    expect(contentOf(queue)).toBe('one');
+    first.close();
+    await expect(first.closed).resolves.toBe('hidden');
+    expect(contentOf(queue)).toBe('three');
+    // Gone already: closing again leaves the bar now shown alone.
+    first.close();
+    second.close();
+    expect(contentOf(queue)).toBe('three');
+    third.close();
+    expect(queue.getCurrent()).toBeUndefined();
+  });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../core/providers/change_notifier';
+import { ChangeNotifier } from '../core/utils/change_notifier';
 
 export type SnackBarStyle = 'info' | 'success' | 'error';
 
@@ -23,6 +23,8 @@ export interface SnackBarOptions {
 
 export interface SnackBarHandle {
   readonly closed: Promise<SnackBarClosedReason>;
+  /** Takes this bar away, whether shown or still waiting; once it is gone, does nothing. */
+  close(): void;
 }
 
 export interface ShownSnackBar {
@@ -48,9 +50,21 @@ export class SnackBarQueue extends ChangeNotifier {
   showSnackBar(options: SnackBarOptions): SnackBarHandle {
     let resolve!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
-    this._queue.push({ id: this._nextId++, options, resolve });
+    const id = this._nextId++;
+    this._queue.push({ id, options, resolve });
     if (this._queue.length === 1) this._showHead();
-    return { closed };
+    return { closed, close: () => this._close(id) };
+  }
+
+  private _close(id: number): void {
+    if (this._queue[0]?.id === id) {
+      this.closeCurrent('hidden', id);
+      return;
+    }
+    const index = this._queue.findIndex((bar) => bar.id === id);
+    if (index < 0) return;
+    const [waiting] = this._queue.splice(index, 1);
+    waiting.resolve('remove');
   }
 
   /** Closes the shown snack bar; the next one in the queue follows. */

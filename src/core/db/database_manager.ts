@@ -1,13 +1,8 @@
 import type { SqlConnection, SqlExecutor, SqlOpener } from '../../platform/sql_connection';
+import { openStorageDatabase } from '../../platform/sqlite/storage_client';
 import { Log } from '../logs/log';
 import { runMigrations } from './migrations/schema_migrations';
 import { CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
-
-// Loaded on first open only, so Node code never pulls in the browser storage client.
-const browserOpener: SqlOpener = async (fileName) => {
-  const { openStorageDatabase } = await import('../../platform/sqlite/storage_client');
-  return openStorageDatabase(fileName);
-};
 
 /** Owns the one connection to the main database and brings its schema up to date. */
 export class DatabaseManager {
@@ -18,11 +13,6 @@ export class DatabaseManager {
     return DatabaseManager._instance;
   }
 
-  /** Where `initializeDatabase` opens the file; the browser storage worker by default. */
-  static setOpener(opener: SqlOpener): void {
-    DatabaseManager.instance._opener = opener;
-  }
-
   /** Forgets the connection (without closing it) and opens through `opener` from now on. */
   static resetForTesting(opener: SqlOpener): void {
     const manager = DatabaseManager.instance;
@@ -30,7 +20,8 @@ export class DatabaseManager {
     manager._database = undefined;
   }
 
-  private _opener: SqlOpener = browserOpener;
+  // The browser storage worker, unless a test hands in another opener.
+  private _opener: SqlOpener = openStorageDatabase;
   // The pending or finished open, shared so that concurrent first callers open only once.
   private _database: Promise<SqlConnection> | undefined;
 

@@ -10,7 +10,6 @@ export function rowValues(map: Record<string, unknown>, columns: readonly string
       if (!Number.isFinite(value)) throw new TypeError(`Column ${column} holds ${value}.`);
       return value;
     }
-    if (typeof value === 'boolean') return value ? 1 : 0;
     throw new TypeError(`Column ${column} holds a ${typeof value}, which cannot be stored.`);
   });
 }

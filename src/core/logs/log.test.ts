@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOG_LINE_WIDTH, Log } from './log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOG_LINE_WIDTH, Log, setLogWriter } from './log';
+
+// These tests read what reaches the console, which the unit test setup diverts.
+beforeEach(() => setLogWriter(undefined));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -3,10 +3,10 @@
  * returns anything, and a release build drops it entirely.
  */
 
-type Level = 'debug' | 'info' | 'warning' | 'error';
+export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
-const LEVEL_RANK: Record<Level, number> = { debug: 0, info: 1, warning: 2, error: 3 };
-const LEVEL_LABEL: Record<Level, string> = {
+const LEVEL_RANK: Record<LogLevel, number> = { debug: 0, info: 1, warning: 2, error: 3 };
+const LEVEL_LABEL: Record<LogLevel, string> = {
   debug: 'DEBUG',
   info: 'INFO',
   warning: 'WARNING',
@@ -18,7 +18,7 @@ export const LOG_LINE_WIDTH = 120;
 const INNER_WIDTH = LOG_LINE_WIDTH - 4;
 
 interface LogEvent {
-  level: Level;
+  level: LogLevel;
   message: string;
   error?: unknown;
   hasError: boolean;
@@ -77,26 +77,39 @@ export function formatLogEvent(event: LogEvent, time: Date): string {
   return lines.join('\n');
 }
 
+/** Where a formatted event goes: the console by default. */
+export type LogWriter = (level: LogLevel, text: string) => void;
+
+const consoleWriter: LogWriter = (level, text) => {
+  switch (level) {
+    case 'debug':
+      console.debug(text);
+      break;
+    case 'info':
+      console.info(text);
+      break;
+    case 'warning':
+      console.warn(text);
+      break;
+    case 'error':
+      console.error(text);
+      break;
+  }
+};
+
+let writer: LogWriter = consoleWriter;
+
+/** Sends formatted events to `next` instead of the console; `undefined` restores the console. */
+export function setLogWriter(next: LogWriter | undefined): void {
+  writer = next ?? consoleWriter;
+}
+
 class PrettyConsoleLogger {
-  constructor(private readonly _minimum: Level) {}
+  constructor(private readonly _minimum: LogLevel) {}
 
   log(event: LogEvent): void {
     if (LEVEL_RANK[event.level] < LEVEL_RANK[this._minimum]) return;
-    const text = formatLogEvent(event, new Date());
-    switch (event.level) {
-      case 'debug':
-        console.debug(text);
-        break;
-      case 'info':
-        console.info(text);
-        break;
-      case 'warning':
-        console.warn(text);
-        break;
-      case 'error':
-        console.error(text);
-        break;
-    }
+    writer(event.level, formatLogEvent(event, new Date()));
   }
 }
 
@@ -121,7 +134,7 @@ function callerStack(above: (...args: never[]) => unknown): string | undefined {
   return lines.filter((line) => line.trim() !== '').join('\n') || undefined;
 }
 
-function emit(level: Level, message: unknown, error?: { value: unknown }): void {
+function emit(level: LogLevel, message: unknown, error?: { value: unknown }): void {
   try {
     if (isReleaseBuild()) return;
     sharedLogger ??= new PrettyConsoleLogger('debug');

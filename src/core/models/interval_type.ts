@@ -82,11 +82,6 @@ export class IntervalType {
     return new IntervalType(fields as IntervalTypeFields);
   }
 
-  /** The JSON form is the row form. */
-  static fromJson(json: FieldMap): IntervalType {
-    return IntervalType.fromMap(json);
-  }
-
   copy(): IntervalType {
     return new IntervalType(this);
   }
@@ -122,10 +117,6 @@ export class IntervalType {
       countdownSound: this.countdownSound,
       endSound: this.endSound,
     };
-  }
-
-  toJson(): IntervalTypeMap {
-    return this.toMap();
   }
 
   toString(): string {

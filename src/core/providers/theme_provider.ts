@@ -1,5 +1,5 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import { Log } from '../logs/log';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';

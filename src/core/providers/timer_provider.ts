@@ -14,7 +14,7 @@ import { Log } from '../logs/log';
 import type { TimerType } from '../models/timer_type';
 import { generateIntervalsFromTimer } from '../utils/interval_generation';
 import { newUuidV4 } from '../utils/uuid';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../utils/change_notifier';
 import type { IntervalProvider } from './interval_provider';
 import { WriteTracker } from './write_tracker';
 

@@ -115,8 +115,10 @@ class FakeScreen implements EditorScreenPort {
     this.events.push(`validate:${this.valid}`);
     return this.valid;
   };
-  showInfoToast = (message: string, margin = 0) =>
-    void this.events.push(`info:${message}:${margin}`);
+  showInfoToast = (message: string, margin = 0) => {
+    this.events.push(`info:${message}:${margin}`);
+    return () => void this.events.push(`info closed:${message}`);
+  };
   showErrorToast = () => void this.events.push('error-toast');
   showSaveFailed = (error: unknown) => void this.events.push(`save-failed:${String(error)}`);
   openRunScreen = (intervals: IntervalType[]) => void this.runPlans.push(intervals);
@@ -255,7 +257,12 @@ describe('menu actions', () => {
     const { buffer, store, screen, session } = setUp(false);
     await session.copyTimer();
     expect(callNames(store)).toEqual(['pushTimer', 'pushTimerCopy']);
-    expect(screen.events).toEqual([`info:${SAVING_BEFORE_COPY}:0`, 'validate:true', 'close']);
+    expect(screen.events).toEqual([
+      `info:${SAVING_BEFORE_COPY}:0`,
+      'validate:true',
+      `info closed:${SAVING_BEFORE_COPY}`,
+      'close',
+    ]);
     const [, copy] = store.calls[1];
     expect(copy.name).toBe('Legs Copy');
     // The buffer's timer, which the store also holds after the save, keeps its identity.
@@ -300,7 +307,11 @@ describe('menu actions', () => {
     const { buffer, store, screen, session } = setUp(false);
     await session.exportTimer();
     expect(callNames(store)).toEqual(['pushTimer']);
-    expect(screen.events).toEqual([`info:${SAVING_BEFORE_EXPORT}:100`, 'validate:true']);
+    expect(screen.events).toEqual([
+      `info:${SAVING_BEFORE_EXPORT}:100`,
+      'validate:true',
+      `info closed:${SAVING_BEFORE_EXPORT}`,
+    ]);
     expect(screen.exported).toEqual([[buffer.timer]]);
   });
 

@@ -1,7 +1,7 @@
 import { Log } from '../../core/logs/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
-import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { generateIntervalsFromTimer, getTotalTime } from '../../core/utils/interval_generation';
 import { StartSaveState } from './start_save_state';
 
@@ -27,7 +27,8 @@ export interface EditorScreenPort {
   isOpen(): boolean;
   /** Runs the General tab's validators, showing their errors; true when all pass. */
   validate(): boolean;
-  showInfoToast(message: string, margin?: number): void;
+  /** Shows an info toast; the returned function closes it. */
+  showInfoToast(message: string, margin?: number): () => void;
   showErrorToast(): void;
   /** A save failed in the timer store. */
   showSaveFailed(error: unknown): void;
@@ -169,8 +170,13 @@ export class EditTimerSession extends ChangeNotifier {
   private async _saveFirst(message: string, margin?: number): Promise<void> {
     await this._settle();
     if (this._buttonState === StartSaveState.save && this._screen.isOpen()) {
-      this._screen.showInfoToast(message, margin);
-      await this.handleSubmit();
+      // The toast announces the save, so it goes when the save is over.
+      const closeToast = this._screen.showInfoToast(message, margin);
+      try {
+        await this.handleSubmit();
+      } finally {
+        closeToast();
+      }
     }
   }
 

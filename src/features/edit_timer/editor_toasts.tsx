@@ -7,11 +7,12 @@ export const EMPTY_PLAN_MESSAGE = 'At least one interval must have a duration gr
 // Editor toasts stay until "Close" or the next toast; the queue needs a finite time.
 const STAY_MS = 2_147_483_647;
 
-function showToast(kind: 'info' | 'error', message: string, margin: number): void {
+/** Shows the toast and returns what closes it again (if it is still there). */
+function showToast(kind: 'info' | 'error', message: string, margin: number): () => void {
   const messenger = scaffoldMessengerKey.current;
-  if (!messenger) return;
+  if (!messenger) return () => undefined;
   messenger.hideCurrentSnackBar();
-  messenger.showSnackBar({
+  const handle = messenger.showSnackBar({
     content: (
       <div
         className={`edit-timer-toast edit-timer-toast--${kind} edit-timer-toast--margin-${margin}`}
@@ -29,20 +30,24 @@ function showToast(kind: 'info' | 'error', message: string, margin: number): voi
     durationMs: STAY_MS,
     floating: true,
   });
+  return () => handle.close();
 }
 
-/** A blue toast with an info icon; `margin` sets the space above and below it. */
-export function showInfoToast(message: string, margin = 0): void {
-  showToast('info', message, margin);
+/**
+ * A blue toast with an info icon; `margin` sets the space above and below it. Returns what
+ * closes it, for a toast that announces work in progress.
+ */
+export function showInfoToast(message: string, margin = 0): () => void {
+  return showToast('info', message, margin);
 }
 
 /** The red toast for a timer whose run plan is empty. */
 export function showErrorToast(): void {
-  showToast('error', EMPTY_PLAN_MESSAGE, 24);
+  void showToast('error', EMPTY_PLAN_MESSAGE, 24);
 }
 
 /** A red toast for a save the timer store could not complete. */
 export function showSaveFailedToast(error: unknown): void {
   const reason = error instanceof Error ? error.message : String(error);
-  showToast('error', `Could not save the timer: ${reason}`, 24);
+  void showToast('error', `Could not save the timer: ${reason}`, 24);
 }

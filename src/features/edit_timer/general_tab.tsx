@@ -85,7 +85,11 @@ function Row(props: {
     );
   }
   return (
-    <div className={className} data-testid={props.testId && `${props.testId}-row`}>
+    <div
+      className={className}
+      data-testid={props.testId && `${props.testId}-row`}
+      aria-disabled={props.disabled || undefined}
+    >
       {content}
     </div>
   );

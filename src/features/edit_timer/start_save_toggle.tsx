@@ -1,6 +1,9 @@
 import { Icon } from '../../shared/ui/icon';
 import { play, saveOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { StartSaveState } from './start_save_state';
+import { argbToCss } from '../../shared/theme_css';
+import { textColorOn } from '../../shared/contrast_text';
 
 export interface StartSaveToggleProps {
   state: StartSaveState;
@@ -14,6 +17,22 @@ const LABELS: Record<StartSaveState, string> = {
   saving: 'Saving',
 };
 
+/** Blue 500 to save, green 500 to start, grey while saving; the ink is chosen by contrast. */
+const BACKGROUNDS: Record<StartSaveState, number> = {
+  save: 0xff2196f3,
+  start: 0xff4caf50,
+  saving: 0xff9e9e9e,
+};
+
+function colours(state: StartSaveState): CSSProperties {
+  const background = BACKGROUNDS[state];
+  return {
+    backgroundColor: argbToCss(background),
+    color: textColorOn(background),
+    ['--start-save-ink' as string]: textColorOn(background),
+  };
+}
+
 /** The floating button that saves the timer or starts it. */
 export function StartSaveToggle({ state, extended, onPress }: StartSaveToggleProps) {
   const label = LABELS[state];
@@ -25,6 +44,7 @@ export function StartSaveToggle({ state, extended, onPress }: StartSaveTogglePro
       data-state={state}
       aria-label={label}
       disabled={state === StartSaveState.saving}
+      style={colours(state)}
       onClick={onPress}
     >
       <span className="start-save-toggle__icon" aria-hidden="true">

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../core/logs/log';
-import { useTimerCreationProvider, useTimerProvider } from '../../workout_timer';
+import { useTimerCreationProvider, useTimerProvider } from '../../shared/store_hooks';
 import { navigatorKey, useIsCurrentRoute } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { ListTimersReorderableList } from '../reorder_timers/list_timers_reorderable_list';

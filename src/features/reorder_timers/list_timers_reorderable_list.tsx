@@ -5,7 +5,7 @@ import {
   SwipeReorderList,
   type DeletionClosed,
 } from '../../shared/ui/swipe_reorder_list/swipe_reorder_list';
-import { useTimerProvider } from '../../workout_timer';
+import { useTimerProvider } from '../../shared/store_hooks';
 import { ListTimersTile } from './list_timers_tile';
 import './list_timers.css';
 

@@ -3,19 +3,8 @@ import { Icon } from '../../shared/ui/icon';
 import { reorderTwoOutline } from 'ionicons/icons';
 import type { TimerType } from '../../core/models/timer_type';
 import { argbToCss } from '../../shared/theme_css';
+import { textColorOn } from '../../shared/contrast_text';
 import { getTimerDescription } from './timer_description';
-
-/** Black or white text, whichever contrasts more with the card (at least 4.5:1 either way). */
-export function textColorOn(argb: number): string {
-  const channel = (shift: number) => {
-    const c = ((argb >>> shift) & 0xff) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  const onWhite = 1.05 / (luminance + 0.05);
-  const onBlack = (luminance + 0.05) / 0.05;
-  return onBlack > onWhite ? '#000000' : '#ffffff';
-}
 
 export interface ListTimersTileProps {
   timer: TimerType;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { ChangeNotifier } from '../../core/utils/change_notifier';
 
 export interface ParticleBurstControllerOptions {
   /** How long one play request keeps the burst going, in milliseconds. */

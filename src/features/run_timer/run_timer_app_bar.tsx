@@ -1,10 +1,11 @@
-import { navigatorKey } from '../../shared/navigation';
+import { useCloseRoute } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { RunIcon } from './run_icons';
 
 /** The run views' top bar: a back button and the interval counter, centred. */
 export function RunTimerAppBar({ text }: { text: string }) {
   const { isLandscape } = useScreenMetrics();
+  const closeRoute = useCloseRoute();
   return (
     <div className="qv-run-appbar">
       <button
@@ -13,7 +14,7 @@ export function RunTimerAppBar({ text }: { text: string }) {
         data-testid="run-timer-appbar-back-button"
         aria-label="Back"
         title="Back"
-        onClick={() => navigatorKey.current?.pop()}
+        onClick={() => closeRoute()}
       >
         <RunIcon name="arrowBack" size={isLandscape ? 30 : 50} />
       </button>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { navigatorKey } from '../../shared/navigation';
+import { useCloseRoute } from '../../shared/navigation';
 import { ParticleBurst } from './particle_burst';
 import type { ParticleBurstController } from './particle_burst_controller';
 import { RunIcon } from './run_icons';
@@ -27,6 +27,7 @@ function CompletionPanel({
   timerName,
 }: Omit<TimerCompleteProps, 'visible'>) {
   const backRef = useRef<HTMLButtonElement>(null);
+  const closeRoute = useCloseRoute();
   // The run view under the panel turns inert, so keyboard focus would drop to the page.
   useEffect(() => backRef.current?.focus({ preventScroll: true }), []);
   return (
@@ -46,7 +47,7 @@ function CompletionPanel({
           className="qv-run-complete__button"
           data-testid="timer-end-back"
           ref={backRef}
-          onClick={() => navigatorKey.current?.pop()}
+          onClick={() => closeRoute()}
         >
           <RunIcon name="arrowBack" size={24} />
           <span className="qv-run-complete__label">{'Back   '}</span>

@@ -15,8 +15,8 @@ import {
   type ThemeMode,
   type ThemeProvider,
 } from '../../core/providers/theme_provider';
-import { useThemeProvider } from '../../workout_timer';
-import { navigatorKey, useNavigator } from '../../shared/navigation';
+import { useThemeProvider } from '../../shared/store_hooks';
+import { navigatorKey, useCloseRoute } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
 import { LargeRunDisplaySection } from '../large_run_display/large_run_display_section';
 import { CoachSettingsSection } from '../coach/coach_settings_section';
@@ -34,7 +34,7 @@ export const THEME_MODE_LABELS: Record<ThemeMode, string> = {
 /** Theme mode, accent colour, the privacy page and the version. */
 export function SettingsPage() {
   const theme = useThemeProvider({ watch: true });
-  const navigator = useNavigator();
+  const closeRoute = useCloseRoute();
   return (
     <div className="qv-page qv-settings">
       <header className="qv-app-bar">
@@ -43,7 +43,7 @@ export function SettingsPage() {
           className="qv-icon-button"
           aria-label="Back"
           data-testid="settings-back"
-          onClick={() => navigator.pop()}
+          onClick={() => closeRoute()}
         >
           <Icon icon={arrowBackOutline} aria-hidden="true" />
         </button>

@@ -4,6 +4,7 @@ import { PreferenceKeys } from '../../../platform/preferences';
 import { openPreferences } from '../../../platform/preferences_store';
 import type { TimerSoundSettingsRepository } from '../repositories/timer_sound_settings_repository';
 import type { TimerTimeSettingsRepository } from '../repositories/timer_time_settings_repository';
+import { missingSettingsError } from '../missing_settings';
 
 /** Once per installation: sound settings stored before break sounds existed get one. */
 export async function breakSoundMigration(
@@ -21,9 +22,9 @@ export async function breakSoundMigration(
   for (const timer of timers) {
     Log.debug(`Migrating timer: ${timer.name} (${timer.id})`);
     const soundSettings = await soundSettingsRepository.getSoundSettingsByTimerId(timer.id);
-    if (!soundSettings) throw new TypeError(`Null value: timer ${timer.id} has no sound settings.`);
+    if (!soundSettings) throw missingSettingsError(timer.id, 'sound');
     const timeSettings = await timeSettingsRepository.getTimeSettingsByTimerId(timer.id);
-    if (!timeSettings) throw new TypeError(`Null value: timer ${timer.id} has no time settings.`);
+    if (!timeSettings) throw missingSettingsError(timer.id, 'time');
     timer.soundSettings = soundSettings;
     timer.timeSettings = timeSettings;
 

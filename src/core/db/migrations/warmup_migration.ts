@@ -4,6 +4,7 @@ import { PreferenceKeys } from '../../../platform/preferences';
 import { openPreferences } from '../../../platform/preferences_store';
 import type { IntervalRepository } from '../repositories/interval_repository';
 import type { TimerTimeSettingsRepository } from '../repositories/timer_time_settings_repository';
+import { missingSettingsError } from '../missing_settings';
 
 /** Once per installation: stored plans get the rest that now follows the warm-up. */
 export async function warmupMigration(
@@ -16,7 +17,7 @@ export async function warmupMigration(
 
   for (const timer of timers) {
     const timeSettings = await timeSettingsRepository.getTimeSettingsByTimerId(timer.id);
-    if (!timeSettings) throw new TypeError(`Null value: timer ${timer.id} has no time settings.`);
+    if (!timeSettings) throw missingSettingsError(timer.id, 'time');
     timer.timeSettings = timeSettings;
     if (timeSettings.warmupTime < 1) continue;
 

@@ -8,6 +8,7 @@ import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } 
 import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
 import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
+import { missingSettingsError } from '../missing_settings';
 
 export class TimerRepository {
   readonly timeSettingsRepository: TimerTimeSettingsRepository;
@@ -36,8 +37,8 @@ export class TimerRepository {
         const timer = TimerType.fromMap(row);
         const time = timeByTimer.get(timer.id);
         const sound = soundByTimer.get(timer.id);
-        if (!time) throw new TypeError(`Null value: timer ${timer.id} has no time settings.`);
-        if (!sound) throw new TypeError(`Null value: timer ${timer.id} has no sound settings.`);
+        if (!time) throw missingSettingsError(timer.id, 'time');
+        if (!sound) throw missingSettingsError(timer.id, 'sound');
         timer.timeSettings = time;
         timer.soundSettings = sound;
         return timer;

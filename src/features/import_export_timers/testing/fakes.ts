@@ -78,7 +78,7 @@ export class FakeMessenger implements MessengerState {
 
   showSnackBar(options: SnackBarOptions): SnackBarHandle {
     this.shown.push(options as ImportExportMessage);
-    return { closed: new Promise(() => undefined) };
+    return { closed: new Promise(() => undefined), close: () => undefined };
   }
 
   /** Each message as "style: text". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MATERIAL_COLORS } from '../../core/utils/material_colors';
-import { textColorOn } from './list_timers_tile';
+import { MATERIAL_COLORS } from '../core/utils/material_colors';
+import { textColorOn } from './contrast_text';
 
 function luminance(hex: string | number): number {
   const argb = typeof hex === 'number' ? hex : parseInt(hex.slice(1), 16);
@@ -16,7 +16,7 @@ function contrast(a: number, b: number): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-describe('card text colour', () => {
+describe('text colour on a coloured background', () => {
   it.each([
     [0xff2196f3, '#000000'],
     [0xffffeb3b, '#000000'],
