@@ -13,6 +13,9 @@ import {
 export interface CountdownServiceHost extends ServiceHost {
   on(name: 'update', listener: (payload: ServicePayload | undefined) => void): () => void;
   invoke(name: ServiceEventName): void;
+  /** Cancels the cues the page has scheduled, at once, when pause is pressed. */
+  holdCues?(): void;
+  releaseCues?(): void;
 }
 
 export interface CountdownSessionOptions {
@@ -106,6 +109,8 @@ export class CountdownSession {
   async _onTimerPaused(): Promise<void> {
     Log.debug('Countdown paused');
     if (!this.isRunning) return;
+    // The service reads the preference a tick or two later; the page goes quiet now.
+    this._options.host.holdCues?.();
     const preferences = await this._preferences;
     await preferences?.setBool(PreferenceKeys.pause, true);
   }
@@ -113,6 +118,7 @@ export class CountdownSession {
   async _onTimerResumed(): Promise<void> {
     Log.debug('Countdown resumed');
     if (!this.isRunning) return;
+    this._options.host.releaseCues?.();
     const preferences = await this._preferences;
     await preferences?.setBool(PreferenceKeys.pause, false);
   }

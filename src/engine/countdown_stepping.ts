@@ -119,6 +119,11 @@ export class CountdownStepping {
     this._pause.refresh();
   }
 
+  /** The "pause" flag as the next tick will read it. */
+  pauseFlag(): boolean {
+    return this._pause.isPaused();
+  }
+
   /**
    * The synchronous part of a tick: reads "pause", counts down and returns the name of the
    * cue that fell due, if any. Sounds are not played here.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CountdownStepping, initialTimerState, type PauseSource } from './countdown_stepping';
 import { CountdownTicker } from './countdown_ticker';
-import { FakeClock } from './testing/fake_clock';
+import { FakeClock, flush } from './testing/fake_clock';
 import { TIMER_AIM_MS } from './tick_scheduler';
 
 class Pause implements PauseSource {
@@ -82,6 +82,8 @@ describe('wall-clock ticking', () => {
   it('counts the time the monotonic clock missed while the device slept', async () => {
     const t = setup();
     await t.clock.advance(2000 + TIMER_AIM_MS);
+    // A device sleeps only under a page that is not in front.
+    t.ticker.setPageHidden(true);
     t.clock.sleep(4000);
     await t.clock.advance(100);
     expect(remaining(t.updates.at(-1)!)).toBe(10_000_000 - 6_100_000);
@@ -157,5 +159,89 @@ describe('wall-clock ticking', () => {
     await clock.advance(2000);
     expect(updates.length).toBe(sent);
     expect(clock.pendingTimers()).toBe(0);
+  });
+});
+
+describe('the clock rules', () => {
+  /** When "End" arrives, in ms after the start, for a 6 s run with `change` made at 2 s. */
+  async function endOfRun(change: (t: ReturnType<typeof setup>) => void): Promise<number> {
+    const t = setup([{ name: 'Work', time: 6, ...sounds }]);
+    await t.clock.advance(2000 + TIMER_AIM_MS);
+    change(t);
+    for (let n = 0; n < 200 && !t.updates.some((u) => u.map.status === 'End'); n++) {
+      await t.clock.advance(50);
+    }
+    const end = t.updates.find((u) => u.map.status === 'End');
+    if (end === undefined) throw new Error('The run never ended.');
+    t.ticker.stop();
+    return end.at - t.startedAt;
+  }
+
+  const untouched = 6100 + TIMER_AIM_MS;
+
+  it.each([
+    { change: 'none', jumpMs: 0 },
+    { change: 'a forward jump of one hour', jumpMs: 3_600_000 },
+    { change: 'a backward jump of one hour', jumpMs: -3_600_000 },
+    { change: 'a 4 s correction by NTP', jumpMs: 4000 },
+  ])('a visible page keeps the run length with $change of the wall clock', async ({ jumpMs }) => {
+    expect(await endOfRun((t) => (t.clock.wall += jumpMs))).toBe(untouched);
+  });
+
+  it('a page that stays visible through a jump keeps every cue at its time', async () => {
+    const t = setup();
+    await t.clock.advance(2000 + TIMER_AIM_MS);
+    t.clock.wall += 3_600_000;
+    await t.clock.advance(3000);
+    expect(t.due.map((d) => d.dueTime - t.startedAt)).toEqual([1000, 2000, 3000, 4000, 5000]);
+  });
+
+  it.each([
+    { how: 'the next timer', comesBack: false },
+    { how: 'the page coming back', comesBack: true },
+  ])('a sleep while hidden is caught up, noticed by $how', async ({ comesBack }) => {
+    const t = setup([{ name: 'Work', time: 6, ...sounds }]);
+    await t.clock.advance(1000 + TIMER_AIM_MS);
+    t.ticker.setPageHidden(true);
+    t.clock.sleep(3000);
+    if (comesBack) {
+      t.ticker.setPageHidden(false);
+      await flush();
+    } else {
+      await t.clock.advance(100);
+    }
+    const counted = 6_000_000 - remaining(t.updates.at(-1)!);
+    expect(counted).toBe(comesBack ? 4_000_000 : 4_100_000);
+  });
+
+  it('a sleep of a page hidden and shown again before the next tick still counts', async () => {
+    const t = setup([{ name: 'Work', time: 6, ...sounds }]);
+    await t.clock.advance(1000 + TIMER_AIM_MS);
+    t.ticker.setPageHidden(true);
+    t.clock.sleep(2000);
+    t.ticker.setPageHidden(false);
+    t.clock.wall += 5000; // and a clock change once it is visible again moves nothing
+    await t.clock.advance(100);
+    expect(6_000_000 - remaining(t.updates.at(-1)!)).toBe(3_100_000);
+  });
+
+  it('the older rule took the same jump for sleep and ended the run at once', async () => {
+    const clock = new FakeClock();
+    const plan = [{ name: 'Work', time: 6, ...sounds }];
+    const updates: Record<string, unknown>[] = [];
+    const stepping = new CountdownStepping({
+      plan,
+      state: initialTimerState(plan, { volume: 80, changeVolume: false }),
+      pause: new Pause(),
+      sound: async () => undefined,
+      update: (map) => updates.push(map),
+    });
+    const ticker = new CountdownTicker({ stepping, clock, sleepRule: 'always' });
+    ticker.start();
+    await clock.advance(2000 + TIMER_AIM_MS);
+    clock.wall += 3_600_000;
+    await clock.advance(100);
+    expect(updates.at(-1)!.status).toBe('End');
+    ticker.stop();
   });
 });

@@ -10,7 +10,8 @@ import {
 import { CountdownTicker } from './countdown_ticker';
 import { placeAtStartPosition, type StartPosition } from './start_position';
 import { DatabaseManager } from './temp_database_manager';
-import type { SchedulerClock } from './tick_scheduler';
+import type { ScoreChange } from './cue_score';
+import type { SchedulerClock, SleepRule } from './tick_scheduler';
 import type { TimerState } from './timer_state';
 
 /** Events between the screens and the run service; each is a name with an optional map. */
@@ -105,9 +106,18 @@ export interface RunServicePlatform<Player = unknown> {
   clock?: SchedulerClock;
   /** Where the run starts, when not at interval 0 from its full length. */
   startAt?: StartPosition;
+  /** When a wall-clock lead counts as sleep (see TickScheduler). */
+  sleepRule?: SleepRule;
+  /**
+   * Where the score goes: with it, cues are worked out ahead and the page schedules them on
+   * its audio clock; without it, each cue plays through `playSound` as its tick runs.
+   */
+  sendScore?(change: ScoreChange): void;
   /** Told when a cue that is about to sound was due, in this context's monotonic clock. */
   onCueDue?(name: string, dueTime: number): void;
 }
+
+const DEFAULT_VOLUME = 80;
 
 /** A running service, returned so tests and the worker can reach its parts. */
 export interface RunningService {
@@ -171,23 +181,33 @@ export async function _registerServiceEvents<Player>(
     update: (map) => service.invoke('update', map),
     debug: (message) => Log.debug(message),
   });
+  const sendScore = platform.sendScore?.bind(platform);
   const ticker = new CountdownTicker({
     stepping,
     clock: platform.clock,
+    sleepRule: platform.sleepRule,
     onCueDue: platform.onCueDue,
+    score: sendScore && {
+      send: sendScore,
+      volume: () => preferences.getDouble(PreferenceKeys.volume) ?? DEFAULT_VOLUME,
+    },
   });
 
+  // Each control changes what the coming ticks sound: the score is revised at once.
   service.on('restartService', () => {
     Log.debug('restartService');
     stepping.reset();
+    ticker.revise();
   });
   service.on('skipNext', () => {
     Log.debug('skipNext');
     stepping.skipNext();
+    ticker.revise();
   });
   service.on('skipPrevious', () => {
     Log.debug('skipPrevious');
     stepping.skipPrevious();
+    ticker.revise();
   });
   service.on('stopService', () => {
     Log.debug('stopService');
@@ -198,9 +218,11 @@ export async function _registerServiceEvents<Player>(
   const player = await platform.createCuePlayer();
   cue.player = player;
   ticker.start();
-  platform
-    .warmUp?.(soundsOfPlan(plan), player)
-    .catch((error: unknown) => Log.warning(`Readying the sounds failed: ${String(error)}`));
+  // A score is played by the page, which readies its own sounds.
+  if (sendScore === undefined)
+    platform
+      .warmUp?.(soundsOfPlan(plan), player)
+      .catch((error: unknown) => Log.warning(`Readying the sounds failed: ${String(error)}`));
   return { state, plan, stepping, ticker };
 }
 

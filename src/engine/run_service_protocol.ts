@@ -1,5 +1,6 @@
 import type { ServiceEventName, ServicePayload } from './run_service';
 import type { StartPosition } from './start_position';
+import type { SleepRule } from './tick_scheduler';
 
 /** An error as it crosses between contexts. */
 export interface CarriedError {
@@ -17,14 +18,43 @@ export type ToServiceMessage =
       /** The page's audio output, served over this port. */
       audioPort: MessagePort;
       startAt?: StartPosition;
+      /** How cues reach the output; 'scheduled' unless a comparison asks for the other. */
+      cuePath?: CuePath;
+      sleepRule?: SleepRule;
     }
-  | { kind: 'event'; name: ServiceEventName; payload?: ServicePayload };
+  | { kind: 'event'; name: ServiceEventName; payload?: ServicePayload }
+  /** The page went hidden (or frozen, or into the back-forward cache) or came back. */
+  | { kind: 'lifecycle'; hidden: boolean };
+
+/**
+ * 'scheduled': the worker sends a score ahead and the page starts each cue on the audio clock.
+ * 'immediate': each cue is played through the cue player when its tick runs.
+ */
+export type CuePath = 'scheduled' | 'immediate';
+
+/** A cue of the score on the wire; `at` is its due time as timeOrigin + performance time. */
+export interface WireCue {
+  name: string;
+  at: number;
+}
+
+/** From `from` on (timeOrigin + performance time) the score is exactly `cues`. */
+export interface ScoreMessage {
+  kind: 'score';
+  from: number;
+  cues: WireCue[];
+  /** 0 to 100, for every cue of the score, also those scheduled before. */
+  volume: number;
+}
 
 /** Messages from the run service worker to the page's host. */
 export type FromServiceMessage =
   | { kind: 'event'; name: ServiceEventName; payload?: ServicePayload }
   /** A cue is about to sound; `at` is when it was due, as timeOrigin + performance time. */
   | { kind: 'cueDue'; name: string; at: number }
+  | ScoreMessage
+  /** The sounds the run can play, for the page to ready before their first cue. */
+  | { kind: 'scoreSounds'; names: string[] }
   | { kind: 'stopped' }
   | { kind: 'failed'; error: CarriedError };
 

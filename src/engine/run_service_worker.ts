@@ -11,12 +11,20 @@ import { soundAssetPath } from '../sound/sound_table';
 import { createCuePlayer, playSound, setCueAudioContext } from './play_sound';
 import {
   onStart,
+  soundsOfPlan,
+  type RunningService,
   type RunServicePlatform,
   type ServiceEventName,
   type ServiceInstance,
   type ServicePayload,
 } from './run_service';
-import { carryError, type FromServiceMessage, type ToServiceMessage } from './run_service_protocol';
+import {
+  carryError,
+  type CuePath,
+  type FromServiceMessage,
+  type ToServiceMessage,
+} from './run_service_protocol';
+import type { SleepRule } from './tick_scheduler';
 import type { StartPosition } from './start_position';
 import { DatabaseManager } from './temp_database_manager';
 
@@ -33,6 +41,9 @@ const handlers = new Map<ServiceEventName, Handler>();
 const waiting: { name: ServiceEventName; payload?: ServicePayload }[] = [];
 let started = false;
 let stopped = false;
+let running: RunningService | undefined;
+// The page says so as soon as it starts the worker, and again at every change.
+let pageHidden = false;
 
 const service: ServiceInstance = {
   canSwitchForeground: false,
@@ -70,6 +81,8 @@ async function start(
   storagePort: MessagePort,
   audioPort: MessagePort,
   startAt: StartPosition | undefined,
+  cuePath: CuePath,
+  sleepRule: SleepRule | undefined,
 ): Promise<void> {
   let audio: AudioPlatform | undefined;
   const audioPlatform = (): AudioPlatform => {
@@ -99,13 +112,30 @@ async function start(
         });
       }
     },
+    sleepRule,
+    sendScore:
+      cuePath === 'scheduled'
+        ? (change) => {
+            if (stopped) return;
+            const origin = performance.timeOrigin;
+            scope.postMessage({
+              kind: 'score',
+              from: origin + change.from,
+              cues: change.cues.map((cue) => ({ name: cue.name, at: origin + cue.dueTime })),
+              volume: change.volume,
+            });
+          }
+        : undefined,
     onCueDue: (name, dueTime) => {
       if (!stopped)
         scope.postMessage({ kind: 'cueDue', name, at: performance.timeOrigin + dueTime });
     },
   };
   try {
-    await onStart(service, platform);
+    running = await onStart(service, platform);
+    running.ticker.setPageHidden(pageHidden);
+    if (cuePath === 'scheduled' && !stopped)
+      scope.postMessage({ kind: 'scoreSounds', names: soundsOfPlan(running.plan) });
   } catch (error) {
     Log.error('The run service could not start', error);
     scope.postMessage({ kind: 'failed', error: carryError(error) });
@@ -117,8 +147,17 @@ scope.onmessage = (event) => {
   if (message.kind === 'start') {
     if (started) return;
     started = true;
-    void start(message.storagePort, message.audioPort, message.startAt);
+    void start(
+      message.storagePort,
+      message.audioPort,
+      message.startAt,
+      message.cuePath ?? 'scheduled',
+      message.sleepRule,
+    );
   } else if (message.kind === 'event') {
     deliver(message.name, message.payload);
+  } else if (message.kind === 'lifecycle') {
+    pageHidden = message.hidden;
+    running?.ticker.setPageHidden(message.hidden);
   }
 };

@@ -43,15 +43,27 @@ export interface TickSchedulerOptions {
   freshMs?: number;
   /** A wall-clock lead over the monotonic clock larger than this means the context slept. */
   sleepJumpMs?: number;
+  /**
+   * When a wall-clock lead counts as sleep: 'whenHidden' (the default) only if the page was
+   * reported hidden or frozen since the last wake-up, so a clock change on a visible page moves
+   * nothing; 'always' takes every lead as sleep (the older rule, kept for comparison).
+   */
+  sleepRule?: SleepRule;
   onDue: (batch: DueBatch) => void;
 }
+
+export type SleepRule = 'whenHidden' | 'always';
 
 export class TickScheduler {
   private readonly _clock: SchedulerClock;
   private readonly _periodMs: number;
   private readonly _freshMs: number;
   private readonly _sleepJumpMs: number;
+  private readonly _sleepRule: SleepRule;
   private readonly _onDue: (batch: DueBatch) => void;
+  private _pageHidden = false;
+  /** The page was hidden or frozen at some point since the last wake-up. */
+  private _hiddenSinceWake = false;
   private _timer: unknown = undefined;
   private _running = false;
   private _origin = 0;
@@ -66,11 +78,36 @@ export class TickScheduler {
     this._periodMs = options.periodMs ?? 100;
     this._freshMs = options.freshMs ?? 150;
     this._sleepJumpMs = options.sleepJumpMs ?? 1000;
+    this._sleepRule = options.sleepRule ?? 'whenHidden';
     this._onDue = options.onDue;
   }
 
   get running(): boolean {
     return this._running;
+  }
+
+  /** The index of the next tick to run. */
+  get nextIndex(): number {
+    return this._nextIndex;
+  }
+
+  /** Time counted as sleep so far; a change moves every later due time. */
+  get sleptMs(): number {
+    return this._sleptMs;
+  }
+
+  /** When tick `index` is (or was) due, in the monotonic clock, as far as known now. */
+  dueTime(index: number): number {
+    return this._origin + index * this._periodMs - this._sleptMs;
+  }
+
+  /**
+   * What the page reports about itself: hidden (or frozen, or gone to the back-forward cache)
+   * or visible. Only a page that was hidden may have let the device sleep.
+   */
+  setPageHidden(hidden: boolean): void {
+    this._pageHidden = hidden;
+    if (hidden) this._hiddenSinceWake = true;
   }
 
   start(): void {
@@ -128,12 +165,18 @@ export class TickScheduler {
     }, delayMs);
   }
 
-  /** Monotonic time plus whatever it missed while asleep, re-synchronised at each wake-up. */
+  /**
+   * Monotonic time plus whatever it missed while asleep, re-synchronised at each wake-up. A
+   * lead of the wall clock on a page that stayed visible is a clock change (a user's, or NTP),
+   * not sleep, and moves nothing.
+   */
   private _engineNow(): number {
     const now = this._clock.now();
     const wall = this._clock.wallNow();
     const lead = wall - this._lastWall - (now - this._lastNow);
-    if (lead > this._sleepJumpMs) this._sleptMs += lead;
+    const mayHaveSlept = this._sleepRule === 'always' || this._hiddenSinceWake;
+    if (lead > this._sleepJumpMs && mayHaveSlept) this._sleptMs += lead;
+    this._hiddenSinceWake = this._pageHidden;
     this._lastNow = now;
     this._lastWall = wall;
     return now + this._sleptMs;

@@ -6,9 +6,18 @@ import type {
   ServiceHost,
   ServicePayload,
 } from '../engine/run_service';
-import type { FromServiceMessage, ToServiceMessage } from '../engine/run_service_protocol';
+import type {
+  CuePath,
+  FromServiceMessage,
+  ScoreMessage,
+  ToServiceMessage,
+} from '../engine/run_service_protocol';
 import type { StartPosition } from '../engine/start_position';
+import type { SleepRule } from '../engine/tick_scheduler';
+import { ScorePlayer } from '../sound/score_player';
 import { serveAudioPlatform } from './audio/audio_port';
+import { WebCueOutput } from './audio/web_cue_output';
+import { isPageHidden, watchPageLifecycle, type PageLifecycleListener } from './page_lifecycle';
 import { showOngoingNotification, type OngoingNotification } from './notifications';
 import { createStoragePort } from './sqlite/storage_client';
 
@@ -24,6 +33,13 @@ export interface RunServiceHostOptions {
   stopGraceMs?: number;
   /** Where the service starts the run, when not at its beginning. */
   startAt?: StartPosition;
+  /** 'scheduled' (the default): the page plays the service's score on the audio clock. */
+  cuePath?: CuePath;
+  sleepRule?: SleepRule;
+  createScorePlayer?: () => ScorePlayer;
+  /** The page's lifecycle, forwarded to the service; the document's unless a test gives one. */
+  watchLifecycle?: (listener: PageLifecycleListener) => () => void;
+  isPageHidden?: () => boolean;
 }
 
 type Listener = (payload: ServicePayload | undefined) => void;
@@ -51,6 +67,8 @@ export class RunServiceHost implements ServiceHost {
   private _stopped = false;
   private _ended: Promise<void> | undefined;
   private _failure: ((error: Error) => void) | undefined;
+  private _score: ScorePlayer | undefined;
+  private _unwatchLifecycle: (() => void) | undefined;
 
   constructor(options: RunServiceHostOptions) {
     this._options = options;
@@ -92,19 +110,50 @@ export class RunServiceHost implements ServiceHost {
       event.preventDefault();
       Log.error(`The run service failed: ${event.message}`);
     };
+    const cuePath = this._options.cuePath ?? 'scheduled';
+    if (cuePath === 'scheduled') {
+      this._score =
+        this._options.createScorePlayer?.() ?? new ScorePlayer({ output: new WebCueOutput() });
+    }
     const start: ToServiceMessage = {
       kind: 'start',
       storagePort,
       audioPort: audio.port2,
       startAt: this._options.startAt,
+      cuePath,
+      sleepRule: this._options.sleepRule,
     };
     worker.postMessage(start, [storagePort, audio.port2]);
+    this._forwardLifecycle();
 
     this._notification = showOngoingNotification({
       title: configuration.initialNotificationTitle,
       body: configuration.initialNotificationContent,
       tag: String(configuration.foregroundServiceNotificationId),
     });
+  }
+
+  /**
+   * A pause pressed on the page: the cues scheduled after now are cancelled at once, before
+   * the service has read the preference, and none is scheduled until `releaseCues`.
+   */
+  holdCues(): void {
+    this._score?.hold();
+  }
+
+  releaseCues(): void {
+    this._score?.release();
+  }
+
+  /** The service counts sleep only while the page was hidden, so it hears of every change. */
+  private _forwardLifecycle(): void {
+    const hidden = this._options.isPageHidden ?? (hasDocument() ? isPageHidden : undefined);
+    const watch = this._options.watchLifecycle ?? (hasDocument() ? watchPageLifecycle : undefined);
+    if (hidden === undefined || watch === undefined) return;
+    this._post({ kind: 'lifecycle', hidden: hidden() });
+    this._unwatchLifecycle = watch((isHidden) =>
+      this._post({ kind: 'lifecycle', hidden: isHidden }),
+    );
   }
 
   /** Listens to events from the service; returns how to stop listening. */
@@ -138,6 +187,9 @@ export class RunServiceHost implements ServiceHost {
     if (this._ended !== undefined) return this._ended;
     this._stopped = true;
     this._notification?.close();
+    this._score?.stop();
+    this._unwatchLifecycle?.();
+    this._unwatchLifecycle = undefined;
     const worker = this._worker;
     if (worker === undefined) {
       this._cleanUp();
@@ -177,6 +229,12 @@ export class RunServiceHost implements ServiceHost {
       case 'event':
         for (const listener of this._listeners.get(message.name) ?? []) listener(message.payload);
         break;
+      case 'score':
+        this._score?.apply(pageScore(message));
+        break;
+      case 'scoreSounds':
+        this._score?.prepare(message.names);
+        break;
       case 'cueDue':
         // The worker's clock has its own origin; place the mark on the page's timeline.
         performance.mark('due:' + message.name, { startTime: message.at - performance.timeOrigin });
@@ -192,6 +250,20 @@ export class RunServiceHost implements ServiceHost {
         break;
     }
   }
+}
+
+function hasDocument(): boolean {
+  return typeof document !== 'undefined';
+}
+
+/** The worker's clock has its own origin: due times move onto the page's timeline. */
+function pageScore(message: ScoreMessage) {
+  const origin = performance.timeOrigin;
+  return {
+    from: message.from - origin,
+    cues: message.cues.map((cue) => ({ name: cue.name, at: cue.at - origin })),
+    volume: message.volume,
+  };
 }
 
 /** A host wired to this page's storage worker and audio output. */

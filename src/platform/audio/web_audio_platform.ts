@@ -9,6 +9,7 @@ import type {
 } from './audio_platform';
 import { temporaryDirectory, type TemporaryDirectory } from './audio_files';
 import { BroadcastStream, type EventStream } from './event_stream';
+import { outputClock } from './output_clock';
 
 /** How long a cue waits for a suspended output to come back before it fails. */
 const RESUME_GRACE_MS = 300;
@@ -44,6 +45,7 @@ export function cueNameOfPath(path: string): string {
 export class WebAudioPlatform implements AudioPlatform {
   readonly global: GlobalAudioPlatform;
   private _context: AudioContext | null = null;
+  private _output: GainNode | null = null;
   private readonly _players = new Map<string, WebPlayer>();
   private readonly _decoded = new Map<string, Promise<AudioBuffer>>();
   private readonly _decodedContent = new Map<string, Promise<AudioBuffer>>();
@@ -61,6 +63,15 @@ export class WebAudioPlatform implements AudioPlatform {
   context(): AudioContext {
     this._context ??= new AudioContext({ latencyHint: 'interactive' });
     return this._context;
+  }
+
+  /** Where every sound of the page goes on its way to the speakers (one node to tap). */
+  output(): AudioNode {
+    if (!this._output) {
+      this._output = this.context().createGain();
+      this._output.connect(this.context().destination);
+    }
+    return this._output;
   }
 
   /**
@@ -138,7 +149,7 @@ export class WebAudioPlatform implements AudioPlatform {
         const bytes = isLocal
           ? await (await this._directory()).readFile(url)
           : await fetchBytes(url);
-        return this._decodeBytes(bytes);
+        return this.decodeBytes(bytes);
       })();
       this._decoded.set(url, decoded);
       // A failed read or decode is tried again on the next use.
@@ -148,7 +159,7 @@ export class WebAudioPlatform implements AudioPlatform {
   }
 
   /** Every run copies the assets under new paths: the same bytes are decoded only once. */
-  private _decodeBytes(bytes: Uint8Array): Promise<AudioBuffer> {
+  decodeBytes(bytes: Uint8Array): Promise<AudioBuffer> {
     const key = contentKey(bytes);
     let decoded = this._decodedContent.get(key);
     if (!decoded) {
@@ -184,7 +195,7 @@ export class WebAudioPlatform implements AudioPlatform {
     node.buffer = player.buffer;
     if (!player.gain) {
       player.gain = context.createGain();
-      player.gain.connect(context.destination);
+      player.gain.connect(this.output());
     }
     player.gain.gain.value = player.volume;
     node.connect(player.gain);
@@ -197,7 +208,10 @@ export class WebAudioPlatform implements AudioPlatform {
     player.playing = node;
     player.startedAt = context.currentTime;
     node.start();
-    performance.mark('cue:' + player.name);
+    // Started now, it reaches the output after the output's latency.
+    performance.mark('cue:' + player.name, {
+      startTime: Math.max(performance.now(), outputClock(context).pageTimeOf(context.currentTime)),
+    });
   }
 
   async getCurrentPosition(playerId: string): Promise<number | null> {

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flush } from '../engine/testing/fake_clock';
+import { LATE_GRACE_MS, ScorePlayer, START_AHEAD_MS, type CueOutput } from './score_player';
+import type { ScheduledCueEvent } from './scheduled_cues';
+
+/** An output on the fake clock: records what was started for when, and what was cancelled. */
+class FakeOutput implements CueOutput {
+  readonly started: { name: string; at: number; cancelled: boolean }[] = [];
+  readonly volumes: number[] = [];
+  readonly ready_ = new Set<string>();
+  private readonly _waiting: (() => void)[] = [];
+  constructor(
+    private readonly _clock: FakeClock,
+    private readonly _slowLoads = false,
+  ) {}
+  ready(name: string): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.ready_.add(name);
+        resolve();
+      };
+      if (this._slowLoads) this._waiting.push(done);
+      else done();
+    });
+  }
+  finishLoads(): void {
+    this._waiting.splice(0).forEach((done) => done());
+  }
+  isReady(name: string): boolean {
+    return this.ready_.has(name);
+  }
+  now(): number {
+    return this._clock.monotonic;
+  }
+  start(name: string, at: number) {
+    const entry = { name, at, cancelled: false };
+    this.started.push(entry);
+    return {
+      startsAt: Math.max(at, this._clock.monotonic),
+      cancel: () => (entry.cancelled = true),
+    };
+  }
+  setVolume(volume: number): void {
+    this.volumes.push(volume);
+  }
+}
+
+function setup(options: { slowLoads?: boolean } = {}) {
+  const clock = new FakeClock();
+  const output = new FakeOutput(clock, options.slowLoads);
+  const events: ScheduledCueEvent[] = [];
+  const marks: [string, number][] = [];
+  const player = new ScorePlayer({
+    output,
+    announce: (event) => events.push(event),
+    mark: (name, startTime) => marks.push([name, startTime]),
+    setTimer: clock.setTimer,
+    clearTimer: clock.clearTimer,
+  });
+  const t0 = clock.monotonic;
+  const cue = (name: string, seconds: number) => ({ name, at: t0 + seconds * 1000 });
+  return { clock, output, events, marks, player, t0, cue };
+}
+
+const sounding = (output: FakeOutput) =>
+  output.started.filter((s) => !s.cancelled).map((s) => s.name);
+
+describe('the score player', () => {
+  it('starts each cue ahead for its due time and marks it once it has sounded', async () => {
+    const t = setup();
+    t.player.apply({ from: t.t0, cues: [t.cue('a', 1), t.cue('b', 1.5)], volume: 50 });
+    await flush();
+    expect(t.output.started.map((s) => [s.name, s.at - t.t0])).toEqual([
+      ['a', 1000],
+      ['b', 1500],
+    ]);
+    expect(t.output.volumes.at(-1)).toBe(0.5);
+    expect(t.marks).toEqual([]);
+    await t.clock.advance(2000);
+    expect(t.marks).toEqual([
+      ['due:a', t.t0 + 1000],
+      ['cue:a', t.t0 + 1000],
+      ['due:b', t.t0 + 1500],
+      ['cue:b', t.t0 + 1500],
+    ]);
+    expect(t.events.map((e) => [e.name, e.cancelled])).toEqual([
+      ['a', false],
+      ['b', false],
+    ]);
+  });
+
+  it('a revision cancels what the new score no longer has and keeps what it still has', async () => {
+    const t = setup();
+    t.player.apply({
+      from: t.t0,
+      cues: [t.cue('a', 1), t.cue('b', 2), t.cue('c', 3)],
+      volume: 80,
+    });
+    await flush();
+    await t.clock.advance(1500);
+    // A skip at 1.5 s: from then on the score is b (same time) and d.
+    t.player.apply({ from: t.t0 + 1500, cues: [t.cue('b', 2), t.cue('d', 2.5)], volume: 80 });
+    await flush();
+    await t.clock.advance(3000);
+    expect(sounding(t.output)).toEqual(['a', 'b', 'd']);
+    expect(t.events.filter((e) => e.cancelled).map((e) => e.name)).toEqual(['c']);
+    expect(t.marks.filter(([name]) => name.startsWith('cue:')).map(([name]) => name)).toEqual([
+      'cue:a',
+      'cue:b',
+      'cue:d',
+    ]);
+  });
+
+  it('a pause held on the page cancels at once and ignores the score until released', async () => {
+    const t = setup();
+    t.player.apply({ from: t.t0, cues: [t.cue('a', 1), t.cue('b', 2)], volume: 80 });
+    await flush();
+    await t.clock.advance(1200);
+    t.player.hold();
+    expect(sounding(t.output)).toEqual(['a']);
+    // Sent by the worker before it read the pause: still nothing new starts.
+    t.player.apply({ from: t.t0 + 2500, cues: [t.cue('c', 3)], volume: 80 });
+    await flush();
+    await t.clock.advance(3000);
+    expect(sounding(t.output)).toEqual(['a']);
+    t.player.release();
+    t.player.apply({ from: t.t0 + 4300, cues: [t.cue('e', 5)], volume: 80 });
+    await flush();
+    await t.clock.advance(1000);
+    expect(sounding(t.output)).toEqual(['a', 'e']);
+  });
+
+  it('a volume change applies to the cues already started ahead', async () => {
+    const t = setup();
+    t.player.apply({ from: t.t0, cues: [t.cue('a', 5)], volume: 80 });
+    t.player.apply({ from: t.t0 + 5100, cues: [], volume: 20 });
+    expect(t.output.volumes).toEqual([0.8, 0.2]);
+    expect(t.output.started.map((s) => s.cancelled)).toEqual([false]);
+  });
+
+  it.each([
+    { arrives: 'within the grace', lateMs: LATE_GRACE_MS - 5, sounds: true },
+    { arrives: 'after the grace', lateMs: LATE_GRACE_MS + 5, sounds: false },
+  ])(
+    'a cue that reaches the page late, $arrives, is played: $sounds',
+    async ({ lateMs, sounds }) => {
+      const t = setup();
+      await t.clock.advance(1000 + lateMs);
+      t.player.apply({ from: t.t0 + 900, cues: [t.cue('a', 1)], volume: 80 });
+      await flush();
+      expect(sounding(t.output)).toEqual(sounds ? ['a'] : []);
+    },
+  );
+
+  it('a cue whose sound is ready only after its grace is dropped, not played late', async () => {
+    const t = setup({ slowLoads: true });
+    t.player.apply({ from: t.t0, cues: [t.cue('a', 0.5), t.cue('a', 1)], volume: 80 });
+    await t.clock.advance(700);
+    t.output.finishLoads();
+    await flush();
+    expect(t.output.started.map((s) => s.at - t.t0)).toEqual([1000]);
+    expect(t.events.filter((e) => e.cancelled).map((e) => e.dueTime - t.t0)).toEqual([500]);
+  });
+
+  it('keeps far cues as data and starts them as they come near', async () => {
+    const t = setup();
+    const far = START_AHEAD_MS / 1000 + 30;
+    t.player.apply({ from: t.t0, cues: [t.cue('near', 1), t.cue('far', far)], volume: 80 });
+    await flush();
+    expect(t.output.started.map((s) => s.name)).toEqual(['near']);
+    await t.clock.advance(35_000);
+    expect(t.output.started.map((s) => s.name)).toEqual(['near', 'far']);
+  });
+
+  it('a page stalled past its cues marks them at their own times, not at the end', async () => {
+    const t = setup();
+    t.player.apply({
+      from: t.t0,
+      cues: [t.cue('a', 0.5), t.cue('b', 1.0), t.cue('c', 1.3)],
+      volume: 80,
+    });
+    await flush();
+    // The page's timers stand still for 3 s; the output plays on.
+    t.clock.freeze(3000);
+    await t.clock.advance(300);
+    expect(t.marks.filter(([name]) => name.startsWith('cue:'))).toEqual([
+      ['cue:a', t.t0 + 500],
+      ['cue:b', t.t0 + 1000],
+      ['cue:c', t.t0 + 1300],
+    ]);
+  });
+
+  it('stop cancels what has not sounded and nothing is scheduled afterwards', async () => {
+    const t = setup();
+    t.player.apply({ from: t.t0, cues: [t.cue('a', 1), t.cue('b', 2)], volume: 80 });
+    await flush();
+    await t.clock.advance(1500);
+    t.player.stop();
+    t.player.apply({ from: t.t0, cues: [t.cue('c', 3)], volume: 80 });
+    await t.clock.advance(3000);
+    expect(sounding(t.output)).toEqual(['a']);
+    expect(t.marks.map(([name]) => name)).toEqual(['due:a', 'cue:a']);
+    expect(t.clock.pendingTimers()).toBe(0);
+  });
+});
