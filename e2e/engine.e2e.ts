@@ -1,15 +1,23 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openHarness } from './harness';
-import type { EnginePlanItem, EngineRecord } from '../src/test_harness/engine_harness';
+import type {
+  EnginePlanItem,
+  EngineRecord,
+  EngineStartOptions,
+} from '../src/test_harness/engine_harness';
 
-async function start(page: Page, plan: EnginePlanItem[]): Promise<void> {
+async function start(
+  page: Page,
+  plan: EnginePlanItem[],
+  options: EngineStartOptions = {},
+): Promise<void> {
   page.on('console', (message) => {
     if (message.type() === 'error') console.log(message.text(), message.location().url);
   });
   await openHarness(page);
   await page.evaluate(() => window.harness.engineAudioButton());
   await page.click('#engine-audio');
-  await page.evaluate((p) => window.harness.engineStart(p), plan);
+  await page.evaluate(([p, o]) => window.harness.engineStart(p, o), [plan, options] as const);
 }
 
 const record = (page: Page): Promise<EngineRecord> =>
@@ -146,11 +154,11 @@ test.describe('the countdown engine in the browser', () => {
       .toEqual([...names, 'long-bell'].map((name) => 'cue:' + name));
   });
 
-  test('after a freeze the count catches up with the clock and old cues stay silent', async ({
+  test('after a freeze the count catches up with the clock and old cues stay silent (cues played as their ticks run)', async ({
     page,
     browser,
   }) => {
-    await start(page, [{ name: 'Work', time: 30 }]);
+    await start(page, [{ name: 'Work', time: 30 }], { cuePath: 'immediate' });
     await page.waitForFunction(() => performance.getEntriesByName('due:blank', 'mark').length > 0);
     const thaw = await freezeWorkers(browser);
     const frozenAt = await page.evaluate(() => performance.now());

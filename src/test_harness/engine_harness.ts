@@ -5,7 +5,10 @@ import { Countdown, CountdownController } from '../engine/countdown';
 import type { ServiceEventName } from '../engine/run_service';
 import type { TimerState } from '../engine/timer_state';
 import { resumeAudioOutput } from '../platform/audio/web_audio_platform';
+import type { CuePath } from '../engine/run_service_protocol';
+import type { SleepRule } from '../engine/tick_scheduler';
 import { createRunServiceHost } from '../platform/run_service_host';
+import { subscribeScheduledCues, type ScheduledCueEvent } from '../sound/scheduled_cues';
 
 export interface EnginePlanItem {
   name: string;
@@ -32,13 +35,20 @@ export interface EngineRecord {
   mounted: boolean;
   /** When the Countdown was mounted, in the page's performance time. */
   mountedAt: number;
+  /** The page's scheduled-cue events, with the page time each was announced. */
+  scheduled: (ScheduledCueEvent & { announcedAt: number })[];
+}
+
+export interface EngineStartOptions {
+  cuePath?: CuePath;
+  sleepRule?: SleepRule;
 }
 
 export type EngineControl = 'pause' | 'resume' | 'restart' | 'skipNext' | 'skipPrevious';
 
 declare global {
   interface HarnessApi {
-    engineStart(plan: EnginePlanItem[]): void;
+    engineStart(plan: EnginePlanItem[], options?: EngineStartOptions): void;
     engineControl(control: EngineControl): Promise<void>;
     engineUnmount(): void;
     engineRecord(): EngineRecord;
@@ -61,8 +71,11 @@ function emptyRecord(): EngineRecord {
     builderCalls: 0,
     mounted: false,
     mountedAt: 0,
+    scheduled: [],
   };
 }
+
+let unsubscribeScheduled: (() => void) | undefined;
 
 function toPlan(items: EnginePlanItem[]): IntervalType[] {
   return items.map(
@@ -92,8 +105,9 @@ function builder(state: TimerState) {
   );
 }
 
-function createHost() {
+function createHost(options: EngineStartOptions) {
   const host = createRunServiceHost({
+    ...options,
     observeWorker: (worker) =>
       worker.addEventListener('message', (event: MessageEvent<{ kind: string; name?: string }>) => {
         record.workerMessages.push({
@@ -112,9 +126,13 @@ function createHost() {
 }
 
 export function register(harness: HarnessApi): void {
-  harness.engineStart = (plan) => {
+  harness.engineStart = (plan, options = {}) => {
     if (root !== undefined) throw new Error('A countdown is already mounted.');
     record = emptyRecord();
+    unsubscribeScheduled?.();
+    unsubscribeScheduled = subscribeScheduledCues((event) =>
+      record.scheduled.push({ ...event, announcedAt: performance.now() }),
+    );
     controller = new CountdownController();
     performance.clearMarks();
     container = document.createElement('div');
@@ -124,7 +142,12 @@ export function register(harness: HarnessApi): void {
     record.mounted = true;
     record.mountedAt = performance.now();
     root.render(
-      createElement(Countdown, { intervals: toPlan(plan), builder, controller, createHost }),
+      createElement(Countdown, {
+        intervals: toPlan(plan),
+        builder,
+        controller,
+        createHost: () => createHost(options),
+      }),
     );
   };
 
