@@ -1,5 +1,7 @@
 // Countdown timing in a real Chromium: drift over a long run under a busy, throttled and
-// frozen page, and the lag from a cue's due time to its sound starting.
+// frozen page; and the cues of the two paths side by side in one run, on one plan: each cue
+// played as its tick runs ("ticks") against the score scheduled ahead on the audio clock
+// ("score"). Onsets are measured at the output by an AudioWorklet tap.
 //
 // Chromium runs headless WITHOUT Playwright's flags that switch off background throttling.
 // Headless Chromium never reports a page as hidden (another tab in front, a minimised window
@@ -11,10 +13,20 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { buildApp, launchChromium, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
-import type { EnginePlanItem, EngineRecord } from '../src/test_harness/engine_harness';
+import { CountdownStepping, initialTimerState, isSilent } from '../src/engine/countdown_stepping';
+import type { CuePath } from '../src/engine/run_service_protocol';
+import type {
+  EnginePlanItem,
+  EngineRecord,
+  EngineStartOptions,
+} from '../src/test_harness/engine_harness';
 
 const DRIFT_SECONDS = Number(process.env.BENCH_DRIFT_SECONDS ?? 180);
 const LAG_SECONDS = Number(process.env.BENCH_LAG_SECONDS ?? 40);
+/** A cue within this of its due time at the output is on time. */
+const ON_TIME_MS = 5;
+const STALL_FROM_S = 6.15;
+const STALL_MS = 3000;
 const BUILD_DIR = 'dist-engine-bench';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -28,14 +40,19 @@ class Freezer {
     private readonly _page: CDPSession,
   ) {}
 
-  static async attach(browser: Browser, page: Page): Promise<Freezer> {
+  /** `workers` picks the workers by URL; every worker by default. */
+  static async attach(
+    browser: Browser,
+    page: Page,
+    workers: (url: string) => boolean = () => true,
+  ): Promise<Freezer> {
     const freezer = new Freezer(
       await browser.newBrowserCDPSession(),
       await page.context().newCDPSession(page),
     );
     await freezer._page.send('Debugger.enable');
     const { targetInfos } = await freezer._browser.send('Target.getTargets');
-    for (const target of targetInfos.filter((t) => t.type === 'worker')) {
+    for (const target of targetInfos.filter((t) => t.type === 'worker' && workers(t.url))) {
       const { sessionId } = await freezer._browser.send('Target.attachToTarget', {
         targetId: target.targetId,
         flatten: false,
@@ -50,9 +67,24 @@ class Freezer {
     return this._workers.length;
   }
 
-  private _toWorker(sessionId: string, method: string): Promise<unknown> {
-    const message = JSON.stringify({ id: this._id++, method, params: {} });
+  private _toWorker(sessionId: string, method: string, params = {}): Promise<unknown> {
+    const message = JSON.stringify({ id: this._id++, method, params });
     return this._browser.send('Target.sendMessageToTarget', { sessionId, message });
+  }
+
+  /** Runs `expression` in each attached worker. */
+  async inWorkers(expression: string): Promise<void> {
+    await Promise.all(
+      this._workers.map((w) => this._toWorker(w, 'Runtime.evaluate', { expression })),
+    );
+  }
+
+  async freezeWorkers(): Promise<void> {
+    await Promise.all(this._workers.map((w) => this._toWorker(w, 'Debugger.pause')));
+  }
+
+  async thawWorkers(): Promise<void> {
+    await Promise.all(this._workers.map((w) => this._toWorker(w, 'Debugger.resume')));
   }
 
   async freeze(): Promise<void> {
@@ -182,43 +214,131 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, index)];
 }
 
-async function lagRun(browser: Browser, url: string) {
-  const page = await openHarness(browser, url);
-  const work: EnginePlanItem = {
-    name: 'Work',
-    time: 5,
-    startSound: 'long-whistle',
-    halfwaySound: 'short-halfway-beep',
-    countdownSound: 'countdown-beep',
-    endSound: 'ding',
-  };
-  const rest: EnginePlanItem = {
-    name: 'Rest',
-    time: 3,
-    startSound: 'short-whistle',
-    halfwaySound: 'thunk',
-    countdownSound: 'short-rest-beep',
-    endSound: 'long-bell',
-  };
+/** One short sound for every cue, so each cue is heard apart from the next. */
+const BEEP = 'countdown-beep';
+const beepInterval = (name: string, time: number): EnginePlanItem => ({
+  name,
+  time,
+  startSound: BEEP,
+  halfwaySound: BEEP,
+  countdownSound: BEEP,
+  endSound: BEEP,
+});
+
+function beepPlan(seconds: number): EnginePlanItem[] {
   const plan: EnginePlanItem[] = [];
-  while (plan.reduce((sum, item) => sum + item.time, 0) < LAG_SECONDS) plan.push(work, rest);
-  const total = plan.reduce((sum, item) => sum + item.time, 0);
-  await page.evaluate((p) => window.harness.engineStart(p), plan);
+  for (let total = 0; total < seconds; total += 4)
+    plan.push(beepInterval(plan.length % 2 ? 'Rest' : 'Work', 4));
+  return plan;
+}
+
+/** The audible cues of a plan, in seconds after the start, by the stepping rules themselves. */
+function expectedCues(items: EnginePlanItem[]): { name: string; at: number }[] {
+  const plan = items.map((item) => ({
+    startSound: '',
+    halfwaySound: '',
+    countdownSound: '',
+    endSound: '',
+    ...item,
+  }));
+  const stepping = new CountdownStepping({
+    plan,
+    state: initialTimerState(plan, { volume: 80, changeVolume: false }),
+    pause: { refresh: () => undefined, isPaused: () => false },
+    sound: async () => undefined,
+    update: () => undefined,
+  });
+  const cues: { name: string; at: number }[] = [];
+  for (let tick = 1; stepping.state.status !== 'End'; tick++) {
+    const name = stepping.step();
+    if (name !== undefined && !isSilent(name) && name !== 'blank')
+      cues.push({ name, at: tick / 10 });
+  }
+  return cues;
+}
+
+interface Heard {
+  /** Page time each audible cue was due. */
+  due: number[];
+  /** Onset minus due, ms, for each due cue heard near it; NaN where none was. */
+  errors: number[];
+}
+
+/** Matches each due cue with the onset heard nearest to it (corrected for the sound's lead). */
+async function heard(page: Page, cues: { name: string; at: number }[]): Promise<Heard> {
+  const [due, onsets, lead] = await Promise.all([
+    page.evaluate(() => window.harness.engineMarks('due:')),
+    page.evaluate(() => window.harness.onsetTimes()),
+    page.evaluate((names) => window.harness.onsetLeadSilence(names), [BEEP]),
+  ]);
+  // The first cue sounds before any stall: it fixes the run's origin on the page's clock.
+  const first = due.find((mark) => mark.name === 'due:' + cues[0].name);
+  if (first === undefined) throw new Error('The first cue was never due.');
+  const origin = first.startTime - cues[0].at * 1000;
+  const times = cues.map((cue) => origin + cue.at * 1000);
+  const errors = times.map((time) => {
+    let best = NaN;
+    for (const onset of onsets) {
+      const error = onset - lead[BEEP] - time;
+      if (error > -50 && error < 400 && !(Math.abs(error) >= Math.abs(best))) best = error;
+    }
+    return best;
+  });
+  return { due: times, errors };
+}
+
+async function startRun(
+  page: Page,
+  plan: EnginePlanItem[],
+  options: EngineStartOptions,
+): Promise<number> {
+  await page.evaluate(() => window.harness.onsetTapStart());
+  await page.evaluate(([p, o]) => window.harness.engineStart(p, o), [plan, options] as const);
+  await waitFor(async () => (await record(page)).updates.length > 0, 'the first update');
+  return (await record(page)).updates[0].at - 100;
+}
+
+async function waitForEnd(page: Page, seconds: number): Promise<void> {
   await waitFor(
     async () => (await record(page)).updates.some((u) => u.state.status === 'End'),
     'the end of the run',
-    (total + 60) * 1000,
+    (seconds + 60) * 1000,
   );
+  // Onsets and marks of the last cues reach the page a little later.
   await sleep(1000);
+}
+
+const HOG = `
+  window.hogStopped = 0;
+  (function hog() {
+    const end = performance.now() + 60;
+    while (performance.now() < end) {}
+    if (!window.hogStopped) setTimeout(hog, 20);
+  })();
+`;
+
+/** Onset error with the page busy 60 ms of every 80. */
+async function onsetRun(browser: Browser, url: string, cuePath: CuePath) {
+  const page = await openHarness(browser, url);
+  const plan = beepPlan(LAG_SECONDS);
+  await page.evaluate(HOG);
+  await startRun(page, plan, { cuePath });
+  await waitForEnd(page, LAG_SECONDS);
+  await page.evaluate(() => ((window as unknown as Record<string, number>).hogStopped = 1));
+  const result = await heard(page, expectedCues(plan));
+  const lags = await markLags(page);
+  await page.context().close();
+  return { errors: result.errors, lags };
+}
+
+/** "cue:" mark minus "due:" mark of each cue, in order: what the program says of itself. */
+async function markLags(page: Page): Promise<number[]> {
   const [due, cues] = await Promise.all([
     page.evaluate(() => window.harness.engineMarks('due:')),
     page.evaluate(() => window.harness.engineMarks('cue:')),
   ]);
-  await page.context().close();
   const used = new Set<number>();
   const lags: number[] = [];
-  const firstUse: number[] = [];
-  const seen = new Set<string>();
   for (const mark of due) {
     const name = mark.name.slice('due:'.length);
     const index = cues.findIndex(
@@ -226,15 +346,85 @@ async function lagRun(browser: Browser, url: string) {
     );
     if (index < 0) continue;
     used.add(index);
-    const lag = cues[index].startTime - mark.startTime;
-    if (seen.has(name)) lags.push(lag);
-    else firstUse.push(lag);
-    seen.add(name);
+    lags.push(cues[index].startTime - mark.startTime);
   }
-  const all = [...lags, ...firstUse].sort((a, b) => a - b);
-  lags.sort((a, b) => a - b);
-  return { due: due.length, matched: all.length, all, lags, firstUse };
+  return lags.sort((a, b) => a - b);
 }
+
+/** The audible cues due within a 3 s stall, and how many of them were heard on time. */
+async function stallRun(
+  browser: Browser,
+  url: string,
+  cuePath: CuePath,
+  what: 'page' | 'worker',
+): Promise<{ due: number; onTime: number }> {
+  const page = await openHarness(browser, url);
+  const plan = beepPlan(16);
+  const origin = await startRun(page, plan, { cuePath });
+  const from = origin + STALL_FROM_S * 1000;
+  if (what === 'page') {
+    await page.evaluate(
+      ([at, ms]) =>
+        new Promise<void>((done) => {
+          setTimeout(() => {
+            const end = performance.now() + ms;
+            while (performance.now() < end) {
+              /* the page does nothing else */
+            }
+            done();
+          }, at - performance.now());
+        }),
+      [from, STALL_MS] as const,
+    );
+  } else {
+    const workers = await Freezer.attach(browser, page, (u) => u.includes('run_service'));
+    if (workers.workerCount !== 1) throw new Error('The run-service worker was not found.');
+    await waitFor(async () => (await page.evaluate(() => performance.now())) >= from, 'the stall');
+    await workers.freezeWorkers();
+    await sleep(STALL_MS);
+    await workers.thawWorkers();
+  }
+  await waitForEnd(page, 16);
+  const result = await heard(page, expectedCues(plan));
+  await page.context().close();
+  const inStall = result.due
+    .map((due, index) => ({ due, error: result.errors[index] }))
+    .filter((cue) => cue.due > from && cue.due < from + STALL_MS);
+  return {
+    due: inStall.length,
+    onTime: inStall.filter((cue) => Math.abs(cue.error) <= ON_TIME_MS).length,
+  };
+}
+
+/** The run's length, from its start to "End", with the worker's clock moved by an hour at 3 s. */
+async function jumpRun(browser: Browser, url: string, options: EngineStartOptions) {
+  const page = await openHarness(browser, url);
+  const origin = await startRun(page, [{ name: 'Work', time: 10 }], options);
+  const workers = await Freezer.attach(browser, page, (u) => u.includes('run_service'));
+  await waitFor(
+    async () => (await page.evaluate(() => performance.now())) >= origin + 3000,
+    'the jump',
+  );
+  await workers.inWorkers(
+    'Date.now = ((now) => () => now() + 3600000)(Date.now.bind(Date)); "moved"',
+  );
+  await waitForEnd(page, 10);
+  const end = (await record(page)).updates.find((u) => u.state.status === 'End')!;
+  await page.context().close();
+  return (end.at - origin) / 1000;
+}
+
+const stats = (errors: number[]) => {
+  const heardErrors = errors.filter((e) => !Number.isNaN(e));
+  const abs = heardErrors.map(Math.abs).sort((a, b) => a - b);
+  return {
+    p50: percentile(abs, 50),
+    p95: percentile(abs, 95),
+    max: abs.at(-1) ?? NaN,
+    heard: heardErrors.length,
+    due: errors.length,
+  };
+};
 
 async function main(): Promise<void> {
   buildApp(BUILD_DIR, { harness: true });
@@ -242,11 +432,81 @@ async function main(): Promise<void> {
   const { url } = server;
   const browser = await launchChromium({ throttling: true });
   try {
-    const lag = await lagRun(browser, url);
+    const paths: CuePath[] = ['immediate', 'scheduled'];
+    const label = (path: CuePath) => (path === 'immediate' ? 'ticks' : 'score');
+    const rows: BenchRow[] = [];
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const onset: Record<string, ReturnType<typeof stats>> = {};
+    const lags: Record<string, number[]> = {};
+    for (const path of paths) {
+      const run = await onsetRun(browser, url, path);
+      onset[path] = stats(run.errors);
+      lags[path] = run.lags;
+    }
+    for (const path of paths) {
+      const o = onset[path];
+      rows.push(
+        {
+          suite: 'countdown',
+          row: `onset error at the output p50, page busy 60/80 ms (${label(path)}, ${o.heard} of ${o.due} cues heard)`,
+          value: ms(o.p50),
+          target: '',
+        },
+        {
+          suite: 'countdown',
+          row: `onset error at the output p95 (${label(path)})`,
+          value: ms(o.p95),
+          target: path === 'scheduled' ? '≤ 2 ms' : 'for comparison',
+        },
+        {
+          suite: 'countdown',
+          row: `onset error at the output max (${label(path)})`,
+          value: ms(o.max),
+          target: path === 'scheduled' ? '≤ 5 ms' : 'for comparison',
+        },
+      );
+    }
+    for (const path of paths) {
+      rows.push({
+        suite: 'countdown',
+        row: `cue mark − due mark p95, page busy (${label(path)}, ${lags[path].length} cues; the marks' own word)`,
+        value: ms(percentile(lags[path], 95)),
+        target: '',
+      });
+    }
+    rows.push({
+      suite: 'countdown',
+      row: 'onset error p95 ratio ticks / score',
+      value: `${(onset.immediate.p95 / Math.max(0.01, onset.scheduled.p95)).toFixed(1)}x`,
+      target: 'higher is better',
+    });
+    for (const what of ['page', 'worker'] as const) {
+      for (const path of paths) {
+        const stall = await stallRun(browser, url, path, what);
+        rows.push({
+          suite: 'countdown',
+          row: `cues due in a 3 s ${what === 'page' ? 'main-thread stall of the page' : 'stall of the run-service worker'}, heard within ${ON_TIME_MS} ms (${label(path)})`,
+          value: `${stall.onTime} of ${stall.due}`,
+          target: path === 'scheduled' ? 'all' : 'for comparison',
+        });
+      }
+    }
+    for (const [rule, name] of [
+      ['always', 'ticks: any wall-clock lead is sleep'],
+      ['whenHidden', 'score: sleep only while hidden'],
+    ] as const) {
+      const length = await jumpRun(browser, url, { sleepRule: rule });
+      rows.push({
+        suite: 'countdown',
+        row: `run length of a 10 s run after a +1 h clock jump at 3 s, visible (${name})`,
+        value: `${length.toFixed(2)} s`,
+        target: rule === 'whenHidden' ? '10.1 s (unchanged)' : 'for comparison',
+      });
+    }
+
     const drift = await driftRun(browser, url);
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
     const ratio = Math.abs(drift.naivePageMs) / Math.max(1, Math.abs(drift.engineMs));
-    const rows: BenchRow[] = [
+    rows.push(
       {
         suite: 'countdown',
         row: `drift after ${DRIFT_SECONDS} s (busy, throttled, 10 s frozen): engine`,
@@ -271,31 +531,7 @@ async function main(): Promise<void> {
         value: `${ratio.toFixed(0)}x`,
         target: 'higher is better',
       },
-      {
-        suite: 'countdown',
-        row: `cue lag due→sound p50, foreground (${lag.lags.length} repeat cues)`,
-        value: ms(percentile(lag.lags, 50)),
-        target: '',
-      },
-      {
-        suite: 'countdown',
-        row: 'cue lag due→sound p95, foreground, repeat cues',
-        value: ms(percentile(lag.lags, 95)),
-        target: '< 20 ms',
-      },
-      {
-        suite: 'countdown',
-        row: `cue lag p95, all ${lag.matched} of ${lag.due} cues incl. first use of each sound`,
-        value: ms(percentile(lag.all, 95)),
-        target: '< 20 ms',
-      },
-      {
-        suite: 'countdown',
-        row: 'cue lag, first use of a sound (max)',
-        value: ms(Math.max(...lag.firstUse)),
-        target: '',
-      },
-    ];
+    );
     if (drift.workersFrozen < 2) {
       rows.push({
         suite: 'countdown',
