@@ -36,6 +36,9 @@ class FakeHost implements CountdownServiceHost {
   emit(payload: ServicePayload) {
     for (const listener of this.listeners) listener(payload);
   }
+  holdCues = () => void this.cueLog.push('hold');
+  releaseCues = () => void this.cueLog.push('release');
+  cueLog: string[] = [];
 }
 
 function setup() {
@@ -104,6 +107,22 @@ describe('the countdown host session', () => {
     await t.controller.skipNext();
     await t.controller.skipPrevious();
     expect(t.host.sent).toEqual(['restartService', 'skipNext', 'skipPrevious']);
+  });
+
+  it('silences the scheduled cues on the page before the pause is written, and lets them go on resume', async () => {
+    const t = setup();
+    t.session.wire(t.controller);
+    t.session.start();
+    await t.session.started;
+    t.log.length = 0;
+    const setBool = t.preferences.setBool;
+    t.preferences.setBool = async (key, value) => {
+      t.log.push(`cues ${t.host.cueLog.join(',')}`);
+      await setBool(key, value);
+    };
+    await t.controller.pause();
+    await t.controller.resume();
+    expect(t.log).toEqual(['cues hold', 'pause=true', 'cues hold,release', 'pause=false']);
   });
 
   it('forwards updates until it is taken down, then sends exactly one "stopService"', async () => {

@@ -1,4 +1,4 @@
-import { TimerState } from './timer_state';
+import { TimerState, type TimerStateMap } from './timer_state';
 
 /** The fields of a plan interval that the stepping reads (an `IntervalType` fits). */
 export interface CountdownInterval {
@@ -20,7 +20,7 @@ export interface PauseSource {
 export type SoundSink = (name: string) => Promise<void>;
 
 /** Receives the map form of the state after every tick. */
-export type UpdateSink = (map: Record<string, unknown>) => void;
+export type UpdateSink = (map: TimerStateMap) => void;
 
 export const TICK_MICROSECONDS = 100_000;
 const MICROS_PER_SECOND = 1_000_000;

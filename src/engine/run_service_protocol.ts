@@ -24,7 +24,9 @@ export type ToServiceMessage =
     }
   | { kind: 'event'; name: ServiceEventName; payload?: ServicePayload }
   /** The page went hidden (or frozen, or into the back-forward cache) or came back. */
-  | { kind: 'lifecycle'; hidden: boolean };
+  | { kind: 'lifecycle'; hidden: boolean }
+  /** The page dropped its scheduled cues (a pause pressed there): send the score afresh. */
+  | { kind: 'reviseScore' };
 
 /**
  * 'scheduled': the worker sends a score ahead and the page starts each cue on the audio clock.

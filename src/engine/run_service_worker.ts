@@ -159,5 +159,7 @@ scope.onmessage = (event) => {
   } else if (message.kind === 'lifecycle') {
     pageHidden = message.hidden;
     running?.ticker.setPageHidden(message.hidden);
+  } else if (message.kind === 'reviseScore') {
+    running?.ticker.revise();
   }
 };

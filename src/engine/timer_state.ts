@@ -9,6 +9,20 @@ export interface TimerStateFields {
   changeVolume: boolean;
 }
 
+/**
+ * The payload of every "update", as the run service writes it and `fromMap` reads it; the key
+ * order is part of its shape. A type alias, so that it is also a plain event payload.
+ */
+export type TimerStateMap = {
+  paused: boolean;
+  status: string;
+  currentInterval: number;
+  currentMicroSeconds: number;
+  intervalMicroSeconds: number;
+  volume: number;
+  changeVolume: boolean;
+};
+
 export class TimerState implements TimerStateFields {
   paused: boolean;
   status: string;
@@ -29,7 +43,7 @@ export class TimerState implements TimerStateFields {
   }
 
   /** The key order is part of the event payload's shape; keep it. */
-  toMap(): Record<string, unknown> {
+  toMap(): TimerStateMap {
     return {
       paused: this.paused,
       status: this.status,
@@ -45,7 +59,7 @@ export class TimerState implements TimerStateFields {
    * Decodes an update payload. Every key but "volume" has a default; a present value of the
    * wrong kind is an error. Numbers arrive as plain numbers whether sent as 80 or 80.0.
    */
-  static fromMap(map: Record<string, unknown>): TimerState {
+  static fromMap(map: Partial<TimerStateMap> | Record<string, unknown>): TimerState {
     if (map.volume === undefined || map.volume === null) {
       throw new TypeError('TimerState.fromMap: "volume" is missing.');
     }

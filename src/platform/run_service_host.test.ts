@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FromServiceMessage, ToServiceMessage } from '../engine/run_service_protocol';
 import { SERVICE_CONFIGURATION } from '../engine/run_service';
+import { ScorePlayer, type CueOutput } from '../sound/score_player';
+import type { PageLifecycleListener } from './page_lifecycle';
 import { RunServiceHost } from './run_service_host';
 
 /** Stands in for the run service worker: records what it is sent, replies on demand. */
@@ -23,8 +25,33 @@ class FakeWorker {
   }
 }
 
+/** An output that starts everything at once and remembers what it was given. */
+class InstantOutput implements CueOutput {
+  readonly started: { name: string; at: number; cancelled: boolean }[] = [];
+  ready = async () => undefined;
+  isReady = () => true;
+  now = () => performance.now();
+  setVolume = () => undefined;
+  start(name: string, at: number) {
+    const entry = { name, at, cancelled: false };
+    this.started.push(entry);
+    return { startsAt: at, cancel: () => (entry.cancelled = true) };
+  }
+}
+
 function setup(options: { stopGraceMs?: number } = {}) {
   const worker = new FakeWorker();
+  const output = new InstantOutput();
+  let lifecycle: PageLifecycleListener = () => undefined;
+  let watching = false;
+  const page = {
+    hidden: false,
+    output,
+    change(hidden: boolean, event: string) {
+      page.hidden = hidden;
+      if (watching) lifecycle(hidden, event);
+    },
+  };
   const served: MessagePort[] = [];
   const stopServing = vi.fn();
   let releasePort: () => void = () => {};
@@ -40,8 +67,15 @@ function setup(options: { stopGraceMs?: number } = {}) {
     },
     createWorker: () => worker as unknown as Worker,
     stopGraceMs: options.stopGraceMs,
+    createScorePlayer: () => new ScorePlayer({ output, mark: () => undefined }),
+    isPageHidden: () => page.hidden,
+    watchLifecycle: (listener) => {
+      lifecycle = listener;
+      watching = true;
+      return () => (watching = false);
+    },
   });
-  return { host, worker, served, stopServing, releasePort };
+  return { host, worker, served, stopServing, releasePort, page };
 }
 
 async function started() {
@@ -86,6 +120,44 @@ describe('the run service host', () => {
     t.worker.reply({ kind: 'cueDue', name: 'horn', at });
     const mark = performance.getEntriesByName('due:horn', 'mark').at(-1)!;
     expect(mark.startTime).toBeCloseTo(at - performance.timeOrigin, 3);
+  });
+
+  it('tells the service whether the page is hidden, at the start and at every change until stopped', async () => {
+    const t = await started();
+    t.page.change(true, 'visibilitychange');
+    t.page.change(true, 'freeze');
+    t.page.change(false, 'pageshow');
+    await t.host.stop();
+    t.page.change(true, 'pagehide');
+    const lifecycle = t.worker.received.flatMap(({ message }) =>
+      message.kind === 'lifecycle' ? [message.hidden] : [],
+    );
+    expect(lifecycle).toEqual([false, true, true, false]);
+  });
+
+  it('plays the score on the page, and a pause pressed here silences it until resumed', async () => {
+    const t = await started();
+    const origin = performance.timeOrigin;
+    const soon = performance.now() + 5000;
+    t.worker.reply({
+      kind: 'score',
+      from: origin + soon - 1000,
+      cues: [
+        { name: 'horn', at: origin + soon },
+        { name: 'ding', at: origin + soon + 500 },
+      ],
+      volume: 80,
+    });
+    await Promise.resolve();
+    expect(t.page.output.started.map((s) => [s.name, Math.round(s.at - soon)])).toEqual([
+      ['horn', 0],
+      ['ding', 500],
+    ]);
+    t.host.holdCues();
+    expect(t.page.output.started.every((s) => s.cancelled)).toBe(true);
+    t.host.releaseCues();
+    expect(t.worker.received.at(-1)!.message).toEqual({ kind: 'reviseScore' });
+    await t.host.stop();
   });
 
   it('sends "stopService" once, delivers nothing after it and ends the worker', async () => {

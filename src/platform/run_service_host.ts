@@ -141,8 +141,14 @@ export class RunServiceHost implements ServiceHost {
     this._score?.hold();
   }
 
+  /**
+   * A resume pressed on the page. The service may not even have seen the pause (pressed and
+   * released within a tick), so it is asked for the score afresh either way.
+   */
   releaseCues(): void {
-    this._score?.release();
+    if (this._score === undefined) return;
+    this._score.release();
+    this._post({ kind: 'reviseScore' });
   }
 
   /** The service counts sleep only while the page was hidden, so it hears of every change. */
