@@ -1,0 +1,93 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { openHarness } from './harness';
+import type { EngineRecord } from '../src/test_harness/engine_harness';
+
+// The count follows the monotonic clock; the wall clock only tells how long a hidden page
+// slept. Date.now is moved inside the run-service worker through the DevTools protocol.
+
+const record = (page: Page): Promise<EngineRecord> =>
+  page.evaluate(() => window.harness.engineRecord());
+
+async function startRun(page: Page, seconds: number): Promise<number> {
+  await openHarness(page);
+  await page.evaluate((time) => window.harness.engineStart([{ name: 'Work', time }]), seconds);
+  await expect.poll(async () => (await record(page)).updates.length).toBeGreaterThan(0);
+  // The first update comes with the first tick, one period after the start.
+  return (await record(page)).updates[0].at - 100;
+}
+
+/** Moves Date.now in the run-service worker by `ms` from now on. */
+async function moveWorkerClock(browser: Browser, ms: number): Promise<void> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  const workers = targetInfos.filter((t) => t.type === 'worker' && t.url.includes('run_service'));
+  expect(workers).toHaveLength(1);
+  const { sessionId } = await cdp.send('Target.attachToTarget', {
+    targetId: workers[0].targetId,
+    flatten: false,
+  });
+  const expression = `Date.now = ((now) => () => now() + ${ms})(Date.now.bind(Date)); 0`;
+  await cdp.send('Target.sendMessageToTarget', {
+    sessionId,
+    message: JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression } }),
+  });
+  await cdp.detach();
+}
+
+/** Makes the page report itself hidden or visible, as a phone locking its screen would. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function endAt(page: Page): Promise<number> {
+  await expect
+    .poll(async () => (await record(page)).updates.some((u) => u.state.status === 'End'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  return (await record(page)).updates.find((u) => u.state.status === 'End')!.at;
+}
+
+const counted = (r: EngineRecord) => {
+  const last = r.updates.at(-1)!.state;
+  return ((last.intervalMicroSeconds as number) - (last.currentMicroSeconds as number)) / 1000;
+};
+
+test.describe('the count and the clock', () => {
+  test('jumps of the wall clock forward and back on a visible page leave the run length alone', async ({
+    page,
+    browser,
+  }) => {
+    const origin = await startRun(page, 4);
+    await moveWorkerClock(browser, 3_600_000);
+    await expect.poll(async () => counted(await record(page))).toBeGreaterThan(1000);
+    await moveWorkerClock(browser, -7_200_000);
+    const length = (await endAt(page)) - origin;
+    // "End" comes on the tick after 4 s: 4.1 s, give or take the trip to the page.
+    expect(length).toBeGreaterThan(3900);
+    expect(length).toBeLessThan(4600);
+  });
+
+  test('time the wall clock gained while the page was hidden is caught up as sleep', async ({
+    page,
+    browser,
+  }) => {
+    const origin = await startRun(page, 20);
+    await setHidden(page, true);
+    await expect.poll(async () => counted(await record(page))).toBeGreaterThan(1000);
+    // Asleep: the monotonic clock missed 5 s that the wall clock saw.
+    await moveWorkerClock(browser, 5000);
+    await expect.poll(async () => counted(await record(page))).toBeGreaterThan(6000);
+    await setHidden(page, false);
+    const now = await page.evaluate(() => performance.now());
+    const ahead = counted(await record(page)) - (now - origin);
+    expect(ahead).toBeGreaterThan(4500);
+    expect(ahead).toBeLessThan(5500);
+  });
+});
