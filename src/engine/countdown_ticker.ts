@@ -28,8 +28,10 @@ export interface CountdownTickerOptions {
 
 /**
  * Drives a `CountdownStepping` from a `TickScheduler`. Each due tick steps the state once, in
- * order; only cues of fresh ticks sound (a late wake-up does not play a burst of old cues), and
- * one update follows the whole catch-up, after its sounds have started.
+ * order, and one update follows the whole catch-up. With a score, the cues went to the page
+ * ahead of time and the ticks only keep the score's window moving (and revise it when the
+ * "pause" flag or the sleep count changed). Without one, only cues of fresh ticks sound (a late
+ * wake-up does not play a burst of old cues), and the update waits for their sounds to start.
  */
 export class CountdownTicker {
   private readonly _stepping: CountdownStepping;

@@ -41,7 +41,7 @@ export interface CueScoreOptions {
 export const SCORE_MINIMUM_TICKS = 100;
 /** The start of the next interval: its first two seconds. */
 export const SCORE_NEXT_INTERVAL_TICKS = 20;
-/** 20 minutes. */
+/** 20 minutes: bounds the message of a revision in a very long interval. */
 export const SCORE_MAXIMUM_TICKS = 12_000;
 
 /**
@@ -65,11 +65,6 @@ export class CueScore {
     this._minimumTicks = options.minimumTicks ?? SCORE_MINIMUM_TICKS;
     this._nextTicks = options.nextIntervalTicks ?? SCORE_NEXT_INTERVAL_TICKS;
     this._maximumTicks = options.maximumTicks ?? SCORE_MAXIMUM_TICKS;
-  }
-
-  /** The last tick index the page has cues for. */
-  get sentThrough(): number {
-    return this._sentThrough;
   }
 
   /**

@@ -149,10 +149,11 @@ describe('the run service host', () => {
       volume: 80,
     });
     await Promise.resolve();
-    expect(t.page.output.started.map((s) => [s.name, Math.round(s.at - soon)])).toEqual([
-      ['horn', 0],
-      ['ding', 500],
-    ]);
+    const [horn, ding] = t.page.output.started;
+    expect([horn.name, ding.name]).toEqual(['horn', 'ding']);
+    // Moved onto the page's timeline: the worker's origin cancels out.
+    expect(horn.at).toBeCloseTo(soon, 3);
+    expect(ding.at - horn.at).toBeCloseTo(500, 3);
     t.host.holdCues();
     expect(t.page.output.started.every((s) => s.cancelled)).toBe(true);
     t.host.releaseCues();
