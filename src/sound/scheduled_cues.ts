@@ -1,5 +1,5 @@
 import { Log } from '../core/logs/log';
-import { BroadcastStream, type EventStream } from '../platform/audio/event_stream';
+import { BroadcastStream } from '../platform/audio/event_stream';
 
 /**
  * A cue of the run as the page schedules it on the audio clock, for whatever else should
@@ -26,9 +26,6 @@ export function subscribeScheduledCues(listener: (event: ScheduledCueEvent) => v
   const subscription = events.listen(listener);
   return () => subscription.cancel();
 }
-
-/** The stream itself, for code that composes streams. */
-export const scheduledCues: EventStream<ScheduledCueEvent> = events;
 
 /** Announces a cue; called by the score player only. */
 export function announceScheduledCue(event: ScheduledCueEvent): void {

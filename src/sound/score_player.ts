@@ -100,7 +100,10 @@ export class ScorePlayer {
       for (const { name, at } of change.cues) {
         const key = keyOf(name, at);
         if (this._cues.has(key)) continue;
-        if (at < now - LATE_GRACE_MS) continue;
+        if (at < now - LATE_GRACE_MS) {
+          Log.warning(`Cue ${name} dropped: it reached the page ${Math.round(now - at)} ms late`);
+          continue;
+        }
         this._cues.set(key, { name, at, state: 'waiting' });
         this._announce({ name, dueTime: at, cancelled: false });
         this._ready(name);
@@ -128,15 +131,6 @@ export class ScorePlayer {
     this._stopped = true;
     if (this._timer !== undefined) this._clearTimer(this._timer);
     this._timer = undefined;
-  }
-
-  /** Cues scheduled and not yet sounded, for diagnostics and tests. */
-  pending(): { name: string; at: number; started: boolean }[] {
-    return [...this._cues.values()].map((cue) => ({
-      name: cue.name,
-      at: cue.at,
-      started: cue.state === 'started',
-    }));
   }
 
   private _cancelAll(): void {
