@@ -212,7 +212,13 @@ test.describe('the countdown engine in the browser', () => {
   test('pause stops the count, resume moves it on', async ({ page }) => {
     await start(page, [{ name: 'Work', time: 30 }]);
     await waitForUpdate(page, () => true);
-    await page.evaluate(() => window.harness.engineControl('pause'));
+    // The poll may see the first update late, after the first whole-second cue has sounded:
+    // what counts is that nothing sounds once pause is pressed.
+    const pressedAt = await page.evaluate(async () => {
+      const at = performance.now();
+      await window.harness.engineControl('pause');
+      return at;
+    });
     const paused = await waitForUpdate(page, (s) => s.paused === true);
     const firstPaused = paused.updates.findIndex((u) => u.state.paused === true);
     const held = paused.updates[firstPaused].state.currentMicroSeconds;
@@ -221,7 +227,8 @@ test.describe('the countdown engine in the browser', () => {
     const since = later.updates.slice(firstPaused);
     expect(since.every((u) => u.state.paused === true)).toBe(true);
     expect(new Set(since.map((u) => u.state.currentMicroSeconds))).toEqual(new Set([held]));
-    expect(await page.evaluate(() => window.harness.engineMarks('cue:'))).toEqual([]);
+    const cues = await page.evaluate(() => window.harness.engineMarks('cue:'));
+    expect(cues.filter((cue) => cue.startTime >= pressedAt)).toEqual([]);
 
     await page.evaluate(() => window.harness.engineControl('resume'));
     const resumed = await waitForUpdate(
