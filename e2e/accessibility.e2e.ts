@@ -39,23 +39,27 @@ async function seriousFaults(page: Page, where: string): Promise<string[]> {
 
 /** Every visible button, icon-only ones included, must have a name a screen reader can say. */
 async function unnamedButtons(page: Page, where: string): Promise<string[]> {
-  const buttons = page.locator('button:visible, [role="button"]:visible, [role="tab"]:visible');
-  const found: string[] = [];
-  for (const button of await buttons.all()) {
-    const name = await button.evaluate((el) => {
-      const labelledBy = el.getAttribute('aria-labelledby');
-      const fromIds = labelledBy
-        ?.split(/\s+/)
-        .map((id) => document.getElementById(id)?.textContent ?? '')
-        .join(' ');
-      return (el.getAttribute('aria-label') ?? fromIds ?? (el as HTMLElement).innerText ?? '')
-        .trim()
-        .concat((el.getAttribute('title') ?? '').trim());
-    });
-    if (name === '')
-      found.push(`${where}: ${await button.evaluate((el) => el.outerHTML.slice(0, 160))}`);
-  }
-  return found;
+  // One look at the page: a button that goes away mid-scan (a message closing) must not stall it.
+  const found = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+      })
+      .filter((el) => {
+        const labelledBy = el.getAttribute('aria-labelledby');
+        const fromIds = labelledBy
+          ?.split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ');
+        const name = (el.getAttribute('aria-label') ?? fromIds ?? el.innerText ?? '')
+          .trim()
+          .concat((el.getAttribute('title') ?? '').trim());
+        return name === '';
+      })
+      .map((el) => el.outerHTML.slice(0, 160)),
+  );
+  return found.map((html) => `${where}: ${html}`);
 }
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
