@@ -321,7 +321,10 @@ test.describe('run screen', () => {
       if (!landscape) {
         await expect(timeLeft(page)).toHaveCSS('font-family', /DM Mono/);
         await expect(timeLeft(page)).toHaveCSS('line-height', /px/);
-        expect(await page.evaluate(() => document.fonts.check('100px "DM Mono"'))).toBe(true);
+        // The shipped face loads on first use; wait for it rather than catch it mid-load.
+        await expect
+          .poll(() => page.evaluate(() => document.fonts.check('100px "DM Mono"')))
+          .toBe(true);
       }
     }
   });
