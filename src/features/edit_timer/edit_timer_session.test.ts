@@ -119,7 +119,8 @@ class FakeScreen implements EditorScreenPort {
     this.events.push(`info:${message}:${margin}`);
     return () => void this.events.push(`info closed:${message}`);
   };
-  showErrorToast = () => void this.events.push('error-toast');
+  showErrorToast = (message?: string) =>
+    void this.events.push(message === undefined ? 'error-toast' : `error:${message}`);
   showSaveFailed = (error: unknown) => void this.events.push(`save-failed:${String(error)}`);
   openRunScreen = (intervals: IntervalType[]) => void this.runPlans.push(intervals);
   openExportSheet = (timers: TimerType[]) => void this.exported.push(timers);
@@ -176,6 +177,32 @@ describe('submitting', () => {
       expect(screen.events).toEqual(events);
       expect(callNames(store)).toEqual(calls);
       expect(session).toMatchObject({ editing: false, buttonState: StartSaveState.save });
+    },
+  );
+
+  it.each([
+    [
+      '999 intervals × 999 restarts',
+      { activeIntervals: 999 },
+      { restarts: 999 },
+      /1,998,000 intervals/,
+    ],
+    ['the largest safe work time', {}, { workTime: Number.MAX_SAFE_INTEGER }, /at most 24 hours/],
+  ])(
+    'a timer beyond the limits (%s) is neither saved nor started',
+    async (_case, fields, time, message) => {
+      for (const editing of [false, true]) {
+        const timer = legsTimer().copyWith(fields);
+        timer.timeSettings = timer.timeSettings.copyWith(time);
+        const { store, screen, session } = setUp(editing, timer);
+        const pressed = session.buttonState;
+        await session.handleSubmit();
+        expect(callNames(store)).toEqual([]);
+        expect(screen.runPlans).toEqual([]);
+        expect(screen.events).toEqual([expect.stringMatching(message)]);
+        expect(screen.events[0]).toMatch(/^error:/);
+        expect(session.buttonState).toBe(pressed);
+      }
     },
   );
 

@@ -4,6 +4,7 @@ import type { TimerType } from '../../core/models/timer_type';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { generateIntervalsFromTimer, getTotalTime } from '../../core/utils/interval_generation';
 import { StartSaveState } from './start_save_state';
+import { timerLimitProblem } from '../timer_limits/timer_limits';
 
 /** The part of the editing buffer the editor needs. */
 export interface EditorBuffer {
@@ -29,7 +30,8 @@ export interface EditorScreenPort {
   validate(): boolean;
   /** Shows an info toast; the returned function closes it. */
   showInfoToast(message: string, margin?: number): () => void;
-  showErrorToast(): void;
+  /** The red toast; without a message, the one for an empty run plan. */
+  showErrorToast(message?: string): void;
   /** A save failed in the timer store. */
   showSaveFailed(error: unknown): void;
   /** Opens the run screen over the editor with the buffer's timer and this plan. */
@@ -113,6 +115,16 @@ export class EditTimerSession extends ChangeNotifier {
   private async _submit(): Promise<void> {
     const pressed = this._buttonState;
     this._setButtonState(StartSaveState.saving);
+    // Checked before the plan is built: building an oversized one is what would hang.
+    const tooLarge = timerLimitProblem(this._buffer.timer);
+    if (tooLarge !== null) {
+      Log.warning(`Not submitting: ${tooLarge}`);
+      this._setButtonState(
+        pressed === StartSaveState.start ? StartSaveState.start : StartSaveState.save,
+      );
+      this._screen.showErrorToast(tooLarge);
+      return;
+    }
     const intervals = generateIntervalsFromTimer(this._buffer.timer);
     if (!this._screen.isOpen()) return;
     if (intervals.length === 0) {

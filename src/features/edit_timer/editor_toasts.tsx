@@ -41,9 +41,9 @@ export function showInfoToast(message: string, margin = 0): () => void {
   return showToast('info', message, margin);
 }
 
-/** The red toast for a timer whose run plan is empty. */
-export function showErrorToast(): void {
-  void showToast('error', EMPTY_PLAN_MESSAGE, 24);
+/** A red toast; by default the one for a timer whose run plan is empty. */
+export function showErrorToast(message: string = EMPTY_PLAN_MESSAGE): void {
+  void showToast('error', message, 24);
 }
 
 /** A red toast for a save the timer store could not complete. */

@@ -172,6 +172,30 @@ describe('reading a timer file', () => {
   });
 });
 
+describe('timers beyond the limits', () => {
+  const arms = makeTimer('arms', { name: 'Arms' });
+  it.each([
+    [
+      'fifty million intervals',
+      { activeIntervals: 50_000_000 },
+      'Exception: Timer 2 ("Huge"): This timer would run 100,000,000 intervals; a timer can have at most 100,000.',
+    ],
+    [
+      'the largest safe work time',
+      { timeSettings: { ...arms.timeSettings.toMap(), workTime: Number.MAX_SAFE_INTEGER } },
+      'Exception: Timer 2 ("Huge"): This timer would run for 5,003,999,585,967 hours; a timer can run for at most 24 hours.',
+    ],
+  ])('refuse the whole file: %s', async (_case, fields, message) => {
+    const huge = { ...arms.toJson(), id: 'huge', name: 'Huge', ...fields };
+    const text = JSON.stringify([legs().toJson(), huge]);
+    const failure = await timersFromFileText(text).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toContain(message);
+  });
+});
+
 describe('hostile files', () => {
   const base = [legs(), makeTimer('arms', { name: 'Arms' })];
   const baseJson = base.map(content);

@@ -5,6 +5,7 @@
 import { Log } from '../../core/logs/log';
 import { isPlainObject } from '../../core/models/field_readers';
 import { TimerType } from '../../core/models/timer_type';
+import { timerLimitProblem } from '../timer_limits/timer_limits';
 
 export const TIMER_FILE_EXTENSIONS: readonly string[] = ['json', 'txt'];
 
@@ -100,7 +101,13 @@ export async function convertTimerList(
       throw new TypeError(`Element ${index + 1} of the file is not a JSON object.`);
     }
     Log.debug(`importing timer: ${String(element['name'])}`);
-    timers.push(TimerType.fromJson(element));
+    const timer = TimerType.fromJson(element);
+    // Refused here, before any plan of it is built or stored.
+    const tooLarge = timerLimitProblem(timer);
+    if (tooLarge !== null) {
+      throw new ImportException(`Timer ${index + 1} ("${timer.name}"): ${tooLarge}`);
+    }
+    timers.push(timer);
     if (now() - sliceStart >= budget && index + 1 < elements.length) {
       options.onProgress?.(index + 1, elements.length);
       await yieldNow();

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { TimerType } from '../../core/models/timer_type';
+import type { TimerTimeSettingsMap } from '../../core/models/timer_time_settings';
+import { generateIntervalsFromTimer, getTotalTime } from '../../core/utils/interval_generation';
+import { MAX_PLAN_INTERVALS, MAX_RUN_SECONDS, planSizeOf, timerLimitProblem } from './timer_limits';
+
+function timer(activeIntervals: number, time: Partial<TimerTimeSettingsMap> = {}): TimerType {
+  const base = TimerType.empty().copyWith({ id: 'T', activeIntervals });
+  base.timeSettings = base.timeSettings.copyWith({ workTime: 20, restTime: 10, ...time });
+  return base;
+}
+
+describe('planSizeOf', () => {
+  it.each([
+    ['defaults', timer(3)],
+    ['no intervals', timer(0)],
+    ['one interval', timer(1)],
+    ['every phase', timer(4, { warmupTime: 60, cooldownTime: 30, restarts: 3, breakTime: 45 })],
+    ['rests stand in for breaks', timer(2, { restarts: 2, breakTime: 0 })],
+    ['zero work keeps the rests', timer(3, { workTime: 0, restarts: 1 })],
+    ['zero rest', timer(3, { restTime: 0, warmupTime: 5, restarts: 2, breakTime: 0 })],
+    ['negative restarts', timer(2, { restarts: -4, breakTime: 10 })],
+    ['nothing at all', timer(3, { getReadyTime: 0, workTime: 0, restTime: 0 })],
+  ])('counts the plan that generation builds: %s', (_label, subject) => {
+    const plan = generateIntervalsFromTimer(subject);
+    expect(planSizeOf(subject)).toEqual({ intervals: plan.length, seconds: getTotalTime(plan) });
+  });
+
+  it('measures a timer of millions of intervals without building it', () => {
+    expect(planSizeOf(timer(50_000_000, { restTime: 0 })).intervals).toBe(50_000_001);
+  });
+});
+
+describe('timerLimitProblem', () => {
+  it.each([
+    ['the default timer', timer(3), null],
+    [
+      'a full day of one-second intervals',
+      timer(MAX_RUN_SECONDS - 1, { getReadyTime: 1, restTime: 0, workTime: 1 }),
+      null,
+    ],
+    ['exactly 24 hours', timer(1, { getReadyTime: 0, workTime: MAX_RUN_SECONDS }), null],
+    [
+      'one interval over',
+      timer(MAX_PLAN_INTERVALS, { restTime: 0, workTime: 1 }),
+      'This timer would run 100,001 intervals; a timer can have at most 100,000. Use fewer intervals or restarts.',
+    ],
+    [
+      '999 intervals and 999 restarts',
+      timer(999, { restarts: 999 }),
+      'This timer would run 1,998,000 intervals; a timer can have at most 100,000. Use fewer intervals or restarts.',
+    ],
+    [
+      'one second over 24 hours',
+      timer(1, { getReadyTime: 1, workTime: MAX_RUN_SECONDS }),
+      'This timer would run for 24 h 1 s; a timer can run for at most 24 hours. Use shorter times, fewer intervals or fewer restarts.',
+    ],
+    [
+      'the largest safe work time',
+      timer(1, { workTime: Number.MAX_SAFE_INTEGER }),
+      expect.stringMatching(
+        /^This timer would run for 2,501,999,792,\d{3} hours; a timer can run for at most 24 hours\./,
+      ),
+    ],
+  ])('%s', (_label, subject, expected) => {
+    expect(timerLimitProblem(subject)).toEqual(expected);
+  });
+});

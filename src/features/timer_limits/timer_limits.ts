@@ -1,0 +1,80 @@
+import type { TimerType } from '../../core/models/timer_type';
+
+/**
+ * Bounds no real workout comes near. Beyond them a plan no longer fits comfortably in memory
+ * or storage, and the countdown's microsecond arithmetic stops being exact, so such timers are
+ * refused before their plan is built. With every interval at least a second long, a day's run
+ * holds at most 86,400 intervals; the interval bound still names the cause when a timer has
+ * too many.
+ */
+export const MAX_PLAN_INTERVALS = 100_000;
+export const MAX_RUN_SECONDS = 24 * 60 * 60;
+
+/** How many intervals the full run plan of a timer holds and how long it runs, in seconds. */
+export interface PlanSize {
+  intervals: number;
+  seconds: number;
+}
+
+/**
+ * The size of the plan `generateIntervalsFromTimer` would build, counted without building it,
+ * so a timer of millions of intervals is measured at once. Phases of no length are left out,
+ * as in the plan.
+ */
+export function planSizeOf(timer: TimerType): PlanSize {
+  const t = timer.timeSettings;
+  let intervals = 0;
+  let seconds = 0;
+  const add = (time: number, count: number) => {
+    if (time > 0 && count > 0) {
+      intervals += count;
+      seconds += time * count;
+    }
+  };
+  const cycles = t.restarts < 1 ? 1 : t.restarts + 1;
+  const work = Math.max(0, timer.activeIntervals);
+  add(t.getReadyTime, 1);
+  add(t.warmupTime, 1);
+  if (t.warmupTime > 0) add(t.restTime, 1);
+  add(t.workTime, cycles * work);
+  add(t.restTime, cycles * Math.max(0, work - 1));
+  const breaks = t.restarts < 1 ? 0 : t.restarts;
+  if (t.breakTime >= 1) add(t.breakTime, breaks);
+  else add(t.restTime, breaks);
+  add(t.cooldownTime, 1);
+  return { intervals, seconds };
+}
+
+function grouped(value: number): string {
+  return Math.round(value).toLocaleString('en-US');
+}
+
+/** "25 h 30 min", "24 h 1 s"; whole hours only once the figure is too long to read. */
+function durationText(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  if (hours >= 1000) return `${grouped(hours)} hours`;
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = Math.round(seconds % 60);
+  const parts = [`${hours} h`];
+  if (minutes > 0) parts.push(`${minutes} min`);
+  if (rest > 0) parts.push(`${rest} s`);
+  return parts.join(' ');
+}
+
+/** Why a timer is refused, in words for the user; null when it is within the limits. */
+export function timerLimitProblem(timer: TimerType): string | null {
+  const size = planSizeOf(timer);
+  if (!Number.isFinite(size.intervals) || size.intervals > MAX_PLAN_INTERVALS) {
+    return (
+      `This timer would run ${grouped(size.intervals)} intervals; a timer can have at most ` +
+      `${grouped(MAX_PLAN_INTERVALS)}. Use fewer intervals or restarts.`
+    );
+  }
+  if (!Number.isFinite(size.seconds) || size.seconds > MAX_RUN_SECONDS) {
+    return (
+      `This timer would run for ${durationText(size.seconds)}; a timer can run for at most ` +
+      `${MAX_RUN_SECONDS / 3600} hours. Use shorter times, fewer intervals or fewer restarts.`
+    );
+  }
+  return null;
+}
