@@ -16,6 +16,11 @@ import { registerFontLicences } from './shared/licence_registry';
 import { WorkoutTimer, applyInitialTheme } from './workout_timer';
 import { ThemeScope } from './shared/store_hooks';
 import { registerAppServiceWorker } from './shared/service_worker';
+import { currentStorageEnvironment, storageBlocker } from './platform/storage_support';
+import { InsecureAddressPage } from './features/insecure_address/insecure_address_page';
+import { ScreenErrorBoundary } from './features/screen_error/screen_error_boundary';
+import { askPersistenceOnceTimersExist } from './features/storage_persistence/ask_persistence';
+import { appStores } from './core/providers/app_stores';
 
 async function main(): Promise<void> {
   // No permission is asked on load: notifications are requested from the Start press.
@@ -29,6 +34,22 @@ async function main(): Promise<void> {
   }
   applyInitialTheme(theme);
 
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element.');
+
+  // Said at once: otherwise the first Save would fail after a whole timer was typed in.
+  const environment = currentStorageEnvironment();
+  const blocker = storageBlocker(environment);
+  if (blocker !== null) {
+    Log.error(`the timers cannot be stored here: ${blocker} (${environment.origin})`);
+    createRoot(rootElement).render(
+      <StrictMode>
+        <InsecureAddressPage reason={blocker} environment={environment} />
+      </StrictMode>,
+    );
+    return;
+  }
+
   // A second tab must not touch the database files the first one holds.
   let storage: 'owner' | 'busy' = 'owner';
   try {
@@ -37,15 +58,16 @@ async function main(): Promise<void> {
     Log.error('could not claim the timer storage', error);
   }
 
-  const rootElement = document.getElementById('root');
-  if (!rootElement) throw new Error('The page has no #root element.');
   createRoot(rootElement).render(
     <StrictMode>
-      <ThemeScope theme={theme}>
-        {storage === 'busy' ? <AlreadyOpenApp /> : <WorkoutTimer />}
-      </ThemeScope>
+      <ScreenErrorBoundary home>
+        <ThemeScope theme={theme}>
+          {storage === 'busy' ? <AlreadyOpenApp /> : <WorkoutTimer />}
+        </ThemeScope>
+      </ScreenErrorBoundary>
     </StrictMode>,
   );
+  if (storage === 'owner') askPersistenceOnceTimersExist(appStores().timerProvider);
   registerAppServiceWorker();
 }
 

@@ -6,6 +6,7 @@ import { NavigatorHost } from './shared/navigation';
 import { MessengerHost } from './shared/messenger';
 import { StoresScope, useThemeProvider } from './shared/store_hooks';
 import { ListTimersPage } from './features/home/list_timers_page';
+import { screenErrorBoundary } from './features/screen_error/screen_error_boundary';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -51,7 +52,7 @@ export function WorkoutTimer() {
     <StoresScope stores={stores}>
       <ThemeApplier />
       <div className="qv-app">
-        <NavigatorHost>
+        <NavigatorHost wrapRoute={screenErrorBoundary}>
           <ListTimersPage />
         </NavigatorHost>
         <MessengerHost />

@@ -90,8 +90,20 @@ export function useBackGuard(guard: (() => void) | null): void {
   }, [guard, controller, routeId]);
 }
 
+/** Wraps one route's content; `home` is true for the home screen under every other route. */
+export type RouteWrapper = (node: ReactNode, home: boolean) => ReactNode;
+
+const unwrapped: RouteWrapper = (node) => node;
+
 /** Hosts the home screen (its children) and every route pushed over it. */
-export function NavigatorHost({ children }: { children: ReactNode }) {
+export function NavigatorHost({
+  children,
+  wrapRoute = unwrapped,
+}: {
+  children: ReactNode;
+  /** Put around each route, for example to catch what a screen throws. */
+  wrapRoute?: RouteWrapper;
+}) {
   const [controller] = useState(() => new NavigatorController(browserHistoryPort()));
   useEffect(() => {
     navigatorKey.current = controller;
@@ -114,7 +126,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         inert={entries.length > 0}
         isCurrent={entries.length === 0}
       >
-        {children}
+        {wrapRoute(children, true)}
       </RouteLayer>
       {entries.map((entry, index) => {
         const isCurrent = index === entries.length - 1;
@@ -129,7 +141,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
               isCurrent={isCurrent}
               page
             >
-              {entry.node}
+              {wrapRoute(entry.node, false)}
             </RouteLayer>
           );
         }
@@ -140,6 +152,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
             entry={entry}
             inert={!isCurrent}
             isCurrent={isCurrent}
+            wrapRoute={wrapRoute}
           />
         );
       })}
@@ -196,6 +209,7 @@ function OverlayLayer(props: {
   entry: RouteEntry;
   inert: boolean;
   isCurrent: boolean;
+  wrapRoute: RouteWrapper;
 }) {
   const { controller, entry } = props;
   const info = useRouteInfo(controller, props.isCurrent, entry.id);
@@ -250,7 +264,9 @@ function OverlayLayer(props: {
         tabIndex={-1}
       >
         {sheet && <div className="qv-sheet-handle" aria-hidden="true" />}
-        <RouteContext.Provider value={info}>{entry.node}</RouteContext.Provider>
+        <RouteContext.Provider value={info}>
+          {props.wrapRoute(entry.node, false)}
+        </RouteContext.Provider>
       </div>
     </div>
   );

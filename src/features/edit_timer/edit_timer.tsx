@@ -11,7 +11,12 @@ import { createDurationControllers } from './duration_keys';
 import { DeleteDialog } from './delete_dialog';
 import { EditorTab } from './editor_tab';
 import { EDITOR_TABS, EditorTabBar, EditorTabIndex, EditorTabPanel } from './editor_tabs';
-import { showErrorToast, showInfoToast, showSaveFailedToast } from './editor_toasts';
+import {
+  showErrorToast,
+  showInfoToast,
+  showSaveFailedToast,
+  showStoreFailedToast,
+} from './editor_toasts';
 import { GeneralTab } from './general_tab';
 import { KebabMenu, KebabMenuButton, type MenuAction } from './kebab_menu';
 import { openRunScreen, prepareRunFromGesture } from './run_hand_off';
@@ -105,7 +110,12 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
         : action === 'export'
           ? session.exportTimer()
           : session.deleteTimer();
-    run.catch((error: unknown) => Log.error(`Editor ${action} failed`, error));
+    run.catch((error: unknown) => {
+      Log.error(`Editor ${action} failed`, error);
+      if (action !== 'export') {
+        showStoreFailedToast(error, action === 'copy' ? 'copy the timer' : 'delete the timer');
+      }
+    });
   };
 
   const landscape = metrics.isLandscape || metrics.isTablet;

@@ -1,6 +1,7 @@
 import { Icon } from '../../shared/ui/icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { scaffoldMessengerKey } from '../../shared/messenger';
+import { failureMessage, type StorageAction } from '../storage_failure/storage_failure';
 
 export const EMPTY_PLAN_MESSAGE = 'At least one interval must have a duration greater than 0.';
 
@@ -48,6 +49,10 @@ export function showErrorToast(message: string = EMPTY_PLAN_MESSAGE): void {
 
 /** A red toast for a save the timer store could not complete. */
 export function showSaveFailedToast(error: unknown): void {
-  const reason = error instanceof Error ? error.message : String(error);
-  void showToast('error', `Could not save the timer: ${reason}`, 24);
+  showStoreFailedToast(error, 'save the timer');
+}
+
+/** A red toast for a change the timer store could not make, in plain words when storage is full. */
+export function showStoreFailedToast(error: unknown, action: StorageAction): void {
+  void showToast('error', failureMessage(error, action), 24);
 }

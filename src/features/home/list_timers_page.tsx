@@ -19,10 +19,14 @@ import { exportTimers, importTimers, openEditor } from './home_routes';
 import { useLinkImport } from '../share_link/use_link_import';
 import { TemplateRow, openTemplatesSheet } from '../templates/template_list';
 import { fillFromTemplate, type TimerTemplate } from '../templates/timer_templates';
+import { TimersLoadError } from '../load_error/timers_load_error';
+import { reasonOf } from '../storage_failure/storage_failure';
 import './home.css';
 
 type LoadState =
-  { status: 'loading' } | { status: 'done'; timers: TimerType[]; generation: number };
+  | { status: 'loading' }
+  | { status: 'done'; timers: TimerType[]; generation: number }
+  | { status: 'failed'; reason: string; generation: number };
 
 /** Lifts floating snack bars over the portrait bottom bar. */
 const BOTTOM_BAR_HEIGHT = 60;
@@ -42,23 +46,17 @@ export function ListTimersPage() {
     Log.info('refreshing the timer list');
     const mine = ++generation.current;
     setLoad({ status: 'loading' });
-    void timerProvider
-      .loadTimers()
-      .then(
-        (timers) => {
-          Log.debug(`loaded ${timers.length} timers`);
-          return [...timers];
-        },
-        (error: unknown) => {
-          Log.error('could not load the timers', error);
-          return [] as TimerType[];
-        },
-      )
-      .then((timers) => {
-        if (mounted.current && mine === generation.current) {
-          setLoad({ status: 'done', timers, generation: mine });
-        }
-      });
+    const current = () => mounted.current && mine === generation.current;
+    void timerProvider.loadTimers().then(
+      (timers) => {
+        Log.debug(`loaded ${timers.length} timers`);
+        if (current()) setLoad({ status: 'done', timers: [...timers], generation: mine });
+      },
+      (error: unknown) => {
+        Log.error('could not load the timers', error);
+        if (current()) setLoad({ status: 'failed', reason: reasonOf(error), generation: mine });
+      },
+    );
   }, [timerProvider]);
 
   const _handleWhatsNew = useCallback(async () => {
@@ -183,7 +181,9 @@ export function ListTimersPage() {
   Log.debug(`layout mode - isLandscape=${isLandscape}, isTablet=${isTablet}`);
 
   const list =
-    timers.length === 0 ? (
+    load.status === 'failed' ? (
+      <TimersLoadError reason={load.reason} onRetry={_refreshTimers} />
+    ) : timers.length === 0 ? (
       <EmptyTimers onTemplate={onTemplate} />
     ) : (
       <ListTimersReorderableList

@@ -11,6 +11,7 @@ import { LocalFileUtil } from './local_file_util';
 import type { ShareAnchor } from './local_file_util';
 import { timersFromFileText } from './timer_file';
 import { parseJsonOffThread } from '../../platform/file_parse';
+import { storageFullMessage } from '../storage_failure/storage_failure';
 
 /** What an import needs of the timer store. */
 export type ImportStore = Pick<
@@ -188,7 +189,8 @@ export class ImportExportUtil {
   static reportImportFailure(error: unknown): void {
     const text = failureText(error);
     Log.error(`Import failed: ${text}`, error);
-    scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(`Import failed: ${text}`));
+    const full = storageFullMessage(error, 'import the timers');
+    scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(full ?? `Import failed: ${text}`));
   }
 
   /** Reads and converts the whole file; nothing is saved, so a bad file changes nothing. */

@@ -7,6 +7,7 @@ import {
 } from '../../shared/ui/swipe_reorder_list/swipe_reorder_list';
 import { useTimerProvider } from '../../shared/store_hooks';
 import { ListTimersTile } from './list_timers_tile';
+import { showStoreFailure } from '../storage_failure/store_failure_snack_bar';
 import './list_timers.css';
 
 export interface ListTimersReorderableListProps {
@@ -37,6 +38,7 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
     } catch (error) {
       // The card is already gone; the timer comes back at the next reload.
       Log.error(`could not delete timer '${timer.name}'`, error);
+      showStoreFailure(error, 'delete the timer');
       return;
     }
     if (closed.currentItems().length === 0 && closed.reason !== 'hidden') {

@@ -23,6 +23,7 @@ import { CoachSettingsSection } from '../coach/coach_settings_section';
 import { AccentColorDialog } from './accent_color_dialog';
 import { ThemeModeDialog } from './theme_mode_dialog';
 import { launchUrl, privacyPolicyUrl, versionText } from './app_info';
+import { StoragePersistenceRow } from '../storage_persistence/storage_persistence_row';
 import './settings.css';
 
 export const THEME_MODE_LABELS: Record<ThemeMode, string> = {
@@ -105,6 +106,7 @@ export function SettingsPage() {
             testId="version-row"
             trailing={<span className="qv-settings-value">{versionText()}</span>}
           />
+          <StoragePersistenceRow />
         </Section>
       </main>
     </div>
