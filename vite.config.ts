@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -12,8 +12,11 @@ if (withTestHarness && resolve(outDir) === resolve('dist')) {
   throw new Error('A build with the test harness goes to a folder of its own, not dist/.');
 }
 
+// Files are taken as the type they are served as, never sniffed into scripts.
+const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
+
 export default defineConfig({
-  plugins: [react(), appShellPwa()],
+  plugins: [react(), appShellPwa(), devWithoutPolicy()],
   base: './',
   build: {
     outDir,
@@ -26,8 +29,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  preview: { port: Number(process.env.PORT ?? 4173), strictPort: true },
-  server: { port: Number(process.env.DEV_PORT ?? 5173) },
+  preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, headers: SERVED_HEADERS },
+  server: { port: Number(process.env.DEV_PORT ?? 5173), headers: SERVED_HEADERS },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.7.0'),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
@@ -72,4 +75,15 @@ function appShellPwa() {
       importScripts: ['sw_notification_click.js'],
     },
   });
+}
+
+// The development server's hot reload runs inline scripts that the page's policy refuses; the
+// policy applies to builds, which the browser tests run.
+function devWithoutPolicy(): Plugin {
+  return {
+    name: 'quorvel-dev-without-policy',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
 }
