@@ -4,8 +4,7 @@ import { failureMessage, type StorageAction } from './storage_failure';
 
 /** Tells the user, in a red message bar, that a change of the timer store did not land. */
 export function showStoreFailure(error: unknown, action: StorageAction): void {
-  void failureMessage(error, action).then((text) => {
-    Log.info(`shown to the user: ${text}`);
-    scaffoldMessengerKey.current?.showSnackBar({ content: text, style: 'error', floating: true });
-  });
+  const text = failureMessage(error, action);
+  Log.info(`shown to the user: ${text}`);
+  scaffoldMessengerKey.current?.showSnackBar({ content: text, style: 'error', floating: true });
 }

@@ -15,7 +15,6 @@ class FakeStore extends ChangeNotifier {
 function fakeStorage(persisted: boolean | null, answer: boolean | null) {
   const calls: string[] = [];
   const storage: DeviceStorage = {
-    estimate: () => Promise.resolve(null),
     persisted: () => {
       calls.push('persisted');
       return Promise.resolve(persisted);

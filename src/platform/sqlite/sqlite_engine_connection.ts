@@ -11,6 +11,7 @@ import type {
 import { ParameterBinder, fits64 } from './parameter_binder';
 import { SerialQueue } from './serial_queue';
 import { SqliteError } from './sqlite_error';
+import { withQuotaCause } from './quota_failures';
 
 /**
  * A `SqlConnection` over one open SQLite database of the wasm engine. The same class
@@ -243,7 +244,7 @@ export class SqliteEngineConnection implements SqlConnection {
     if (error instanceof this._sqlite3.SQLite3Error) {
       const code =
         this._sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? `SQLITE_${error.resultCode}`;
-      return new SqliteError(error.message, code, { cause: error });
+      return withQuotaCause(new SqliteError(error.message, code, { cause: error }));
     }
     return error instanceof Error ? error : new Error(String(error));
   }

@@ -8,6 +8,7 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { serializeError } from './sqlite_error';
 import { SqliteEngineConnection, silenceStepWarnings } from './sqlite_engine_connection';
 import { StorageServer } from './storage_server';
+import { watchQuotaFailures } from './quota_failures';
 import type { StorageControlEvent, StorageControlRequest } from './storage_protocol';
 
 interface WorkerScope {
@@ -95,6 +96,7 @@ async function start(): Promise<void> {
     printErr: (text) => console.warn(text),
   });
   silenceStepWarnings(sqlite3);
+  watchQuotaFailures();
   const pool = await installPool(sqlite3);
   server = new StorageServer(async (fileName) => {
     // Each file needs a slot for itself and one for its journal.

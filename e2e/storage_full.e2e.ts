@@ -1,0 +1,68 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { openHome } from './home_helpers';
+import { expectMessage, fileOf, importFile, tileNames, timerJson } from './import_export_helpers';
+
+const button = (page: Page) => page.getByTestId('start-save-button');
+
+/** Lets the site use only a few more bytes than it holds now (or, with no margin, lifts that). */
+async function limitQuota(page: Page, cdp: CDPSession, margin?: number): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  // The app shell's cache fills storage too; it is complete once the service worker is ready.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (margin === undefined) {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    return;
+  }
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + margin });
+}
+
+async function newTimer(page: Page, name: string): Promise<void> {
+  await page.getByTestId('new-timer').click();
+  for (const [key, text] of [
+    ['timer-name', name],
+    ['active-intervals', '3'],
+    ['work-time-seconds', '20'],
+  ]) {
+    const field = page.getByTestId(key);
+    await field.click();
+    await field.press('Control+A');
+    await field.pressSequentially(text);
+  }
+}
+
+test.describe('storage full', () => {
+  test('a save says so in plain words, and works once there is space again', async ({ page }) => {
+    await openHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    await limitQuota(page, cdp, 1024);
+    await newTimer(page, 'Legs');
+    await button(page).click();
+    await expect(page.getByTestId('editor-toast')).toHaveText(
+      'Not enough storage space on this device to save the timer.',
+    );
+    await expect(page.getByText(/SQLITE_|I\/O error/)).toHaveCount(0);
+    await expect(button(page)).toHaveAccessibleName('Save');
+
+    await limitQuota(page, cdp);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await button(page).click();
+    await expect(button(page)).toHaveAccessibleName('Start');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => tileNames(page)).toEqual(['Legs']);
+  });
+
+  test('an import says so in plain words', async ({ page }) => {
+    await openHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    await limitQuota(page, cdp, 1024);
+    const timers = Array.from({ length: 20 }, (_, i) => timerJson(`t${i}`, `Timer ${i}`));
+    await importFile(page, fileOf(...timers));
+    await expectMessage(
+      page,
+      'Error: Not enough storage space on this device to import the timers.',
+    );
+  });
+});
