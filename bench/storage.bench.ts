@@ -69,6 +69,8 @@ async function main(): Promise<void> {
       smallWrites.push(await page.evaluate(() => window.harness.timeSmallWrite()));
     const plan1k = await timePlan(page, 1_000);
     const plan10k = await timePlan(page, 10_000);
+    // The longest plan a timer may have: a day of one-second intervals.
+    const planDay = await timePlan(page, 86_400);
     await page.evaluate(() => window.harness.dbClear());
 
     const rows: BenchRow[] = [
@@ -93,6 +95,12 @@ async function main(): Promise<void> {
       },
       { suite: SUITE, row: 'pushTimer, 1,000-interval plan', value: ms(plan1k.push), target: '' },
       { suite: SUITE, row: 'pushTimer, 10,000-interval plan', value: ms(plan10k.push), target: '' },
+      {
+        suite: SUITE,
+        row: 'pushTimer, 86,400-interval plan (the largest the limits allow)',
+        value: ms(planDay.push),
+        target: '',
+      },
       {
         suite: SUITE,
         row: 'insertIntervals, 1,000 intervals',
