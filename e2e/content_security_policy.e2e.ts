@@ -70,6 +70,13 @@ test.describe('content security policy', () => {
     });
     await expect(page.locator('.qv-tile')).toHaveCount(2);
 
+    // The share link's QR code is drawn on the page.
+    await page.getByTestId('export-timers').click();
+    await page.getByTestId('share-link').click();
+    await expect(page.getByTestId('share-link-qr')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('share-link-sheet')).toHaveCount(0);
+
     await page.getByTestId('settings-button').click();
     await expect(page.getByTestId('storage-row')).not.toHaveAttribute('data-status', 'reading');
     await page.getByTestId('settings-back').click();
