@@ -49,7 +49,9 @@ test.describe('hard stops in the middle of a write', () => {
     const result = await runTrial('storage-full', baseURL!, 100);
     expect(trialProblems(result), JSON.stringify(result)).toEqual([]);
     expect(result.landed).toBe(0);
-    expect(result.message).toMatch(/^Error: Import failed: /);
+    expect(result.message).toBe(
+      'Error: Not enough storage space on this device to import the timers.',
+    );
   });
 });
 
