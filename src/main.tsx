@@ -67,7 +67,7 @@ async function main(): Promise<void> {
       </ScreenErrorBoundary>
     </StrictMode>,
   );
-  if (storage === 'owner') askPersistenceOnceTimersExist(appStores().timerProvider);
+  if (storage === 'owner') void askPersistenceOnceTimersExist(appStores().timerProvider);
   registerAppServiceWorker();
 }
 
