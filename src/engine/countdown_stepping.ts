@@ -27,6 +27,12 @@ const MICROS_PER_SECOND = 1_000_000;
 const START_CUE_MICROSECONDS = 700_000;
 const COUNTDOWN_CUE_MICROSECONDS: readonly number[] = [3_500_000, 2_500_000, 1_500_000];
 
+/**
+ * The cue points of an interval: a countdown second, the halfway point, and the slot before
+ * its end that announces the next interval (or, in the last one, the end of the run).
+ */
+export type CuePointKind = 'countdown' | 'halfway' | 'next' | 'end';
+
 export function isSilent(name: string): boolean {
   return name === '' || name === 'none';
 }
@@ -66,6 +72,8 @@ export interface CountdownSteppingOptions {
 export class CountdownStepping {
   readonly plan: readonly CountdownInterval[];
   readonly state: TimerState;
+  /** The cue point the last `step` reached, whether or not a sound is set for it. */
+  point: CuePointKind | undefined = undefined;
   private readonly _pause: PauseSource;
   private readonly _sound: SoundSink;
   private readonly _update: UpdateSink;
@@ -130,6 +138,7 @@ export class CountdownStepping {
    */
   step(): string | undefined {
     const state = this.state;
+    this.point = undefined;
     state.paused = this._pause.isPaused();
     if (state.currentMicroSeconds <= 0) {
       state.status = 'End';
@@ -143,9 +152,16 @@ export class CountdownStepping {
     const last = this.plan.length - 1;
     const interval = this.plan[i];
 
-    if (COUNTDOWN_CUE_MICROSECONDS.includes(r)) return interval.countdownSound;
-    if (r === Math.trunc(state.intervalMicroSeconds / 2)) return interval.halfwaySound;
+    if (COUNTDOWN_CUE_MICROSECONDS.includes(r)) {
+      this.point = 'countdown';
+      return interval.countdownSound;
+    }
+    if (r === Math.trunc(state.intervalMicroSeconds / 2)) {
+      this.point = 'halfway';
+      return interval.halfwaySound;
+    }
     if (r === START_CUE_MICROSECONDS) {
+      this.point = i < last ? 'next' : 'end';
       if (i < last) {
         const nextStart = this.plan[i + 1].startSound;
         if (!isSilent(nextStart)) return nextStart;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CountdownStepping, initialTimerState, type PauseSource } from './countdown_stepping';
 import { CountdownTicker } from './countdown_ticker';
-import type { ScoreChange } from './cue_score';
+import type { ScoreChange, ScoredCue } from './cue_score';
 import { FakeClock } from './testing/fake_clock';
 import { TIMER_AIM_MS } from './tick_scheduler';
 
@@ -47,18 +47,29 @@ function planOf(items: Item[]) {
 
 /** What the page holds: every change replaces the score from its `from` on. */
 class PageScore {
-  readonly cues = new Map<string, { name: string; dueTime: number }>();
+  readonly cues = new Map<string, ScoredCue>();
   readonly changes: ScoreChange[] = [];
   apply(change: ScoreChange): void {
     this.changes.push(change);
     for (const [key, cue] of this.cues) if (cue.dueTime >= change.from) this.cues.delete(key);
     for (const cue of change.cues) this.cues.set(`${cue.name}@${cue.dueTime}`, cue);
   }
-  /** The score as (name, seconds after `origin`), in time order. */
+  /** The sounds of the score as (name, seconds after `origin`), in time order. */
   list(origin: number): [string, number][] {
     return [...this.cues.values()]
+      .filter((cue) => cue.name !== '')
       .sort((a, b) => a.dueTime - b.dueTime)
       .map((cue) => [cue.name, Math.round(cue.dueTime - origin) / 1000]);
+  }
+  /** The cue points of the score as (kind, interval, sound, seconds after `origin`). */
+  moments(origin: number): [string, number, string, number][] {
+    return [...this.cues.values()]
+      .sort((a, b) => a.dueTime - b.dueTime)
+      .flatMap((cue) =>
+        cue.moment === undefined
+          ? []
+          : [[cue.moment.kind, cue.moment.interval, cue.name, (cue.dueTime - origin) / 1000]],
+      );
   }
 }
 
@@ -128,6 +139,30 @@ describe('the cue score', () => {
     expect(first).toContainEqual(['blank', 31]);
     expect(first.at(-1)![1]).toBeLessThanOrEqual(32);
     t.ticker.stop();
+  });
+
+  it('holds every cue point with its moment, also those set to no sound, and no "blank" moment', async () => {
+    const t = run(
+      [
+        { name: 'Work', time: 4, countdownSound: 'w-count' },
+        { name: 'Rest', time: 2, startSound: 'none', halfwaySound: 'r-half' },
+      ],
+      { scored: true },
+    );
+    await until(t, 7);
+    expect(t.page.moments(t.startedAt)).toEqual([
+      // Work: countdown points at 3.5, 2.5 and 1.5 s left, halfway at 2 s left, then the
+      // slot announcing Rest, whose start sound is none.
+      ['countdown', 0, 'w-count', 0.5],
+      ['countdown', 0, 'w-count', 1.5],
+      ['halfway', 0, '', 2],
+      ['countdown', 0, 'w-count', 2.5],
+      ['next', 0, '', 3.3],
+      // Rest, 2 s: only the 1.5 s countdown point fits; the last slot is the run's end.
+      ['countdown', 1, '', 4.5],
+      ['halfway', 1, 'r-half', 5],
+      ['end', 1, '', 5.3],
+    ]);
   });
 
   it('adds only the cues that came into the window as the ticks run', async () => {

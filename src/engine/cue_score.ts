@@ -3,13 +3,27 @@ import {
   isSilent,
   TICK_MICROSECONDS,
   type CountdownInterval,
+  type CuePointKind,
 } from './countdown_stepping';
 import type { TimerState } from './timer_state';
 
-/** One cue of the score: its sound and when its tick is due, in the monotonic clock's ms. */
+/** The cue point a cue falls on, for what follows the cues without sounding them. */
+export interface ScoredMoment {
+  kind: CuePointKind;
+  /** The interval counting down when the cue falls due. */
+  interval: number;
+}
+
+/**
+ * One cue of the score: its sound and when its tick is due, in the monotonic clock's ms. A
+ * cue point whose sound is set to none is in the score too, with an empty name: nothing
+ * sounds, but vibration and speech keep its moment.
+ */
 export interface ScoredCue {
   name: string;
   dueTime: number;
+  /** Absent for the keep-alive "blank" of each second, which is no cue point. */
+  moment?: ScoredMoment;
 }
 
 /**
@@ -96,9 +110,12 @@ export class CueScore {
     const cues: ScoredCue[] = [];
     for (let index = this._sentThrough + 1; index <= through; index++) {
       const name = ahead.step();
-      if (name !== undefined && !isSilent(name)) {
-        cues.push({ name, dueTime: this._options.dueTime(index) });
-      }
+      const sounds = name !== undefined && !isSilent(name);
+      const point = ahead.point;
+      if (!sounds && point === undefined) continue;
+      const cue: ScoredCue = { name: sounds ? name : '', dueTime: this._options.dueTime(index) };
+      if (point !== undefined) cue.moment = { kind: point, interval: ahead.state.currentInterval };
+      cues.push(cue);
     }
     this._sentThrough = Math.max(this._sentThrough, through);
     if (!revision && cues.length === 0 && volume === this._sentVolume) return;

@@ -1,3 +1,4 @@
+import type { ScoredMoment } from './cue_score';
 import type { ServiceEventName, ServicePayload } from './run_service';
 import type { StartPosition } from './start_position';
 import type { SleepRule } from './tick_scheduler';
@@ -38,6 +39,7 @@ export type CuePath = 'scheduled' | 'immediate';
 export interface WireCue {
   name: string;
   at: number;
+  moment?: ScoredMoment;
 }
 
 /** From `from` on (timeOrigin + performance time) the score is exactly `cues`. */

@@ -121,7 +121,11 @@ async function start(
             scope.postMessage({
               kind: 'score',
               from: origin + change.from,
-              cues: change.cues.map((cue) => ({ name: cue.name, at: origin + cue.dueTime })),
+              cues: change.cues.map(({ name, dueTime, moment }) => ({
+                name,
+                at: origin + dueTime,
+                moment,
+              })),
               volume: change.volume,
             });
           }

@@ -267,7 +267,7 @@ function pageScore(message: ScoreMessage) {
   const origin = performance.timeOrigin;
   return {
     from: message.from - origin,
-    cues: message.cues.map((cue) => ({ name: cue.name, at: cue.at - origin })),
+    cues: message.cues.map((cue) => ({ name: cue.name, at: cue.at - origin, moment: cue.moment })),
     volume: message.volume,
   };
 }

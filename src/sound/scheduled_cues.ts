@@ -1,4 +1,5 @@
 import { Log } from '../core/logs/log';
+import type { ScoredMoment } from '../engine/cue_score';
 import { BroadcastStream } from '../platform/audio/event_stream';
 
 /**
@@ -8,11 +9,16 @@ import { BroadcastStream } from '../platform/audio/event_stream';
  * after a pause, a skip, a restart, the end of the run, or when it reached the page too late.
  */
 export interface ScheduledCueEvent {
-  /** The sound name, as the interval gives it ("countdown-beep", "blank", …). */
+  /**
+   * The sound name, as the interval gives it ("countdown-beep", "blank", …); empty for a cue
+   * point whose sound is none, which is announced for its moment but never sounds.
+   */
   name: string;
   /** When the sound reaches the output, in this page's `performance.now()` milliseconds. */
   dueTime: number;
   cancelled: boolean;
+  /** The cue point it falls on; absent for the keep-alive "blank" of each second. */
+  moment?: ScoredMoment;
 }
 
 const events = new BroadcastStream<ScheduledCueEvent>();

@@ -202,4 +202,28 @@ describe('the score player', () => {
     expect(t.marks.map(([name]) => name)).toEqual(['due:a', 'cue:a']);
     expect(t.clock.pendingTimers()).toBe(0);
   });
+
+  it('announces a cue point without a sound for its moment, and withdraws it, but never plays it', async () => {
+    const t = setup();
+    const silent = (seconds: number) => ({
+      ...t.cue('', seconds),
+      moment: { kind: 'countdown' as const, interval: 0 },
+    });
+    t.player.apply({ from: t.t0, cues: [silent(1), t.cue('a', 1.5), silent(2)], volume: 80 });
+    await flush();
+    await t.clock.advance(1700);
+    // A skip at 1.7 s withdraws the silent point still to come.
+    t.player.apply({ from: t.t0 + 1700, cues: [], volume: 80 });
+    await t.clock.advance(2000);
+    expect(t.output.started.map((s) => s.name)).toEqual(['a']);
+    expect(t.output.isReady('')).toBe(false);
+    expect(t.marks.map(([name]) => name)).toEqual(['due:a', 'cue:a']);
+    expect(t.events.map((e) => [e.name, e.dueTime - t.t0, e.cancelled, e.moment?.kind])).toEqual([
+      ['', 1000, false, 'countdown'],
+      ['a', 1500, false, undefined],
+      ['', 2000, false, 'countdown'],
+      ['', 2000, true, 'countdown'],
+    ]);
+    expect(t.clock.pendingTimers()).toBe(0);
+  });
 });

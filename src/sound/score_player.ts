@@ -1,4 +1,6 @@
 import { Log } from '../core/logs/log';
+import { isSilent } from '../engine/countdown_stepping';
+import type { ScoredMoment } from '../engine/cue_score';
 import { announceScheduledCue, type ScheduledCueEvent } from './scheduled_cues';
 
 /** A sound started ahead on the output; cancelling it before it starts keeps it silent. */
@@ -25,7 +27,7 @@ export interface CueOutput {
 /** A score change in page time: from `from` on, the score is exactly `cues`. */
 export interface PageScoreChange {
   from: number;
-  cues: readonly { name: string; at: number }[];
+  cues: readonly { name: string; at: number; moment?: ScoredMoment }[];
   /** 0 to 100. */
   volume: number;
 }
@@ -52,6 +54,7 @@ interface Cue {
   at: number;
   state: CueState;
   started?: StartedCue;
+  moment?: ScoredMoment;
 }
 
 /**
@@ -97,16 +100,16 @@ export class ScorePlayer {
     }
     // Held by a pause pressed on this page: the worker has not seen it yet.
     if (!this._held) {
-      for (const { name, at } of change.cues) {
+      for (const { name, at, moment } of change.cues) {
         const key = keyOf(name, at);
         if (this._cues.has(key)) continue;
         if (at < now - LATE_GRACE_MS) {
           Log.warning(`Cue ${name} dropped: it reached the page ${Math.round(now - at)} ms late`);
           continue;
         }
-        this._cues.set(key, { name, at, state: 'waiting' });
-        this._announce({ name, dueTime: at, cancelled: false });
-        this._ready(name);
+        this._cues.set(key, { name, at, state: 'waiting', moment });
+        this._announce(eventOf({ name, at, moment }, false));
+        if (!isSilent(name)) this._ready(name);
       }
     }
     this._startNear(now);
@@ -144,7 +147,7 @@ export class ScorePlayer {
     if (cue.started !== undefined && cue.started.startsAt <= now) return;
     cue.started?.cancel();
     this._cues.delete(key);
-    this._announce({ name: cue.name, dueTime: cue.at, cancelled: true });
+    this._announce(eventOf(cue, true));
   }
 
   private _ready(name: string): void {
@@ -160,10 +163,10 @@ export class ScorePlayer {
   /** Starts the waiting cues that are near; drops those that can no longer be on time. */
   private _startNear(now: number): void {
     for (const [key, cue] of this._cues) {
-      if (cue.state !== 'waiting' || cue.at > now + START_AHEAD_MS) continue;
+      if (cue.state !== 'waiting' || cue.at > now + START_AHEAD_MS || isSilent(cue.name)) continue;
       if (cue.at < now - LATE_GRACE_MS) {
         this._cues.delete(key);
-        this._announce({ name: cue.name, dueTime: cue.at, cancelled: true });
+        this._announce(eventOf(cue, true));
         Log.warning(`Cue ${cue.name} dropped: it could not start within ${LATE_GRACE_MS} ms`);
         continue;
       }
@@ -173,7 +176,7 @@ export class ScorePlayer {
         cue.state = 'started';
       } catch (error) {
         this._cues.delete(key);
-        this._announce({ name: cue.name, dueTime: cue.at, cancelled: true });
+        this._announce(eventOf(cue, true));
         Log.error('Error playing sound ' + cue.name + ': ' + String(error), error);
       }
     }
@@ -182,6 +185,8 @@ export class ScorePlayer {
   /** Marks the cues that have reached the output and forgets them. */
   private _settle(now: number): void {
     for (const [key, cue] of this._cues) {
+      // A cue point without a sound has nothing to mark: its moment has simply passed.
+      if (isSilent(cue.name) && cue.at <= now) this._cues.delete(key);
       if (cue.started === undefined || cue.started.startsAt > now) continue;
       this._cues.delete(key);
       this._mark('due:' + cue.name, cue.at);
@@ -206,4 +211,13 @@ export class ScorePlayer {
 
 function keyOf(name: string, at: number): string {
   return `${name}@${at.toFixed(3)}`;
+}
+
+function eventOf(
+  cue: { name: string; at: number; moment?: ScoredMoment },
+  cancelled: boolean,
+): ScheduledCueEvent {
+  const event: ScheduledCueEvent = { name: cue.name, dueTime: cue.at, cancelled };
+  if (cue.moment !== undefined) event.moment = cue.moment;
+  return event;
 }

@@ -1,3 +1,5 @@
+import type { CuePointKind } from '../../engine/countdown_stepping';
+
 /**
  * The cue moments of a run, as the coach (vibration, "Halfway") needs them: the points of
  * each interval at which the run service sounds a cue, whether or not a sound is set there.
@@ -19,7 +21,7 @@ export interface CoachState {
   readonly intervalMicroSeconds: number;
 }
 
-export type CueMomentKind = 'countdown' | 'halfway' | 'next' | 'end';
+export type CueMomentKind = CuePointKind;
 
 export interface CueMoment {
   kind: CueMomentKind;
@@ -96,9 +98,9 @@ export function cueMomentsBetween(
 }
 
 /**
- * Today's source: the run service's updates as they reach the page. Each update is about
- * one tick apart, so a cue is seen within a tick of its due time. A source fed from the
- * cues scheduled ahead on the audio clock replaces this one without changing the coach.
+ * Cue moments read back from the run service's updates as they reach the page, each within
+ * a tick of its due time. The run screen follows the score instead (`ScheduledCueMoments`);
+ * this source replays a run from its updates alone, as the coach's tests do.
  */
 export class UpdateCueMoments implements CueMomentSource {
   private readonly _listeners = new Set<(moment: CueMoment) => void>();

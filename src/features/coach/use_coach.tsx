@@ -9,11 +9,13 @@ import { replaceableNotification } from '../../platform/notifications';
 import { openPreferences } from '../../platform/preferences_store';
 import { NO_SPEECH, listedVoices, openSpeechOutput } from '../../platform/speech';
 import { canVibrate, openVibrationOutput } from '../../platform/vibration';
+import { subscribeScheduledCues } from '../../sound/scheduled_cues';
 import { listItems } from '../run_timer/timer_list_tile_model';
 import { Coach } from './coach';
 import { readCoachSettings } from './coach_settings';
 import { endsAtText, pageLanguage } from './coach_texts';
-import { UpdateCueMoments, type CoachState } from './cue_moments';
+import type { CoachState } from './cue_moments';
+import { ScheduledCueMoments } from './scheduled_cue_moments';
 
 export interface UseCoachOptions {
   timer: Pick<TimerType, 'name' | 'showMinutes' | 'activeIntervals'>;
@@ -31,17 +33,18 @@ export function useCoach(options: UseCoachOptions): (state: CoachState) => void 
   useEffect(() => {
     latest.current = options;
   });
-  const current = useRef<{ coach: Coach; moments: UpdateCueMoments } | null>(null);
-  const [feed] = useState(() => (state: CoachState) => {
-    const parts = current.current;
-    if (parts === null) return;
-    parts.moments.feed(state);
-    parts.coach.onState(state);
-  });
+  const current = useRef<Coach | null>(null);
+  const [feed] = useState(() => (state: CoachState) => current.current?.onState(state));
 
   useEffect(() => {
     const { timer, intervals, controller } = latest.current;
-    const moments = new UpdateCueMoments(intervals, () => performance.now());
+    // Vibration and "Halfway" keep to the score the sounds are played from.
+    const moments = new ScheduledCueMoments({
+      subscribe: subscribeScheduledCues,
+      now: () => performance.now(),
+      setTimer: (callback, ms) => setTimeout(callback, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    });
     const coach = new Coach(
       {
         timerName: timer.name,
@@ -68,7 +71,7 @@ export function useCoach(options: UseCoachOptions): (state: CoachState) => void 
       moments,
     );
     coach.setPaused(latest.current.paused);
-    current.current = { coach, moments };
+    current.current = coach;
     let open = true;
     (async () => {
       const prefs = await openPreferences();
@@ -85,11 +88,12 @@ export function useCoach(options: UseCoachOptions): (state: CoachState) => void 
       open = false;
       current.current = null;
       coach.dispose();
+      moments.dispose();
     };
     // One coach per run screen.
   }, []);
 
-  useEffect(() => current.current?.coach.setPaused(options.paused), [options.paused]);
+  useEffect(() => current.current?.setPaused(options.paused), [options.paused]);
 
   return feed;
 }
