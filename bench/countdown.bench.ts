@@ -1,7 +1,8 @@
 // Countdown timing in a real Chromium: drift over a long run under a busy, throttled and
 // frozen page; and the cues of the two paths side by side in one run, on one plan: each cue
 // played as its tick runs ("ticks") against the score scheduled ahead on the audio clock
-// ("score"). Onsets are measured at the output by an AudioWorklet tap.
+// ("score"). Onsets are measured at the output by an AudioWorklet tap. Last, the coach's
+// vibration calls and speech start against the due times of their cues (coach_timing.ts).
 //
 // Chromium runs headless WITHOUT Playwright's flags that switch off background throttling.
 // Headless Chromium never reports a page as hidden (another tab in front, a minimised window
@@ -11,6 +12,7 @@
 // while the clocks run on. "Hidden" pauses them for 900 ms of every second, so timers fire at
 // most about once a second as in a background tab; "frozen" pauses them for 10 s at once.
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { coachRows } from './coach_timing';
 import { buildApp, launchChromium, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 import { CountdownStepping, initialTimerState, isSilent } from '../src/engine/countdown_stepping';
@@ -540,6 +542,8 @@ async function main(): Promise<void> {
         target: '≥ 2',
       });
     }
+    // The coach follows the same score: its vibration and speech against the cues' due times.
+    rows.push(...(await coachRows(url)));
     writeRows(rows);
   } finally {
     await browser.close();

@@ -12,6 +12,8 @@ const VOICES = [
 interface Phase {
   name: string;
   time: number;
+  startSound?: string;
+  countdownSound?: string;
 }
 
 async function openRun(
@@ -105,6 +107,40 @@ test.describe('coach', () => {
     expect(gap(0, 1)).toBeGreaterThan(500);
     expect(gap(1, 2)).toBeGreaterThan(300);
     expect(gap(2, 3)).toBeGreaterThan(300);
+  });
+
+  test('vibrates with the cues as scheduled, whether their sound is set or none', async ({
+    page,
+  }) => {
+    await openRun(page, [
+      { name: 'Get Ready', time: 3, countdownSound: 'countdown-beep' },
+      { name: 'Squats', time: 3, countdownSound: 'none', startSound: 'long-whistle' },
+    ]);
+    await expect(status(page)).toHaveAttribute('data-status', 'End', { timeout: 20_000 });
+    // The score marks each sounded cue at its due time once it has played.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('due:countdown-beep').length))
+      .toBe(2);
+    const due = await page.evaluate(() =>
+      ['due:countdown-beep', 'due:long-whistle'].flatMap((name) =>
+        performance.getEntriesByName(name, 'mark').map((mark) => mark.startTime),
+      ),
+    );
+    const { vibrations } = await coachRecord(page);
+    expect(vibrations.map((v) => v.pattern)).toEqual([
+      [80], // Get Ready 2.5 s, a beep
+      [80], // 1.5 s, a beep
+      [400], // 0.7 s: the whistle, Squats starts
+      [80], // Squats 2.5 s, no sound
+      [80], // 1.5 s, no sound
+      [400, 150, 400], // 0.7 s: the end, no sound
+    ]);
+    // Each sounded cue's vibration comes at its due time, not a tick or a frame later (loose:
+    // the benchmark measures it).
+    [0, 1, 2].forEach((index) => {
+      expect(vibrations[index].at - due[index]).toBeGreaterThanOrEqual(-1);
+      expect(vibrations[index].at - due[index]).toBeLessThan(60);
+    });
   });
 
   test('the media session shows the run and its keys press the run screen buttons', async ({

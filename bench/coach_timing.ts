@@ -1,9 +1,10 @@
-// Coach timing in a real Chromium, in the foreground: how far each vibration call and the
-// first `start` event of each spoken announcement fall from the due time of their cue.
+// Coach timing for the countdown benchmark, in a real Chromium in the foreground: how far each
+// vibration call and the first `start` event of each spoken announcement fall from the due
+// time of their cue.
 //
 // Vibration calls go to the browser's own `navigator.vibrate`, wrapped only to note when they
-// were made. Due times are the run service's own: the page marks each cue that is about to
-// sound as "due:" + its sound.
+// were made. Due times are the score's own: the page marks each cue that has sounded as
+// "due:" + its sound at the time it was due.
 //
 // Speech is real: Chromium speaks through Debian's speech-dispatcher and espeak-ng when
 // started with --enable-speech-dispatcher. Without a sound server the dispatcher starts the
@@ -16,12 +17,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { buildApp, chromiumFlags, serveFolder } from './helpers';
-import { writeRows, type BenchRow } from './report';
+import { chromiumFlags } from './helpers';
+import type { BenchRow } from './report';
 
 const ROUNDS = Number(process.env.BENCH_COACH_ROUNDS ?? 3);
 const SPEECH_SAMPLES = Number(process.env.BENCH_COACH_SPEECH_SAMPLES ?? 5);
-const BUILD_DIR = 'dist-coach-bench';
 const START_SLOT_MS = 700;
 const TICK_MS = 100;
 
@@ -176,9 +176,8 @@ function lags(times: number[], due: number[]): number[] {
   return result;
 }
 
-async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+/** The coach's rows, measured on the harness build served at `url`. */
+export async function coachRows(url: string): Promise<BenchRow[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -189,7 +188,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const measured = await run(page, server.url);
+    const measured = await run(page, url);
     await context.close();
 
     const vibrationDue = measured.due.filter((d) => VIBRATING.has(d.name)).map((d) => d.at);
@@ -222,7 +221,7 @@ async function main(): Promise<void> {
       if (due !== undefined) speakCall.push(entry.called - due);
     });
     for (let sample = 0; sample < SPEECH_SAMPLES; sample++) {
-      const lag = await speechSample(server.url);
+      const lag = await speechSample(url);
       if (lag === null) unstarted++;
       else speechStart.push(lag);
     }
@@ -230,46 +229,46 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const rows: BenchRow[] = [
       {
-        suite: 'coach',
-        row: `vibration call after cue due, p50, foreground (${vibrationLags.length} of ${vibrationDue.length} cues)`,
+        suite: 'countdown',
+        row: `coach: vibration call after cue due, p50, foreground (${vibrationLags.length} of ${vibrationDue.length} cues)`,
         value: ms(percentile(vibrationLags, 50)),
         target: '',
       },
       {
-        suite: 'coach',
-        row: 'vibration call after cue due, p95, foreground',
+        suite: 'countdown',
+        row: 'coach: vibration call after cue due, p95, foreground',
         value: ms(percentile(vibrationLags, 95)),
         target: '< 20 ms',
       },
       {
-        suite: 'coach',
-        row: `first speech start event after cue due, p50, foreground (${speechStart.length} runs, espeak-ng)`,
+        suite: 'countdown',
+        row: `coach: first speech start event after cue due, p50, foreground (${speechStart.length} runs, espeak-ng)`,
         value: ms(percentile(speechStart, 50)),
         target: '',
       },
       {
-        suite: 'coach',
-        row: 'first speech start event after cue due, p95, foreground',
+        suite: 'countdown',
+        row: 'coach: first speech start event after cue due, p95, foreground',
         value: ms(percentile(speechStart, 95)),
         target: '< 100 ms',
       },
       {
-        suite: 'coach',
-        row: `speak() call after cue due, p50, ${speakCall.length} announcements of a run (page side)`,
+        suite: 'countdown',
+        row: `coach: speak() call after cue due, p50, ${speakCall.length} announcements of a run (page side)`,
         value: ms(percentile(speakCall, 50)),
         target: '',
       },
       {
-        suite: 'coach',
-        row: 'speak() call after cue due, p95 (page side)',
+        suite: 'countdown',
+        row: 'coach: speak() call after cue due, p95 (page side)',
         value: ms(percentile(speakCall, 95)),
         target: '',
       },
     ];
     if (unstarted > 0)
       rows.push({
-        suite: 'coach',
-        row: 'speech runs without a start event',
+        suite: 'countdown',
+        row: 'coach: speech runs without a start event',
         value: String(unstarted),
         target: '0',
       });
@@ -281,11 +280,8 @@ async function main(): Promise<void> {
         speech: measured.speech.map((s) => s.text),
       }),
     );
-    writeRows(rows);
+    return rows;
   } finally {
     await browser.close();
-    await server.close();
   }
 }
-
-await main();
