@@ -65,7 +65,7 @@ test.describe('resuming a run after the page went away', () => {
     await page.getByTestId('run-timer-appbar-back-button').click();
     await expect(page.getByTestId('run-timer-page')).toHaveCount(0);
     await expect(offer(page)).toHaveCount(0);
-    expect(await keptPosition(page)).toBeNull();
+    await expect.poll(() => keptPosition(page)).toBeNull();
   });
 
   test('a browser restart on the same profile offers it too, in the Large display', async ({
@@ -118,7 +118,7 @@ test.describe('resuming a run after the page went away', () => {
     await page.reload();
     await page.getByTestId('resume-run-dismiss').click();
     await expect(offer(page)).toHaveCount(0);
-    expect(await keptPosition(page)).toBeNull();
+    await expect.poll(() => keptPosition(page)).toBeNull();
 
     // Closed with the back gesture.
     await page.goto('/');
@@ -126,7 +126,7 @@ test.describe('resuming a run after the page went away', () => {
     await skipTo(page, 0, 1);
     await page.goBack();
     await expect(page.getByTestId('run-timer-page')).toHaveCount(0);
-    expect(await keptPosition(page)).toBeNull();
+    await expect.poll(() => keptPosition(page)).toBeNull();
 
     // Ended: the completion screen is up when the page goes away.
     await page.goto('/');

@@ -262,7 +262,7 @@ test.describe('opening a link', () => {
       await expectMessage(page, message);
       await expect(question(page)).toHaveCount(0);
       expect(new URL(page.url()).hash).toBe('');
-      expect(await tileNames(page)).toEqual(['Legs']);
+      await expect.poll(() => tileNames(page)).toEqual(['Legs']);
     });
   }
 
