@@ -8,12 +8,24 @@ import type { EngineRecord } from '../src/test_harness/engine_harness';
 const record = (page: Page): Promise<EngineRecord> =>
   page.evaluate(() => window.harness.engineRecord());
 
-async function startRun(page: Page, seconds: number): Promise<number> {
+/**
+ * When the run started, in page time, bracketed: `earliest` is read just before the start
+ * call; `latest` is one period before the first update arrived (it comes with the first
+ * tick, and a busy machine only delays it). Lower bounds on a length are measured from
+ * `earliest` and upper ones from `latest`, so a slow start or delivery cannot fail either.
+ */
+async function startRun(
+  page: Page,
+  seconds: number,
+): Promise<{ earliest: number; latest: number }> {
   await openHarness(page);
-  await page.evaluate((time) => window.harness.engineStart([{ name: 'Work', time }]), seconds);
+  const earliest = await page.evaluate((time) => {
+    const before = performance.now();
+    window.harness.engineStart([{ name: 'Work', time }]);
+    return before;
+  }, seconds);
   await expect.poll(async () => (await record(page)).updates.length).toBeGreaterThan(0);
-  // The first update comes with the first tick, one period after the start.
-  return (await record(page)).updates[0].at - 100;
+  return { earliest, latest: (await record(page)).updates[0].at - 100 };
 }
 
 /** Moves Date.now in the run-service worker by `ms` from now on. */
@@ -68,10 +80,10 @@ test.describe('the count and the clock', () => {
     await moveWorkerClock(browser, 3_600_000);
     await expect.poll(async () => counted(await record(page))).toBeGreaterThan(1000);
     await moveWorkerClock(browser, -7_200_000);
-    const length = (await endAt(page)) - origin;
+    const end = await endAt(page);
     // "End" comes on the tick after 4 s: 4.1 s, give or take the trip to the page.
-    expect(length).toBeGreaterThan(3900);
-    expect(length).toBeLessThan(4600);
+    expect(end - origin.earliest).toBeGreaterThan(3900);
+    expect(end - origin.latest).toBeLessThan(4600);
   });
 
   test('time the wall clock gained while the page was hidden is caught up as sleep', async ({
@@ -85,9 +97,10 @@ test.describe('the count and the clock', () => {
     await moveWorkerClock(browser, 5000);
     await expect.poll(async () => counted(await record(page))).toBeGreaterThan(6000);
     await setHidden(page, false);
-    const now = await page.evaluate(() => performance.now());
-    const ahead = counted(await record(page)) - (now - origin);
-    expect(ahead).toBeGreaterThan(4500);
-    expect(ahead).toBeLessThan(5500);
+    // How far the count ran ahead of the page's clock, as of the last update to arrive.
+    const last = await record(page);
+    const aheadOf = (start: number) => counted(last) - (last.updates.at(-1)!.at - start);
+    expect(aheadOf(origin.latest)).toBeGreaterThan(4500);
+    expect(aheadOf(origin.earliest)).toBeLessThan(5500);
   });
 });

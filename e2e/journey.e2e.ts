@@ -237,11 +237,18 @@ test.describe('journeys', () => {
   test('a dark theme and a teal accent survive a reload', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await openHomeWith(page, [{ name: 'Legs', workTime: 40, restTime: 20, activeIntervals: 6 }]);
+    // A theme change fades the colours over 200 ms, and a colour read meanwhile is a blend
+    // of old and new: read the one the page settles on.
     const primary = () =>
+      page.evaluate(async () => {
+        const root = document.documentElement;
+        await Promise.all(root.getAnimations().map((animation) => animation.finished));
+        return getComputedStyle(root).getPropertyValue('--md-sys-color-primary').trim();
+      });
+    // The colour the theme is fading to, as the page last set it.
+    const targetPrimary = () =>
       page.evaluate(() =>
-        getComputedStyle(document.documentElement)
-          .getPropertyValue('--md-sys-color-primary')
-          .trim(),
+        document.documentElement.style.getPropertyValue('--md-sys-color-primary').trim(),
       );
     const purplePrimary = await primary();
 
@@ -249,13 +256,17 @@ test.describe('journeys', () => {
     await page.getByTestId('theme-row').click();
     await page.getByRole('dialog').getByText('Dark').click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await page.getByTestId('accent-row').click();
     await page.getByRole('dialog').getByRole('radio', { name: 'Teal' }).click();
+    const darkPurpleTarget = await targetPrimary();
     await page.getByRole('dialog').getByRole('button', { name: 'Apply' }).click();
     await expect(page.getByTestId('accent-circle')).toHaveCSS(
       'background-color',
       'rgb(0, 150, 136)',
     );
+    // The page re-themes just after the settings row repaints.
+    await expect.poll(targetPrimary).not.toBe(darkPurpleTarget);
     const tealDarkPrimary = await primary();
     expect(tealDarkPrimary).not.toBe(purplePrimary);
 

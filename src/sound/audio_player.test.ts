@@ -9,12 +9,22 @@ import { FakeAudioPlatform, FakeBundle, FakeDirectory } from './testing/fake_aud
 const PREFIX = 'packages/tempulse/assets/';
 const HORN = new AssetSource('audio/horn.mp3');
 
+// A fake sound never ends, so a player left playing polls its position every 16 ms for
+// good. Such a loop outlives its test and, once a later test fakes the timers, lands its
+// next frame on that test's clock: every player made here is stopped after its test.
+const players: AudioPlayer[] = [];
+
+function tracked(player: AudioPlayer): AudioPlayer {
+  players.push(player);
+  return player;
+}
+
 function setUp(keys = [PREFIX + 'audio/horn.mp3', PREFIX + 'audio/ding.mp3']) {
   const platform = new FakeAudioPlatform();
   const directory = new FakeDirectory();
   const bundle = new FakeBundle(keys);
   const newPlayer = (): AudioPlayer => {
-    const player = new AudioPlayer({ platform });
+    const player = tracked(new AudioPlayer({ platform }));
     player.cache = new AudioCache({ prefix: PREFIX, bundle, directory: async () => directory });
     return player;
   };
@@ -30,6 +40,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  for (const player of players.splice(0)) player.positionUpdater.stop();
   vi.restoreAllMocks();
 });
 
@@ -213,7 +224,7 @@ describe.each([
 ])('AudioPlayer playing at a volume, on a platform taking %s', (_kind, makePlatform, first) => {
   const setUpWith = () => {
     const platform = makePlatform();
-    const player = new AudioPlayer({ platform });
+    const player = tracked(new AudioPlayer({ platform }));
     player.cache = new AudioCache({
       prefix: PREFIX,
       bundle: new FakeBundle([PREFIX + 'audio/horn.mp3']),

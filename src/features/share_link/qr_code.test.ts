@@ -26,7 +26,9 @@ function linkOfLength(length: number): string {
   return (head + encodeBase64Url(bytes)).slice(0, length);
 }
 
-describe('QR code of a link', () => {
+// Building and reading back the largest code is a second or so of pure computation; on a
+// busy machine running the whole suite that can pass the default five seconds.
+describe('QR code of a link', { timeout: 30_000 }, () => {
   it.each([
     { what: 'a one-timer link', length: 480, scale: 4 },
     { what: 'a link at the limit', length: QR_LINK_LIMIT, scale: 3 },

@@ -216,7 +216,11 @@ describe('a cue over the port', () => {
     page.autoPrepare = false;
     let played = false;
     const playing = player.play(new AssetSource('audio/horn.mp3')).then(() => (played = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The page listens for the event from the moment it sets the source; an event sent
+    // before the call has crossed would be one no player is waiting for.
+    await vi.waitFor(() =>
+      expect(page.calls.filter((call) => call.startsWith('setSourceUrl'))).toHaveLength(1),
+    );
     expect(page.calls).not.toContain('resume');
     expect(played).toBe(false);
 
