@@ -13,15 +13,7 @@ export interface TimerStateFields {
  * The payload of every "update", as the run service writes it and `fromMap` reads it; the key
  * order is part of its shape. A type alias, so that it is also a plain event payload.
  */
-export type TimerStateMap = {
-  paused: boolean;
-  status: string;
-  currentInterval: number;
-  currentMicroSeconds: number;
-  intervalMicroSeconds: number;
-  volume: number;
-  changeVolume: boolean;
-};
+export type TimerStateMap = { [K in keyof TimerStateFields]: TimerStateFields[K] };
 
 export class TimerState implements TimerStateFields {
   paused: boolean;
