@@ -93,7 +93,13 @@ describe('history database', () => {
     await repository.save({ ...RUN, id: 'a', startedAt: at, startOffset: 60, completed: true });
     await repository.save({ ...RUN, id: 'b', startedAt: at - 3_600_000, completed: true });
     await repository.save({ ...RUN, id: 'c', startedAt: at - day, completed: false });
-    await repository.save({ ...RUN, id: 'd', startedAt: at - 2 * day, startOffset: 0, completed: true });
+    await repository.save({
+      ...RUN,
+      id: 'd',
+      startedAt: at - 2 * day,
+      startOffset: 0,
+      completed: true,
+    });
     const d16 = Math.floor(Date.UTC(2026, 11, 16) / day);
     // 23:30 UTC an hour east is the 17th.
     expect(await repository.completedDays()).toEqual([d16 + 1, d16, d16 - 2]);

@@ -29,6 +29,15 @@ export class HistoryRepository {
     );
   }
 
+  /** Writes many records in one transaction: all of them or none. */
+  async saveMany(records: readonly HistoryRecord[]): Promise<void> {
+    const db = await this._db.database;
+    const sql = `INSERT OR REPLACE INTO ${HISTORY_TABLE} (${HISTORY_COLUMNS.join(', ')}) VALUES (${PLACEHOLDERS})`;
+    await db.transaction((tx) =>
+      tx.batch(records.map((record) => ({ sql, params: recordToParams(record) }))),
+    );
+  }
+
   async get(id: string): Promise<HistoryRecord | null> {
     const db = await this._db.database;
     const rows = await db.query(`SELECT * FROM ${HISTORY_TABLE} WHERE id = ?`, [id]);

@@ -1,6 +1,8 @@
 import type { HistoryRecord } from './history_record';
 import type { RunSummaryRow } from './history_repository';
 
+export { formatDuration } from './duration_text';
+
 const DAY_MS = 86_400_000;
 export const CHART_WEEKS = 12;
 
@@ -84,15 +86,6 @@ export function groupByDay(records: readonly HistoryRecord[]): DayGroup[] {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** "0:45", "12:05", "1:02:03". */
-export function formatDuration(ms: number): string {
-  const total = Math.round(ms / 1000);
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const secs = total % 60;
-  return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${minutes}:${two(secs)}`;
-}
 
 /** The wall-clock fields of a moment at a fixed offset. */
 export function clockFields(at: number, offsetMinutes: number): Date {

@@ -36,12 +36,13 @@ class Bench {
 
   recorder(resumeRecordId?: string): RunRecorder {
     return new RunRecorder({
+      recordId: resumeRecordId,
+      resume: resumeRecordId !== undefined,
       timer: TIMER,
       plan: PLAN,
       store: this.store,
       clock: { now: () => this.now, offsetMinutes: () => 60 },
       newId: () => `run-${++this.ids}`,
-      resumeRecordId,
       onError: (message) => this.errors.push(message),
     });
   }
@@ -228,6 +229,25 @@ describe('RunRecorder', () => {
     expect(records[0].totalMs).toBeGreaterThanOrEqual(19_900);
     expect(records[0].totalMs).toBeLessThanOrEqual(20_000);
     expect(records[0].rounds).toBe(2);
+  });
+
+  it('gives a resumed run its own record when its id names a completed run', async () => {
+    const first = bench.recorder();
+    bench.runToEnd(first);
+    await first.settled();
+    bench.stepping.reset(); // restarted from the completion screen, then the page went away
+    bench.run(null, 5);
+    const resumed = bench.recorder(first.recordId);
+    bench.run(resumed, 0.1);
+    bench.runToEnd(resumed);
+    await resumed.settled();
+    const [latest, earlier] = await repository.all();
+    expect(earlier).toMatchObject({ id: first.recordId, completed: true, totalMs: 20_000 });
+    expect(latest.id).not.toBe(first.recordId);
+    // The part before the page went away had no record of its own to continue.
+    expect(latest.completed).toBe(true);
+    expect(latest.totalMs).toBeGreaterThanOrEqual(14_900);
+    expect(latest.totalMs).toBeLessThanOrEqual(15_000);
   });
 
   it('reports a failed save and goes on recording', async () => {

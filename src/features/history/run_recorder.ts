@@ -46,8 +46,17 @@ export interface RecorderOptions {
   store: RecordStore;
   clock?: RecorderClock;
   newId: () => string;
-  /** The record of a run that goes on after the page went away: counting continues it. */
-  resumeRecordId?: string;
+  /** The id of the first record (the run's own id); a new one from `newId` when not given. */
+  recordId?: string;
+  /**
+   * The run goes on after the page went away: `recordId`'s record is read back and counting
+   * continues it. A record that had already reached "End" belongs to an earlier run of the
+   * same page (restarted from the completion screen), so the resumed run gets a record of
+   * its own.
+   */
+  resume?: boolean;
+  /** When the run started, if before the recorder was made; now when not given. */
+  startedAt?: number;
   /** Told of every failed save or read. */
   onError: (message: string, error: unknown) => void;
 }
@@ -100,11 +109,11 @@ export class RunRecorder {
     this._o = options;
     this._clock = options.clock ?? systemRecorderClock;
     this._run = {
-      id: options.resumeRecordId ?? options.newId(),
-      startedAt: this._clock.now(),
+      id: options.recordId ?? options.newId(),
+      startedAt: options.startedAt ?? this._clock.now(),
       base: zero(),
     };
-    const resuming = options.resumeRecordId !== undefined;
+    const resuming = options.resume === true && options.recordId !== undefined;
     // A new run starts at the top of its first interval; a resumed one wherever it was.
     this._prev = resuming ? undefined : this._atStart();
     this._prevAt = this._run.startedAt;
@@ -280,6 +289,10 @@ export class RunRecorder {
     try {
       const record = await this._o.store.get(run.id);
       if (record === null) return;
+      if (record.completed) {
+        run.id = this._o.newId();
+        return;
+      }
       run.startedAt = record.startedAt;
       run.base = {
         workUs: record.workMs * 1000,
