@@ -7,6 +7,11 @@ declare global {
     historySeed(count: number, spacingMs: number): Promise<void>;
     historyRecords(): Promise<HistoryRecord[]>;
     historyClear(): Promise<void>;
+    /**
+     * Saves `count` records one by one as a run's end does: for each, the main thread's time
+     * in the call and the time until the write is confirmed, in ms.
+     */
+    historyTimedSaves(count: number): Promise<{ sync: number; total: number }[]>;
   }
 }
 
@@ -42,4 +47,33 @@ export function register(harness: HarnessApi): void {
   };
   harness.historyRecords = () => historyRepository().all();
   harness.historyClear = () => historyRepository().clear();
+  harness.historyTimedSaves = async (count) => {
+    const repository = historyRepository();
+    await repository.open();
+    const times: { sync: number; total: number }[] = [];
+    const now = Date.now();
+    for (let i = 0; i < count; i++) {
+      const start = performance.now();
+      const saving = repository.save({
+        id: `timed-${i}`,
+        timerId: 'timer-timed',
+        timerName: 'Timed',
+        color: COLORS[0],
+        startedAt: now + i,
+        startOffset: 0,
+        endedAt: now + i + 60_000,
+        endOffset: 0,
+        completed: true,
+        stoppedAt: '',
+        workMs: 40_000,
+        restMs: 20_000,
+        totalMs: 60_000,
+        rounds: 4,
+      });
+      const sync = performance.now() - start;
+      await saving;
+      times.push({ sync, total: performance.now() - start });
+    }
+    return times;
+  };
 }

@@ -126,6 +126,10 @@ export function HistoryChart({ bars }: { bars: readonly WeekBar[] }) {
         aria-label={chartSummary(bars)}
         style={{ height: HEIGHT }}
       />
+      <figcaption className="qv-history-chart-caption" aria-hidden="true">
+        <span className="qv-history-chart-key" />
+        Minutes per week · this week
+      </figcaption>
       <table className="qv-history-hidden" data-testid="history-chart-table">
         <caption>Minutes trained per week</caption>
         <thead>

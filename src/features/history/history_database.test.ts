@@ -86,6 +86,30 @@ describe('history database', () => {
     expect(ids).toEqual(['run-2', 'run-4', 'run-1', 'run-3', 'run-0']);
   });
 
+  it('sums counted time and runs per local day from a start time on', async () => {
+    const repository = new HistoryRepository(new HistoryDatabase(createMemoryOpener()));
+    const at = Date.UTC(2026, 11, 16, 23, 30);
+    const d16 = Math.floor(Date.UTC(2026, 11, 16) / 86_400_000);
+    await repository.save({ ...RUN, id: 'a', startedAt: at, startOffset: 0, totalMs: 100 });
+    await repository.save({ ...RUN, id: 'b', startedAt: at - 60_000, startOffset: 0, totalMs: 20 });
+    await repository.save({ ...RUN, id: 'c', startedAt: at, startOffset: 60, totalMs: 3 });
+    await repository.save({ ...RUN, id: 'old', startedAt: at - 86_400_000, totalMs: 9 });
+    const totals = await repository.dayTotalsSince(at - 3_600_000);
+    expect(totals.sort((x, y) => x.day - y.day)).toEqual([
+      { day: d16, totalMs: 120, runs: 2 },
+      { day: d16 + 1, totalMs: 3, runs: 1 },
+    ]);
+  });
+
+  it('gives a new file small pages where the storage sets large ones', async () => {
+    const opener = createMemoryOpener();
+    const file = await opener(HISTORY_DATABASE_FILE_NAME);
+    await file.execute('PRAGMA page_size = 65536'); // as the storage worker does on open
+    await new HistoryRepository(new HistoryDatabase(opener)).save(RUN);
+    const rows = await file.query('PRAGMA page_size');
+    expect(Number(rows[0].page_size)).toBe(4096);
+  });
+
   it('lists the days with a completed run, once each, newest first', async () => {
     const repository = new HistoryRepository(new HistoryDatabase(createMemoryOpener()));
     const day = 86_400_000;

@@ -7,6 +7,8 @@ import {
   HISTORY_UPGRADE_STEPS,
 } from './history_schema';
 
+const HISTORY_PAGE_SIZE = 4096;
+
 // Loaded on first open only, so Node code never pulls in the browser storage client.
 const browserOpener: SqlOpener = async (fileName) => {
   const { openStorageDatabase } = await import('../../platform/sqlite/storage_client');
@@ -29,6 +31,12 @@ export async function prepareHistorySchema(
   version = HISTORY_SCHEMA_VERSION,
   steps: Readonly<Record<number, readonly string[]>> = HISTORY_UPGRADE_STEPS,
 ): Promise<void> {
+  // A run's record is one small row: on the storage worker's large pages every commit would
+  // write and sync whole 64 KB pages to the journal and the file. A new file gets small ones
+  // (the size can only be set while the file is still empty).
+  if ((await readUserVersion(connection)) === 0) {
+    await connection.execute(`PRAGMA page_size = ${HISTORY_PAGE_SIZE}`);
+  }
   await connection.transaction(
     async (tx) => {
       const oldVersion = await readUserVersion(tx);

@@ -58,13 +58,13 @@ function today(): number {
 async function readOverview(): Promise<Overview> {
   const day = today();
   const repository = historyRepository();
-  const [runs, days] = await Promise.all([
-    repository.summariesSince(chartSince(day)),
+  const [totals, days] = await Promise.all([
+    repository.dayTotalsSince(chartSince(day)),
     repository.completedDays(),
   ]);
   return {
-    bars: weeklyMinutes(runs, day),
-    workouts: workoutsThisWeek(runs, day),
+    bars: weeklyMinutes(totals, day),
+    workouts: workoutsThisWeek(totals, day),
     streak: streakOfDays(days, day),
   };
 }
@@ -149,11 +149,15 @@ export function HistoryPage() {
   const drawn = load.status === 'done';
   useEffect(() => {
     if (!drawn) return;
-    // Lets the benchmark see when the first rows are on screen.
-    performance.mark('history:drawn');
-    if (performance.getEntriesByName('history:open').length > 0) {
-      performance.measure('history:first-draw', 'history:open', 'history:drawn');
-    }
+    // Lets the benchmark see when the first rows have been painted.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        performance.mark('history:drawn');
+        if (performance.getEntriesByName('history:open').length > 0) {
+          performance.measure('history:first-draw', 'history:open', 'history:drawn');
+        }
+      }),
+    );
   }, [drawn]);
 
   const onDelete = (record: HistoryRecord) => {

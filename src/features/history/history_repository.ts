@@ -1,14 +1,12 @@
-import type { SqlRow } from '../../platform/sql_connection';
 import type { HistoryDatabase } from './history_database';
 import { recordFromRow, recordToParams, type HistoryRecord } from './history_record';
 import { HISTORY_COLUMNS, HISTORY_TABLE } from './history_schema';
 
-/** What the chart and the streak need of a run. */
-export interface RunSummaryRow {
-  startedAt: number;
-  startOffset: number;
+/** The runs of one local day (days since the epoch where each run was done). */
+export interface DayTotal {
+  day: number;
   totalMs: number;
-  completed: boolean;
+  runs: number;
 }
 
 const PLACEHOLDERS = HISTORY_COLUMNS.map(() => '?').join(', ');
@@ -19,6 +17,11 @@ const PLACEHOLDERS = HISTORY_COLUMNS.map(() => '?').join(', ');
  */
 export class HistoryRepository {
   constructor(private readonly _db: HistoryDatabase) {}
+
+  /** Opens the file now, so the first write does not wait for the open. */
+  async open(): Promise<void> {
+    await this._db.database;
+  }
 
   /** Writes the record, replacing an earlier version of the same run. */
   async save(record: HistoryRecord): Promise<void> {
@@ -66,14 +69,19 @@ export class HistoryRepository {
     return rows.map(recordFromRow);
   }
 
-  /** The runs that started at or after `since`, reduced to what the chart counts. */
-  async summariesSince(since: number): Promise<RunSummaryRow[]> {
+  /** Counted time and runs per local day, for the runs that started at or after `since`. */
+  async dayTotalsSince(since: number): Promise<DayTotal[]> {
     const db = await this._db.database;
     const rows = await db.query(
-      `SELECT startedAt, startOffset, totalMs, completed FROM ${HISTORY_TABLE} WHERE startedAt >= ?`,
+      `SELECT (startedAt + startOffset * 60000) / 86400000 AS day, SUM(totalMs) AS totalMs,
+       COUNT(*) AS runs FROM ${HISTORY_TABLE} WHERE startedAt >= ? GROUP BY day`,
       [since],
     );
-    return rows.map(summaryFromRow);
+    return rows.map((row) => ({
+      day: Number(row.day),
+      totalMs: Number(row.totalMs),
+      runs: Number(row.runs),
+    }));
   }
 
   /** The local days (days since the epoch where each run was done) with a completed run. */
@@ -101,13 +109,4 @@ export class HistoryRepository {
     const db = await this._db.database;
     await db.execute(`DELETE FROM ${HISTORY_TABLE}`);
   }
-}
-
-function summaryFromRow(row: SqlRow): RunSummaryRow {
-  return {
-    startedAt: Number(row.startedAt),
-    startOffset: Number(row.startOffset),
-    totalMs: Number(row.totalMs),
-    completed: Number(row.completed) === 1,
-  };
 }

@@ -54,16 +54,16 @@ describe('weeks and days', () => {
 
   it('sums minutes per week over twelve weeks and marks this week', () => {
     const runs = [
-      { startedAt: NOW, startOffset: 0, totalMs: 600_000, completed: true },
-      { startedAt: NOW - 2 * DAY, startOffset: 0, totalMs: 90_000, completed: false },
-      { startedAt: NOW - 7 * DAY, startOffset: 0, totalMs: 1_200_000, completed: true },
-      { startedAt: NOW - 12 * 7 * DAY, startOffset: 0, totalMs: 999_000, completed: true },
+      { day: TODAY, totalMs: 600_000, runs: 2 },
+      { day: TODAY - 2, totalMs: 90_000, runs: 1 },
+      { day: TODAY - 7, totalMs: 1_200_000, runs: 1 },
+      { day: TODAY - 12 * 7, totalMs: 999_000, runs: 1 },
     ];
     const bars = weeklyMinutes(runs, TODAY);
     expect(bars).toHaveLength(12);
     expect(bars.map((bar) => bar.minutes)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 20, 11.5]);
     expect(bars.map((bar) => bar.thisWeek)).toEqual([...new Array(11).fill(false), true]);
-    expect(workoutsThisWeek(runs, TODAY)).toBe(2);
+    expect(workoutsThisWeek(runs, TODAY)).toBe(3);
   });
 
   it.each([

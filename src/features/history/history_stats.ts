@@ -1,5 +1,5 @@
 import type { HistoryRecord } from './history_record';
-import type { RunSummaryRow } from './history_repository';
+import type { DayTotal } from './history_repository';
 
 export { formatDuration } from './duration_text';
 
@@ -34,15 +34,15 @@ export function chartSince(today: number, weeks = CHART_WEEKS): number {
 
 /** Minutes counted per week for the last `weeks` weeks, oldest first, this week last. */
 export function weeklyMinutes(
-  runs: readonly RunSummaryRow[],
+  days: readonly DayTotal[],
   today: number,
   weeks = CHART_WEEKS,
 ): WeekBar[] {
   const current = weekOf(today);
   const totals = new Array<number>(weeks).fill(0);
-  for (const run of runs) {
-    const slot = weeks - 1 - (current - weekOf(localDay(run.startedAt, run.startOffset)));
-    if (slot >= 0 && slot < weeks) totals[slot] += run.totalMs;
+  for (const { day, totalMs } of days) {
+    const slot = weeks - 1 - (current - weekOf(day));
+    if (slot >= 0 && slot < weeks) totals[slot] += totalMs;
   }
   return totals.map((ms, slot) => ({
     firstDay: firstDayOfWeek(current - weeks + 1 + slot),
@@ -52,9 +52,9 @@ export function weeklyMinutes(
 }
 
 /** Runs kept this week, completed or not. */
-export function workoutsThisWeek(runs: readonly RunSummaryRow[], today: number): number {
+export function workoutsThisWeek(days: readonly DayTotal[], today: number): number {
   const current = weekOf(today);
-  return runs.filter((run) => weekOf(localDay(run.startedAt, run.startOffset)) === current).length;
+  return days.filter(({ day }) => weekOf(day) === current).reduce((n, { runs }) => n + runs, 0);
 }
 
 /**

@@ -25,6 +25,12 @@ export function createRunRecorder(options: {
   startedAt: number;
 }): RunRecorder {
   const { timer, intervals, runId, resumed, startedAt } = options;
+  // Opened while the run counts, so the record at its end is one write.
+  historyRepository()
+    .open()
+    .catch((error: unknown) =>
+      Log.error('Could not open the history; this run is not kept', error),
+    );
   return new RunRecorder({
     timer: { id: timer.id, name: timer.name, color: timer.color },
     plan: intervals,

@@ -21,7 +21,7 @@ import { TemplateRow, openTemplatesSheet } from '../templates/template_list';
 import { fillFromTemplate, type TimerTemplate } from '../templates/timer_templates';
 import { TimersLoadError } from '../load_error/timers_load_error';
 import { reasonOf } from '../storage_failure/storage_failure';
-import { openHistory } from '../history/open_history';
+import { openHistory, prefetchHistory } from '../history/open_history';
 import './home.css';
 
 type LoadState =
@@ -93,6 +93,7 @@ export function ListTimersPage() {
       whatsNewChecked.current = true;
       Log.info('ListTimersPage created');
       _refreshTimers();
+      prefetchHistory();
       void _handleWhatsNew();
     }
     return () => {
