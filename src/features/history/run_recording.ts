@@ -28,9 +28,7 @@ export function createRunRecorder(options: {
   // Opened while the run counts, so the record at its end is one write.
   historyRepository()
     .open()
-    .catch((error: unknown) =>
-      Log.error('Could not open the history; this run is not kept', error),
-    );
+    .catch((error: unknown) => Log.error('Could not open the history before the run ends', error));
   return new RunRecorder({
     timer: { id: timer.id, name: timer.name, color: timer.color },
     plan: intervals,
