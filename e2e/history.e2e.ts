@@ -6,6 +6,7 @@ import { findChromium } from '../scripts/chromium_path.mjs';
 import { openHarness } from './harness';
 import { dragBy, openHome } from './home_helpers';
 import { expectMessage, stubSaveDialog } from './import_export_helpers';
+import { openHomeWithTimer, skipTo, startRun } from './large_run_helpers';
 
 async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
@@ -177,6 +178,31 @@ test.describe('History screen', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(rows(page)).toHaveCount(150);
   });
+});
+
+test('a run resumed after a reload continues its record instead of starting another', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHomeWithTimer(page, { large: false });
+  await startRun(page);
+  await skipTo(page, 0, 1);
+  // Squats counts from 30: about 11 s counted (a tick of get ready, then Squats).
+  await expect(page.getByTestId('time-left')).toHaveText('19', { timeout: 20_000 });
+  await page.reload();
+  await page.getByTestId('resume-run').click();
+  await expect(page.getByTestId('run-timer-body')).toHaveAttribute('data-status', 'Squats', {
+    timeout: 20_000,
+  });
+  await page.getByTestId('play_pause').click();
+  await expect(page.getByTestId('time-left')).toHaveText('14', { timeout: 20_000 });
+  await page.getByTestId('run-timer-appbar-back-button').click();
+  await expect(page.getByTestId('run-timer-page')).toHaveCount(0);
+  await openHistory(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).getByTestId('history-row-outcome')).toHaveText('Stopped at Squats');
+  // Both parts counted: about 11 s before the reload and 5 s after it.
+  await expect(rows(page).getByTestId('history-row-duration')).toHaveText(/^0:1[4-8]$/);
 });
 
 test('the history survives closing and reopening the browser', async ({ baseURL }) => {
