@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { openHarness } from './harness';
@@ -135,6 +136,9 @@ test.describe('History screen', () => {
   }) => {
     await seeded(page, 3);
     await expect(rows(page)).toHaveCount(3);
+    await expect(page.locator('[data-testid="history-chart"] canvas')).toBeVisible();
+    const scan = await new AxeBuilder({ page }).include('[data-testid="history-page"]').analyze();
+    expect(scan.violations.map((v) => v.id)).toEqual([]);
     const first = rows(page).first();
     await expect(first.getByTestId('history-row-name')).toHaveText('Legs');
     const box = (await first.boundingBox())!;

@@ -250,6 +250,13 @@ describe('RunRecorder', () => {
     expect(latest.totalMs).toBeLessThanOrEqual(15_000);
   });
 
+  it('reports an update it cannot follow instead of throwing into the run screen', () => {
+    const recorder = bench.recorder();
+    const broken = { status: 'Work', currentInterval: Number.NaN, currentMicroSeconds: 0 };
+    expect(() => recorder.update(broken)).not.toThrow();
+    expect(bench.errors).toEqual(['The run history could not follow an update']);
+  });
+
   it('reports a failed save and goes on recording', async () => {
     let failNext = true;
     const store: RecordStore = {

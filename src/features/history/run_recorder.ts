@@ -135,8 +135,16 @@ export class RunRecorder {
     return this._queue;
   }
 
-  /** Feeds one update; the same object twice counts once. */
+  /** Feeds one update; the same object twice counts once. A fault here never reaches the run. */
   update(state: RunObservation): void {
+    try {
+      this._update(state);
+    } catch (error) {
+      this._o.onError('The run history could not follow an update', error);
+    }
+  }
+
+  private _update(state: RunObservation): void {
     if (this._closed || state === this._last) return;
     this._last = state;
     const now = this._clock.now();
