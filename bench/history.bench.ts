@@ -34,20 +34,32 @@ async function main(): Promise<void> {
 
     await page.goto('/');
     await page.getByTestId('history-button').waitFor();
-    // The home screen fetches the screen's code once idle, as it does for a person who looks
-    // at the list before opening History; the chart library still loads on the first open.
+    // The home screen fetches the screen's code and opens the file once idle, as it does for
+    // a person who looks at the list before opening History; the chart library still loads on
+    // the first open.
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => e.name.includes('history_page')),
     );
+    await page.waitForTimeout(1000);
     const draws: number[] = [];
+    const figures: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      await page.evaluate(() => performance.clearMeasures('history:first-draw'));
+      await page.evaluate(() => {
+        performance.clearMeasures('history:first-draw');
+        performance.clearMeasures('history:figures-draw');
+      });
       await page.getByTestId('history-button').click();
       await page.waitForFunction(
         () => performance.getEntriesByName('history:first-draw').length > 0,
       );
       draws.push(
         await page.evaluate(() => performance.getEntriesByName('history:first-draw')[0].duration),
+      );
+      await page.waitForFunction(
+        () => performance.getEntriesByName('history:figures-draw').length > 0,
+      );
+      figures.push(
+        await page.evaluate(() => performance.getEntriesByName('history:figures-draw')[0].duration),
       );
       await page.getByTestId('history-row').first().waitFor();
       await page.getByTestId('history-back').click();
@@ -81,7 +93,7 @@ async function main(): Promise<void> {
     rows.push(
       {
         suite: SUITE,
-        row: `open History with ${RECORDS} runs, first draw: first open (loads the chart library)`,
+        row: `open History with ${RECORDS} runs, first draw of its rows: first open`,
         value: `${first.toFixed(1)} ms`,
         target: '< 300 ms',
       },
@@ -90,6 +102,12 @@ async function main(): Promise<void> {
         row: `open History again, first draw: median / worst of ${warm.length}`,
         value: `${median(warm).toFixed(1)} ms / ${Math.max(...warm).toFixed(1)} ms`,
         target: '< 300 ms',
+      },
+      {
+        suite: SUITE,
+        row: 'the week figures and chart frame after them: first open / median of the rest',
+        value: `${figures[0].toFixed(1)} ms / ${median(figures.slice(1)).toFixed(1)} ms`,
+        target: '',
       },
       {
         suite: SUITE,

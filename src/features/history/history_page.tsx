@@ -72,7 +72,12 @@ async function readOverview(): Promise<Overview> {
 type Load =
   | { status: 'loading' }
   | { status: 'failed'; message: string }
-  | { status: 'done'; overview: Overview; records: HistoryRecord[]; more: boolean };
+  | { status: 'done'; overview: Overview | null; records: HistoryRecord[]; more: boolean };
+
+/** Opens "history.db" ahead of the screen. */
+export function openHistoryFile(): Promise<void> {
+  return historyRepository().open();
+}
 
 /** The runs kept on the device: a weekly chart, this week's count, the streak and every run. */
 export function HistoryPage() {
@@ -93,23 +98,7 @@ export function HistoryPage() {
     };
   }, []);
 
-  const reload = useCallback(() => {
-    Promise.all([readOverview(), historyRepository().page(PAGE_SIZE)]).then(
-      ([overview, records]) => {
-        if (!mounted.current) return;
-        setLoad({ status: 'done', overview, records, more: records.length === PAGE_SIZE });
-        setGeneration((g) => g + 1);
-      },
-      (error: unknown) => {
-        Log.error('could not read the history', error);
-        if (mounted.current) setLoad({ status: 'failed', message: String(error) });
-      },
-    );
-  }, []);
-
-  useEffect(reload, [reload]);
-
-  const refreshOverview = () => {
+  const refreshOverview = useCallback(() => {
     readOverview().then(
       (overview) => {
         if (mounted.current)
@@ -117,7 +106,33 @@ export function HistoryPage() {
       },
       (error: unknown) => Log.error('could not read the history', error),
     );
-  };
+  }, []);
+
+  // The newest rows come first (one indexed read); the week's figures, which read every
+  // run of twelve weeks, follow.
+  const reload = useCallback(() => {
+    historyRepository()
+      .page(PAGE_SIZE)
+      .then(
+        (records) => {
+          if (!mounted.current) return;
+          setLoad((current) => ({
+            status: 'done',
+            overview: current.status === 'done' ? current.overview : null,
+            records,
+            more: records.length === PAGE_SIZE,
+          }));
+          setGeneration((g) => g + 1);
+          refreshOverview();
+        },
+        (error: unknown) => {
+          Log.error('could not read the history', error);
+          if (mounted.current) setLoad({ status: 'failed', message: String(error) });
+        },
+      );
+  }, [refreshOverview]);
+
+  useEffect(reload, [reload]);
 
   const readMore = useCallback(() => {
     if (load.status !== 'done' || !load.more || reading.current) return;
@@ -159,6 +174,18 @@ export function HistoryPage() {
       }),
     );
   }, [drawn]);
+
+  const figures = load.status === 'done' && load.overview !== null;
+  useEffect(() => {
+    if (!figures) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (performance.getEntriesByName('history:open').length > 0) {
+          performance.measure('history:figures-draw', 'history:open');
+        }
+      }),
+    );
+  }, [figures]);
 
   const onDelete = (record: HistoryRecord) => {
     historyRepository()
@@ -240,29 +267,36 @@ export function HistoryPage() {
     );
   } else {
     const groups = groupByDay(load.records);
+    const overview = load.overview;
     const day = today();
     body = (
       <div className={wide ? 'qv-history-columns' : 'qv-history-stack'}>
-        <section className="qv-history-overview" aria-label="This week">
-          <div className="qv-history-stats">
-            <div className="qv-history-stat">
-              <span className="qv-history-stat-value" data-testid="history-week-count">
-                {load.overview.workouts}
-              </span>
-              <span className="qv-history-stat-label">
-                {load.overview.workouts === 1 ? 'workout this week' : 'workouts this week'}
-              </span>
-            </div>
-            <div className="qv-history-stat">
-              <span className="qv-history-stat-value" data-testid="history-streak">
-                {load.overview.streak}
-              </span>
-              <span className="qv-history-stat-label">
-                {load.overview.streak === 1 ? 'day in a row' : 'days in a row'}
-              </span>
-            </div>
-          </div>
-          <HistoryChart bars={load.overview.bars} />
+        <section className="qv-history-overview" aria-label="This week" aria-busy={!overview}>
+          {overview ? (
+            <>
+              <div className="qv-history-stats">
+                <div className="qv-history-stat">
+                  <span className="qv-history-stat-value" data-testid="history-week-count">
+                    {overview.workouts}
+                  </span>
+                  <span className="qv-history-stat-label">
+                    {overview.workouts === 1 ? 'workout this week' : 'workouts this week'}
+                  </span>
+                </div>
+                <div className="qv-history-stat">
+                  <span className="qv-history-stat-value" data-testid="history-streak">
+                    {overview.streak}
+                  </span>
+                  <span className="qv-history-stat-label">
+                    {overview.streak === 1 ? 'day in a row' : 'days in a row'}
+                  </span>
+                </div>
+              </div>
+              <HistoryChart bars={overview.bars} />
+            </>
+          ) : (
+            <div className="qv-history-overview-placeholder" />
+          )}
         </section>
         <section className="qv-history-runs" aria-label="Runs">
           {groups.map((group) => {

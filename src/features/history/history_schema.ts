@@ -43,8 +43,10 @@ export const HISTORY_CREATE_STATEMENTS = [
     totalMs INTEGER NOT NULL,
     rounds INTEGER NOT NULL
   )`,
-  // The screen reads newest first and the chart reads a range of start times.
-  `CREATE INDEX IF NOT EXISTS HistoryStartedAt ON ${HISTORY_TABLE} (startedAt)`,
+  // The screen reads newest first; the chart sums a range of start times and the streak
+  // lists the days of completed runs, both from these indexes alone, without the rows.
+  `CREATE INDEX IF NOT EXISTS HistoryStartedAt ON ${HISTORY_TABLE} (startedAt, startOffset, totalMs)`,
+  `CREATE INDEX IF NOT EXISTS HistoryCompletedDays ON ${HISTORY_TABLE} (completed, startedAt, startOffset)`,
 ];
 
 /**

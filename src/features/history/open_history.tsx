@@ -7,11 +7,16 @@ import { navigatorKey } from '../../shared/navigation';
  */
 const loadPage = () => import('./history_page');
 
-/** Fetches the screen's code once the app is idle; the chart library still waits for an open. */
+/**
+ * Fetches the screen's code and opens the history file once the app is idle, so the first
+ * open draws without waiting for either; the chart library still waits for an open.
+ */
 export function prefetchHistory(): void {
   const idle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 2000));
   idle(() => {
-    loadPage().catch((error: unknown) => Log.warning(`History prefetch failed: ${String(error)}`));
+    loadPage()
+      .then(({ openHistoryFile }) => openHistoryFile())
+      .catch((error: unknown) => Log.warning(`History prefetch failed: ${String(error)}`));
   });
 }
 
