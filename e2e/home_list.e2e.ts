@@ -213,7 +213,7 @@ test.describe('layouts', () => {
     const nav = page.getByRole('navigation', { name: 'Timer actions' });
     if (size.width > size.height) {
       await expect(page.getByTestId('home-landscape')).toBeVisible();
-      await expect(nav.getByRole('button')).toHaveText(['New', 'Import', '']);
+      await expect(nav.getByRole('button')).toHaveText(['New', 'Import', 'History', '']);
       await expect(nav.getByRole('button', { name: 'Settings' })).toBeVisible();
     } else {
       await expect(page.getByTestId('home-portrait')).toBeVisible();
@@ -267,9 +267,9 @@ test.describe('tablet', () => {
     await openHome(page);
     await expect(page.getByTestId('home-tablet')).toBeVisible();
     const nav = page.getByRole('navigation', { name: 'Timer actions' });
-    await expect(nav.getByRole('button')).toHaveText(['New', 'Import', '']);
+    await expect(nav.getByRole('button')).toHaveText(['New', 'Import', 'History', '']);
     await openHomeWith(page, [THREE[0]]);
-    await expect(nav.getByRole('button')).toHaveText(['New', 'Export', 'Import', '']);
+    await expect(nav.getByRole('button')).toHaveText(['New', 'Export', 'Import', 'History', '']);
     await expect(page.getByTestId('tile-Legs-0')).toBeVisible();
   });
 });

@@ -103,6 +103,8 @@ async function main() {
     await page.evaluate(async (timers) => {
       await window.harness.shellSetString('last_whats_new_version', '1.7.0');
       await window.harness.shellSeedTimers(timers);
+      // Six weeks of runs, two or three a day, for the History screen.
+      await window.harness.historySeed(100, 10 * 3_600_000);
     }, TIMERS);
 
     await page.goto(url);
@@ -111,6 +113,21 @@ async function main() {
       .nth(TIMERS.length - 1)
       .waitFor();
     await shot('home');
+
+    const openHistory = async () => {
+      await page.getByRole('button', { name: 'History' }).click();
+      await page.getByTestId('history-row').first().waitFor();
+      await page.locator('[data-testid="history-chart"] canvas').waitFor();
+    };
+    await openHistory();
+    await shot('history');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator('[data-testid="history-chart"] canvas').waitFor();
+    await page.waitForTimeout(300);
+    await shot('history_landscape');
+    await page.setViewportSize(PHONE.viewport);
+    await page.getByTestId('history-back').click();
+    await page.getByTestId('history-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('tile-Leg day-1').locator('.qv-tile-texts').click();
     await page.getByTestId('edit-timer').waitFor();
@@ -160,6 +177,8 @@ async function main() {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.qv-tile').first().waitFor();
     await shot('home_dark');
+    await openHistory();
+    await shot('history_dark');
 
     // The Large run display, upright and on its side, on a timer with rounds.
     await page.goto(`${url}/test_harness.html`);

@@ -80,6 +80,12 @@ async function writeBytes(handle: FileSystemFileHandle, bytes: Uint8Array): Prom
   await writable.close();
 }
 
+/** The media type of an exported file, by its extension (timer files are JSON). */
+function mediaType(name: string): string {
+  if (/\.csv$/i.test(name)) return 'text/csv';
+  return /\.txt$/i.test(name) ? 'text/plain' : 'application/json';
+}
+
 async function saveFile(request: SaveDialogRequest): Promise<string | null> {
   const picker = (window as unknown as { showSaveFilePicker?: ShowSaveFilePicker })
     .showSaveFilePicker;
@@ -90,7 +96,7 @@ async function saveFile(request: SaveDialogRequest): Promise<string | null> {
         suggestedName: request.suggestedName,
         types: request.extensions.map((extension) => ({
           description: extension === 'json' ? 'Timer file' : 'Text file',
-          accept: { [extension === 'json' ? 'application/json' : 'text/plain']: [`.${extension}`] },
+          accept: { [mediaType(`.${extension}`)]: [`.${extension}`] },
         })),
       });
     } catch (error) {
@@ -101,7 +107,9 @@ async function saveFile(request: SaveDialogRequest): Promise<string | null> {
     return handle.name;
   }
   // No save dialog in this browser: a download lands in the user's download folder.
-  const blob = new Blob([request.bytes as Uint8Array<ArrayBuffer>], { type: 'application/json' });
+  const blob = new Blob([request.bytes as Uint8Array<ArrayBuffer>], {
+    type: mediaType(request.suggestedName),
+  });
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
   link.href = url;
@@ -123,7 +131,7 @@ function documentName(path: string): string {
 }
 
 function memoryFile(name: string, bytes: Uint8Array): File {
-  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'application/json' });
+  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mediaType(name) });
 }
 
 async function writeDocument(path: string, bytes: Uint8Array): Promise<StoredFile> {
@@ -149,7 +157,7 @@ async function writeDocument(path: string, bytes: Uint8Array): Promise<StoredFil
     path,
     asFile: async () => {
       const file = await handle.getFile();
-      return new File([file], name, { type: 'application/json' });
+      return new File([file], name, { type: mediaType(name) });
     },
   };
 }

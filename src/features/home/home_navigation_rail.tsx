@@ -1,5 +1,6 @@
 import {
   addCircleOutline,
+  barChartOutline,
   cloudDownloadOutline,
   cloudUploadOutline,
   settingsOutline,
@@ -11,6 +12,7 @@ export interface HomeActions {
   onImport: () => void;
   onExport: () => void;
   onSettings: () => void;
+  onHistory: () => void;
 }
 
 const PRIMARY = 'var(--md-sys-color-primary)';
@@ -61,6 +63,16 @@ export function HomeNavigationRail(props: HomeActions & { hasTimers: boolean }) 
       <div style={{ height: 12 }} />
       <div className="qv-rail-slot">
         <NavBarIconButton {...rail} {...buttons.import} />
+      </div>
+      <div style={{ height: 12 }} />
+      <div className="qv-rail-slot">
+        <NavBarIconButton
+          {...rail}
+          icon={barChartOutline}
+          label="History"
+          identifier="history-button"
+          onPress={props.onHistory}
+        />
       </div>
       <div className="qv-spacer" />
       <div className="qv-rail-slot">

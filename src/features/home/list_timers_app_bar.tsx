@@ -1,15 +1,17 @@
 import { Icon } from '../../shared/ui/icon';
 import { Ripple } from '../../shared/ui/ripple';
-import { albumsOutline, settingsOutline } from 'ionicons/icons';
+import { albumsOutline, barChartOutline, settingsOutline } from 'ionicons/icons';
 import '../templates/templates.css';
 
-/** The portrait app bar: no title, the templates and a settings gear. */
+/** The portrait app bar: no title, the templates, the history and a settings gear. */
 export function ListTimersAppBar({
   onSettings,
   onTemplates,
+  onHistory,
 }: {
   onSettings: () => void;
   onTemplates: () => void;
+  onHistory: () => void;
 }) {
   return (
     <header className="qv-app-bar">
@@ -22,6 +24,16 @@ export function ListTimersAppBar({
       >
         <Icon icon={albumsOutline} aria-hidden="true" />
         <span>Templates</span>
+        <Ripple />
+      </button>
+      <button
+        type="button"
+        className="qv-icon-button"
+        data-testid="history-button"
+        aria-label="History"
+        onClick={onHistory}
+      >
+        <Icon icon={barChartOutline} aria-hidden="true" />
         <Ripple />
       </button>
       <button

@@ -21,6 +21,7 @@ import { TemplateRow, openTemplatesSheet } from '../templates/template_list';
 import { fillFromTemplate, type TimerTemplate } from '../templates/timer_templates';
 import { TimersLoadError } from '../load_error/timers_load_error';
 import { reasonOf } from '../storage_failure/storage_failure';
+import { openHistory, prefetchHistory } from '../history/open_history';
 import './home.css';
 
 type LoadState =
@@ -92,6 +93,7 @@ export function ListTimersPage() {
       whatsNewChecked.current = true;
       Log.info('ListTimersPage created');
       _refreshTimers();
+      prefetchHistory();
       void _handleWhatsNew();
     }
     return () => {
@@ -156,6 +158,9 @@ export function ListTimersPage() {
     onSettings: () => {
       void navigatorKey.current?.push(() => <SettingsPage />);
     },
+    onHistory: () => {
+      void openHistory().catch((error: unknown) => Log.error('could not open the history', error));
+    },
   };
   const onTemplates = () => openTemplatesSheet(onTemplate);
 
@@ -207,7 +212,11 @@ export function ListTimersPage() {
     const bar = { labelFontSize: 11, gap: 0, verticalInset: 0 };
     return (
       <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
-        <ListTimersAppBar onSettings={actions.onSettings} onTemplates={onTemplates} />
+        <ListTimersAppBar
+          onSettings={actions.onSettings}
+          onTemplates={onTemplates}
+          onHistory={actions.onHistory}
+        />
         <main className="qv-home-body qv-safe-x" data-scroll-container data-load={load.generation}>
           {offer}
           {list}

@@ -44,6 +44,11 @@ export class RunPositionRecorder {
     this._planSeconds = options.plan.reduce((sum, interval) => sum + interval.time, 0);
   }
 
+  /** The run's id, kept across a resume; the history continues its record under it. */
+  get runId(): string {
+    return this._options.runId;
+  }
+
   private get _now(): number {
     return (this._options.now ?? Date.now)();
   }

@@ -33,6 +33,8 @@ import { largeDisplayBackground } from '../large_run_display/phase_ink';
 import { resumedStart, type RunPosition } from '../resume_run/run_position';
 import type { RunPositionRecorder } from '../resume_run/run_position_recorder';
 import { useRunPositionRecorder } from '../resume_run/use_run_position_recorder';
+import type { RunRecorder } from '../history/run_recorder';
+import { useRunHistory } from '../history/use_run_history';
 import './run_timer.css';
 
 export interface RunTimerProps {
@@ -87,6 +89,8 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
   });
   const [startAt] = useState(() => resumeFrom && resumedStart(resumeFrom));
   const recorder = useRunPositionRecorder(timer, intervals, resumeFrom);
+  // The history record goes by the run's id, so a resumed run continues it.
+  const history = useRunHistory(timer, intervals, recorder.runId, resumeFrom !== undefined);
   const [isPaused, setIsPaused] = useState(startAt !== undefined);
   const [changeVolume, setChangeVolume] = useState(false);
   const [burst, setBurst] = useState<ParticleBurstController | null>(null);
@@ -174,6 +178,7 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
       burst={burst}
       timer={timer}
       plan={intervals}
+      history={history}
       recorder={recorder}
       coachFeed={coachFeed}
     />
@@ -200,15 +205,27 @@ interface RunBodyProps extends WorkoutViewProps {
   plan: readonly IntervalType[];
   recorder: RunPositionRecorder;
   coachFeed: (state: CoachState) => void;
+  history: RunRecorder | null;
 }
 
 /** Everything drawn from one update: background, the view for the orientation, the end panel. */
 function RunBody(props: RunBodyProps) {
-  const { removedTiles, planLength, timerName, burst, timer, plan, recorder, coachFeed, ...view } =
-    props;
+  const {
+    removedTiles,
+    planLength,
+    timerName,
+    burst,
+    timer,
+    plan,
+    recorder,
+    coachFeed,
+    history,
+    ...view
+  } = props;
   const { state, controller } = view;
   // Idempotent for a given update, so a repeated draw of the same state moves nothing.
   bringTilesInStep(view.intervalTiles, removedTiles, state.currentInterval, planLength);
+  history?.update(state);
   const { isLandscape } = useScreenMetrics();
   const ended = state.status === END_STATUS;
   const onRestart = useCallback(() => void controller.restart(), [controller]);
@@ -244,6 +261,7 @@ function RunBody(props: RunBodyProps) {
           visible={ended}
           onRestart={onRestart}
           timerName={timerName}
+          summary={ended ? (history?.completedRecord ?? null) : null}
         />
       )}
     </div>

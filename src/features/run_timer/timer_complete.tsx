@@ -3,28 +3,45 @@ import { useCloseRoute } from '../../shared/navigation';
 import { ParticleBurst } from './particle_burst';
 import type { ParticleBurstController } from './particle_burst_controller';
 import { RunIcon } from './run_icons';
+import { CompletionSummary, type CompletedRun } from '../history/completion_summary';
 
 export interface TimerCompleteProps {
   controller: ParticleBurstController;
   visible: boolean;
   onRestart: () => void;
   timerName: string;
+  /** The run's record: its total time and rounds are shown under the name. */
+  summary?: CompletedRun | null;
 }
 
 /** The panel laid over the run once it has ended. */
-export function TimerComplete({ controller, visible, onRestart, timerName }: TimerCompleteProps) {
+export function TimerComplete({
+  controller,
+  visible,
+  onRestart,
+  timerName,
+  summary,
+}: TimerCompleteProps) {
   // Asked on every draw, shown or not; the controller keeps playing while asked.
   useEffect(() => {
     controller.play();
   });
   if (!visible) return null;
-  return <CompletionPanel controller={controller} onRestart={onRestart} timerName={timerName} />;
+  return (
+    <CompletionPanel
+      controller={controller}
+      onRestart={onRestart}
+      timerName={timerName}
+      summary={summary}
+    />
+  );
 }
 
 function CompletionPanel({
   controller,
   onRestart,
   timerName,
+  summary,
 }: Omit<TimerCompleteProps, 'visible'>) {
   const backRef = useRef<HTMLButtonElement>(null);
   const closeRoute = useCloseRoute();
@@ -41,6 +58,7 @@ function CompletionPanel({
       <div className="qv-run-complete__column">
         <div className="qv-run-complete__title">Nice job!</div>
         <div className="qv-run-complete__name">{'Completed: ' + timerName}</div>
+        {summary && <CompletionSummary run={summary} />}
         <div style={{ height: 40 }} />
         <button
           type="button"

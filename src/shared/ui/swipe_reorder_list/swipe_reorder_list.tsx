@@ -34,6 +34,8 @@ export interface SwipeReorderListProps<T> {
   /** A stable key per item. */
   itemKey: (item: T) => string;
   renderItem: (item: T, controls: RowControls) => ReactNode;
+  /** False for a list whose rows only swipe away: a long press then lifts nothing. */
+  reorderable?: boolean;
   /** `data-testid` of each row's swipe wrapper. */
   rowTestId?: (item: T, index: number) => string;
   /** The message that offers Undo, such as "Legs deleted". */
@@ -152,7 +154,7 @@ export function SwipeReorderList<T>(props: SwipeReorderListProps<T>) {
             onPointerDown={(event) => {
               if (event.button !== 0) return;
               recogniser.pressRow({ index, key }, sample(event), {
-                longPress: event.pointerType !== 'mouse',
+                longPress: props.reorderable !== false && event.pointerType !== 'mouse',
               });
             }}
           >

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { CSV_HEADER, csvField, historyCsv, isoWithOffset } from './history_csv';
+import type { HistoryRecord } from './history_record';
+import {
+  dayLabel,
+  formatDuration,
+  groupByDay,
+  localDay,
+  streakOfDays,
+  weekOf,
+  weeklyMinutes,
+  workoutsThisWeek,
+} from './history_stats';
+
+// Wednesday 16 December 2026, 10:00 UTC.
+const NOW = Date.UTC(2026, 11, 16, 10);
+const TODAY = localDay(NOW, 0);
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+function record(fields: Partial<HistoryRecord>): HistoryRecord {
+  return {
+    id: 'r',
+    timerId: 't',
+    timerName: 'Legs',
+    color: 0xff2196f3,
+    startedAt: NOW,
+    startOffset: 0,
+    endedAt: NOW + 600_000,
+    endOffset: 0,
+    completed: true,
+    stoppedAt: '',
+    workMs: 400_000,
+    restMs: 150_000,
+    totalMs: 600_000,
+    rounds: 8,
+    ...fields,
+  };
+}
+
+describe('weeks and days', () => {
+  it('starts weeks on Monday', () => {
+    const monday = localDay(Date.UTC(2026, 11, 14), 0);
+    expect(weekOf(monday)).toBe(weekOf(TODAY));
+    expect(weekOf(monday - 1)).toBe(weekOf(TODAY) - 1);
+  });
+
+  it('puts a run on the day it was where it was done', () => {
+    // 23:30 UTC is already the next day two hours east.
+    const late = Date.UTC(2026, 11, 15, 23, 30);
+    expect(localDay(late, 0)).toBe(TODAY - 1);
+    expect(localDay(late, 120)).toBe(TODAY);
+  });
+
+  it('sums minutes per week over twelve weeks and marks this week', () => {
+    const runs = [
+      { day: TODAY, totalMs: 600_000, runs: 2 },
+      { day: TODAY - 2, totalMs: 90_000, runs: 1 },
+      { day: TODAY - 7, totalMs: 1_200_000, runs: 1 },
+      { day: TODAY - 12 * 7, totalMs: 999_000, runs: 1 },
+    ];
+    const bars = weeklyMinutes(runs, TODAY);
+    expect(bars).toHaveLength(12);
+    expect(bars.map((bar) => bar.minutes)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 20, 11.5]);
+    expect(bars.map((bar) => bar.thisWeek)).toEqual([...new Array(11).fill(false), true]);
+    expect(workoutsThisWeek(runs, TODAY)).toBe(3);
+  });
+
+  it.each([
+    { days: [], streak: 0 },
+    { days: [TODAY], streak: 1 },
+    { days: [TODAY, TODAY - 1, TODAY - 2, TODAY - 4], streak: 3 },
+    { days: [TODAY - 1, TODAY - 2], streak: 2 },
+    { days: [TODAY - 2, TODAY - 3], streak: 0 },
+  ])('streak of $days is $streak', ({ days, streak }) => {
+    expect(streakOfDays(days, TODAY)).toBe(streak);
+  });
+
+  it('groups records by day, newest first', () => {
+    const records = [
+      record({ id: 'a', startedAt: NOW }),
+      record({ id: 'b', startedAt: NOW - HOUR }),
+      record({ id: 'c', startedAt: NOW - DAY }),
+    ];
+    const groups = groupByDay(records);
+    expect(groups.map((g) => [dayLabel(g.day, TODAY), g.records.map((r) => r.id)])).toEqual([
+      ['Today', ['a', 'b']],
+      ['Yesterday', ['c']],
+    ]);
+    expect(dayLabel(TODAY - 2, TODAY)).toBe('Mon 14 Dec 2026');
+  });
+
+  it.each([
+    [0, '0:00'],
+    [45_400, '0:45'],
+    [725_000, '12:05'],
+    [3_723_000, '1:02:03'],
+  ])('%i ms reads %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
+  });
+});
+
+describe('CSV export', () => {
+  it.each([
+    [Date.UTC(2026, 11, 14, 7, 30, 5), 60, '2026-12-14T08:30:05+01:00'],
+    [Date.UTC(2026, 11, 14, 2, 0), -300, '2026-12-13T21:00:00-05:00'],
+    [Date.UTC(2026, 6, 1, 0, 0), 330, '2026-07-01T05:30:00+05:30'],
+    [Date.UTC(2026, 0, 1), 0, '2026-01-01T00:00:00+00:00'],
+  ])('%i at %i minutes is %s', (at, offset, iso) => {
+    expect(isoWithOffset(at, offset)).toBe(iso);
+  });
+
+  it.each([
+    ['Legs', 'Legs'],
+    ['Legs, arms', '"Legs, arms"'],
+    ['The "big" one', '"The ""big"" one"'],
+    ['two\nlines', '"two\nlines"'],
+  ])('escapes %j as %j', (value, field) => {
+    expect(csvField(value)).toBe(field);
+  });
+
+  it('writes the header and one line per run', () => {
+    const csv = historyCsv([
+      record({ timerName: 'Legs, arms' }),
+      record({
+        startedAt: Date.UTC(2026, 11, 14, 7, 30),
+        startOffset: 60,
+        endedAt: Date.UTC(2026, 11, 14, 7, 35),
+        endOffset: 60,
+        completed: false,
+        stoppedAt: 'Rest',
+        workMs: 120_400,
+        restMs: 59_600,
+        totalMs: 200_000,
+      }),
+    ]);
+    expect(csv.split('\r\n')).toEqual([
+      CSV_HEADER,
+      '2026-12-16T10:00:00+00:00,2026-12-16T10:10:00+00:00,"Legs, arms",true,400,150,600,',
+      '2026-12-14T08:30:00+01:00,2026-12-14T08:35:00+01:00,Legs,false,120,60,200,Rest',
+      '',
+    ]);
+  });
+});

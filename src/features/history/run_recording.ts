@@ -1,0 +1,43 @@
+import { Log } from '../../core/logs/log';
+import type { IntervalType } from '../../core/models/interval_type';
+import type { TimerType } from '../../core/models/timer_type';
+import { newUuidV4 } from '../../core/utils/uuid';
+import type { HistoryRecord } from './history_record';
+import { historyRepository } from './history_service';
+import { RunRecorder, systemRecorderClock, type RecordStore } from './run_recorder';
+
+/** Saves through the history repository and marks how long each save took on the page. */
+const pageStore: RecordStore = {
+  save: async (record: HistoryRecord) => {
+    const start = performance.now();
+    await historyRepository().save(record);
+    performance.measure('history:save', { start, detail: record.id });
+  },
+  get: (id) => historyRepository().get(id),
+};
+
+/** A recorder for the run screen, writing to "history.db" through the storage worker. */
+export function createRunRecorder(options: {
+  timer: TimerType;
+  intervals: readonly IntervalType[];
+  runId: string;
+  resumed: boolean;
+  startedAt: number;
+}): RunRecorder {
+  const { timer, intervals, runId, resumed, startedAt } = options;
+  // Opened while the run counts, so the record at its end is one write.
+  historyRepository()
+    .open()
+    .catch((error: unknown) => Log.error('Could not open the history before the run ends', error));
+  return new RunRecorder({
+    timer: { id: timer.id, name: timer.name, color: timer.color },
+    plan: intervals,
+    store: pageStore,
+    newId: newUuidV4,
+    recordId: runId,
+    resume: resumed,
+    startedAt,
+    clock: systemRecorderClock,
+    onError: (message, error) => Log.error(message, error),
+  });
+}
