@@ -1,4 +1,5 @@
 import { Log } from '../../core/logs/log';
+import { openStorageDatabase } from '../../platform/sqlite/storage_client';
 import type { SqlConnection, SqlExecutor, SqlOpener } from '../../platform/sql_connection';
 import {
   HISTORY_CREATE_STATEMENTS,
@@ -9,11 +10,7 @@ import {
 
 const HISTORY_PAGE_SIZE = 4096;
 
-// Loaded on first open only, so Node code never pulls in the browser storage client.
-const browserOpener: SqlOpener = async (fileName) => {
-  const { openStorageDatabase } = await import('../../platform/sqlite/storage_client');
-  return openStorageDatabase(fileName);
-};
+const browserOpener: SqlOpener = (fileName) => openStorageDatabase(fileName);
 
 async function readUserVersion(db: SqlExecutor): Promise<number> {
   const rows = await db.query('PRAGMA user_version');
