@@ -24,6 +24,7 @@ import { AccentColorDialog } from './accent_color_dialog';
 import { ThemeModeDialog } from './theme_mode_dialog';
 import { launchUrl, privacyPolicyUrl, versionText } from './app_info';
 import { StoragePersistenceRow } from '../storage_persistence/storage_persistence_row';
+import { StoragePlaceRow } from '../storage_place/storage_place_row';
 import './settings.css';
 
 export const THEME_MODE_LABELS: Record<ThemeMode, string> = {
@@ -106,6 +107,7 @@ export function SettingsPage() {
             testId="version-row"
             trailing={<span className="qv-settings-value">{versionText()}</span>}
           />
+          <StoragePlaceRow />
           <StoragePersistenceRow />
         </Section>
       </main>
