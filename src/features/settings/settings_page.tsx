@@ -25,6 +25,8 @@ import { ThemeModeDialog } from './theme_mode_dialog';
 import { launchUrl, privacyPolicyUrl, versionText } from './app_info';
 import { StoragePersistenceRow } from '../storage_persistence/storage_persistence_row';
 import { StoragePlaceRow } from '../storage_place/storage_place_row';
+import { PlayOnSilentRow } from '../silent_switch_cues/play_on_silent_row';
+import { audioSessionAvailable } from '../../platform/audio_session';
 import './settings.css';
 
 export const THEME_MODE_LABELS: Record<ThemeMode, string> = {
@@ -87,6 +89,11 @@ export function SettingsPage() {
         </Section>
         <LargeRunDisplaySection />
         <CoachSettingsSection />
+        {audioSessionAvailable() && (
+          <Section title="Sound">
+            <PlayOnSilentRow />
+          </Section>
+        )}
         <Section title="About">
           <SettingsRow
             icon={shieldCheckmarkOutline}
