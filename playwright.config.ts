@@ -43,7 +43,8 @@ export default defineConfig({
         browserName: 'chromium',
         launchOptions: { executablePath, args: [...chromiumArgs, NO_OPFS_FLAG] },
       },
-      testMatch: /\/(storage|storage_journal|storage_kill|storage_place|db|import_export|journey)\.e2e\.ts$/,
+      testMatch:
+        /\/(storage|storage_journal|storage_kill|storage_place|crash_safety|db|import_export|journey)\.e2e\.ts$/,
     },
     {
       name: 'phone-landscape',

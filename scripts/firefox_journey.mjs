@@ -12,7 +12,9 @@ import puppeteer from 'puppeteer-core';
 /* global document, HTMLInputElement -- used inside functions that run in the page */
 
 const port = Number(process.env.PORT ?? 4173);
-const buildDir = process.env.BUILD_DIR ?? 'dist';
+// The browser tests' build (see serve_for_tests.mjs); the journeys need no test page.
+const buildDir = process.env.BUILD_DIR ?? 'dist-test';
+const env = { ...process.env, BUILD_DIR: buildDir };
 const base = `http://localhost:${port}`;
 const jsonAt = process.argv.indexOf('--json');
 const jsonFile = jsonAt > 0 ? process.argv[jsonAt + 1] : undefined;
@@ -35,13 +37,14 @@ function serve() {
   if (!existsSync(join(buildDir, 'index.html'))) {
     const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
       stdio: 'inherit',
+      env,
     });
     if (build.status !== 0) throw new Error('The build failed');
   }
   const server = spawn(
     'npx',
     ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    { stdio: ['ignore', 'ignore', 'inherit'], detached: true, env },
   );
   return server;
 }

@@ -3,7 +3,7 @@ import type { Root } from 'react-dom/client';
 import { Log } from '../../core/logs/log';
 import type { ThemeProvider } from '../../core/providers/theme_provider';
 import { storageReady } from '../../platform/sqlite/storage_client';
-import { ThemeScope } from '../../workout_timer';
+import { ThemeScope } from '../../shared/store_hooks';
 import { NoStorageApp } from './no_storage_page';
 
 /**
