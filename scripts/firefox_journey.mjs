@@ -75,6 +75,25 @@ async function click(page, selector) {
   await page.locator(selector).setTimeout(STEP_MS).click();
 }
 
+/** Taps until `shown` appears: a page that is closing holds taps off the screen it uncovers. */
+async function clickUntil(page, selector, shown) {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await click(page, selector);
+    if (await page.waitForSelector(shown, { timeout: 1000 }).catch(() => null)) return;
+  }
+  throw new Error(`${shown} did not appear after tapping ${selector}`);
+}
+
+/** Taps until `gone` has left the page (see clickUntil). */
+async function clickUntilGone(page, selector, gone) {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    if ((await page.$(gone)) === null) return;
+    await click(page, selector);
+    await page.waitForSelector(gone, { hidden: true, timeout: 1000 }).catch(() => null);
+  }
+  if ((await page.$(gone)) !== null) throw new Error(`${gone} stayed after tapping ${selector}`);
+}
+
 async function waitForText(page, text) {
   await page.waitForFunction(
     (t) => document.body.innerText.includes(t),
@@ -93,11 +112,12 @@ async function waitForFile(dir) {
 }
 
 async function storagePlaceText(page) {
-  await click(page, byTestId('settings-button'));
+  await clickUntil(page, byTestId('settings-button'), byTestId('storage-place'));
   const place = await page.waitForSelector(byTestId('storage-place'), { timeout: STEP_MS });
   await page.waitForFunction((element) => element.textContent !== '—', { timeout: STEP_MS }, place);
   const text = await place.evaluate((element) => element.textContent);
   await click(page, byTestId('settings-back'));
+  await page.waitForSelector(byTestId('storage-place'), { hidden: true, timeout: STEP_MS });
   return text;
 }
 
@@ -122,13 +142,14 @@ async function journey(executablePath, { privateWindow }) {
     await page.setViewport({ width: 412, height: 915 });
     await page.goto(base);
     await click(page, byTestId('got_it_button'));
+    await page.waitForSelector(byTestId('got_it_button'), { hidden: true, timeout: STEP_MS });
     await waitForText(page, 'No saved timers');
     const expectedPlace = privateWindow ? 'Only until this window closes' : 'On this device';
     const place = await storagePlaceText(page);
     if (place !== expectedPlace)
       throw new Error(`Settings said "${place}", not "${expectedPlace}"`);
 
-    await click(page, byTestId('new-timer'));
+    await clickUntil(page, byTestId('new-timer'), byTestId('timer-name'));
     await typeInto(page, 'timer-name', name);
     await typeInto(page, 'active-intervals', '1');
     await typeInto(page, 'work-time-seconds', '2');
@@ -148,10 +169,10 @@ async function journey(executablePath, { privateWindow }) {
     await click(page, byTestId('timer-end-back'));
     await page.waitForSelector(byTestId('run-timer-page'), { hidden: true, timeout: STEP_MS });
     await page.waitForSelector(byTestId('edit-timer'), { visible: true, timeout: STEP_MS });
-    await click(page, 'button[aria-label="Back"]');
+    await clickUntilGone(page, 'button[aria-label="Back"]', byTestId('edit-timer'));
     await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
 
-    await click(page, byTestId('export-timers'));
+    await clickUntil(page, byTestId('export-timers'), '::-p-text(Save to device)');
     await click(page, '::-p-text(Save to device)');
     const file = await waitForFile(downloads);
     await waitForText(page, 'Timer(s) exported successfully.');
@@ -163,13 +184,17 @@ async function journey(executablePath, { privateWindow }) {
         if (this.type !== 'file') click.call(this);
       };
     });
-    await click(page, byTestId('import-timers'));
+    await clickUntil(page, byTestId('import-timers'), byTestId('import-file-input'));
     const input = await page.waitForSelector(byTestId('import-file-input'), { timeout: STEP_MS });
     await input.uploadFile(file);
     await click(page, '::-p-text(Import Copy)');
-    await page.waitForFunction(() => document.querySelectorAll('.qv-tile').length === 2, {
-      timeout: STEP_MS,
-    });
+    await page
+      .waitForFunction(() => document.querySelectorAll('.qv-tile').length === 2, {
+        timeout: STEP_MS,
+      })
+      .catch((error) => {
+        throw new Error('The imported copy was not listed', { cause: error });
+      });
   } finally {
     await browser.close();
     rmSync(downloads, { recursive: true, force: true });
