@@ -8,6 +8,8 @@ const chromiumArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
+/** Removes navigator.storage.getDirectory, as in browsers without OPFS. */
+const NO_OPFS_FLAG = '--disable-blink-features=FileSystemAccessOriginPrivate';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,6 +33,18 @@ export default defineConfig({
     {
       name: 'phone-portrait',
       use: { ...devices['Pixel 7'], browserName: 'chromium' },
+    },
+    {
+      // The same storage, import and journey tests where the browser has no origin-private
+      // file system, so the storage worker keeps its databases in IndexedDB.
+      name: 'phone-no-opfs',
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        launchOptions: { executablePath, args: [...chromiumArgs, NO_OPFS_FLAG] },
+      },
+      testMatch:
+        /\/(storage|storage_journal|storage_kill|storage_place|crash_safety|db|import_export|journey)\.e2e\.ts$/,
     },
     {
       name: 'phone-landscape',

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
+import { projectBrowserArgs } from './storage_place_helpers';
 
 export interface ProfileBrowser {
   browser: Browser;
@@ -42,6 +43,8 @@ export async function openProfile(
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     `--window-size=${viewport.width},${viewport.height}`,
+    // The running project's own flags (the project without OPFS among them).
+    ...projectBrowserArgs(),
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // A process group of its own, so that killing it takes the renderers and workers too.

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { runTrial, trialProblems, type FaultKind } from './fault_trials';
 import { openHomeWith, tileNames } from './home_helpers';
+import { expectedStoragePlace } from './storage_place_helpers';
 
 // Each trial starts a browser of its own on a fresh profile, seeds earlier timers, starts a
 // write, stops hard at a random moment and reopens the profile. The faults benchmark runs
@@ -45,6 +46,13 @@ test.describe('hard stops in the middle of a write', () => {
     baseURL,
   }) => {
     test.setTimeout(120_000);
+    // Chromium's quota override holds back OPFS writes but not IndexedDB ones (a 2 MB put
+    // lands with 100 KB of room), so there is no full store to meet on that path; the undoing
+    // of a refused IndexedDB write is tested in image_backed_connection.test.ts.
+    test.skip(
+      expectedStoragePlace() === 'browser_storage',
+      'the quota override does not reach IndexedDB',
+    );
     // About 100 KB of room: the first batch of 300 large timers does not fit.
     const result = await runTrial('storage-full', baseURL!, 100);
     expect(trialProblems(result), JSON.stringify(result)).toEqual([]);

@@ -5,6 +5,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import type { StoredTimerSummary, TimerOutline } from '../src/test_harness/db_harness';
 import { openHarness } from './harness';
+import { projectBrowserArgs } from './storage_place_helpers';
 
 const OUTLINES: TimerOutline[] = [
   { name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 2, activities: ['Squat'] },
@@ -50,7 +51,11 @@ test('saved timers come back with settings and plans after a page reload', async
 test('saved timers survive closing and reopening the browser', async ({ baseURL }) => {
   const profile = await mkdtemp(join(tmpdir(), 'quorvel-db-'));
   const launch = () =>
-    chromium.launchPersistentContext(profile, { executablePath: findChromium(), baseURL });
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      baseURL,
+      args: projectBrowserArgs(),
+    });
   try {
     const first = await launch();
     const page = await first.newPage();

@@ -279,7 +279,10 @@ test.describe('long imports', () => {
     const progress = page.getByTestId('import-progress');
     await expect(progress).toContainText(/Importing… \d+ of 1600/);
     const first = await progress.textContent();
-    await expect(progress).not.toHaveText(first!);
+    // Moved on, or (when the first look came at the last batch) already done.
+    await expect
+      .poll(async () => (await progress.count()) === 0 || (await progress.textContent()) !== first)
+      .toBe(true);
     await expectMessage(page, 'Successfully imported 1600 timers.', 120_000);
     await expect(page.getByTestId('import-progress')).toHaveCount(0);
     await expect(page.locator('.qv-tile').first()).toContainText('Bulk 1599');

@@ -112,8 +112,8 @@ test.describe('Share external', () => {
     { mode: 'success', message: 'Timers shared successfully.', sheetStays: false },
     { mode: 'txt-only', message: 'Timers shared successfully.', sheetStays: false },
     { mode: 'dismissed', message: 'Share canceled.', sheetStays: false },
-    { mode: 'refused', message: 'Share canceled.', sheetStays: false },
-    { mode: 'absent', message: 'Share canceled.', sheetStays: false },
+    { mode: 'refused', message: 'Sharing is not available in this browser.', sheetStays: false },
+    { mode: 'absent', message: 'Sharing is not available in this browser.', sheetStays: false },
     { mode: 'error', message: 'Error: An error occurred while sharing timers.', sheetStays: true },
   ];
   for (const { mode, message, sheetStays } of outcomes) {

@@ -5,6 +5,7 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { axe } from './axe';
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { openHarness } from './harness';
+import { expectedStoragePlace, projectBrowserArgs } from './storage_place_helpers';
 
 const FILE = 'storage_test.db';
 
@@ -44,13 +45,18 @@ test.describe('storage in the browser', () => {
       chromium.launchPersistentContext(profile, {
         executablePath: findChromium(),
         baseURL,
-        args: ['--disable-background-networking', '--disable-component-update'],
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          ...projectBrowserArgs().filter((arg) => arg.includes('FileSystemAccessOriginPrivate')),
+        ],
       });
     let context: BrowserContext | undefined;
     try {
       context = await launch();
       let page = context.pages()[0] ?? (await context.newPage());
       await ownerHarness(page);
+      expect(await page.evaluate(() => window.harness.storagePlace())).toBe(expectedStoragePlace());
       await writeRows(page, ['alpha', 'beta', 'gamma']);
       const expected = [
         { id: 'alpha', n: 0 },

@@ -1,5 +1,5 @@
-// Runs every check in turn (types, lint, unit tests in Node, browser tests in Chromium)
-// and ends with one line "N passed, N failed" summed over the unit and browser tests.
+// Runs every check in turn (types, lint, unit tests in Node, browser tests in Chromium,
+// journeys in Firefox) and ends with one line "N passed, N failed" summed over them all.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,6 +58,22 @@ if (existsSync(playwrightJson)) {
   if (!e2eOk && !(stats.unexpected > 0)) problems.push('browser test run');
 } else {
   problems.push('browser test run');
+}
+
+const firefoxJson = join(outDir, 'firefox.json');
+const firefoxOk = step('Firefox journeys (firefox-esr over WebDriver BiDi)', [
+  'node',
+  'scripts/firefox_journey.mjs',
+  '--json',
+  firefoxJson,
+]);
+if (existsSync(firefoxJson)) {
+  const report = JSON.parse(readFileSync(firefoxJson, 'utf8'));
+  passed += report.passed ?? 0;
+  failed += report.failed ?? 0;
+  if (!firefoxOk && !(report.failed > 0)) problems.push('Firefox journeys');
+} else {
+  problems.push('Firefox journeys');
 }
 
 if (problems.length > 0) {

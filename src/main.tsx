@@ -12,6 +12,9 @@ import { Log } from './core/logs/log';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { claimStorage } from './platform/sqlite/storage_owner';
 import { AlreadyOpenApp } from './features/already_open/already_open_page';
+import { watchStorageStart } from './features/storage_place/watch_storage_start';
+import { restorePlayOnSilent } from './features/silent_switch_cues/silent_switch_cues';
+import { startInstallHint } from './features/install_hint/install_hint';
 import { registerFontLicences } from './shared/licence_registry';
 import { WorkoutTimer, applyInitialTheme } from './workout_timer';
 import { ThemeScope } from './shared/store_hooks';
@@ -33,6 +36,7 @@ async function main(): Promise<void> {
     Log.error('could not read the appearance settings', error);
   }
   applyInitialTheme(theme);
+  void restorePlayOnSilent();
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
@@ -58,7 +62,8 @@ async function main(): Promise<void> {
     Log.error('could not claim the timer storage', error);
   }
 
-  createRoot(rootElement).render(
+  const root = createRoot(rootElement);
+  root.render(
     <StrictMode>
       <ScreenErrorBoundary home>
         <ThemeScope theme={theme}>
@@ -67,7 +72,11 @@ async function main(): Promise<void> {
       </ScreenErrorBoundary>
     </StrictMode>,
   );
-  if (storage === 'owner') void askPersistenceOnceTimersExist(appStores().timerProvider);
+  if (storage === 'owner') {
+    void askPersistenceOnceTimersExist(appStores().timerProvider);
+    watchStorageStart(root, theme);
+    startInstallHint();
+  }
   registerAppServiceWorker();
 }
 

@@ -4,7 +4,9 @@ import {
   createStoragePort,
   openStorageDatabase,
   stopStorageWorker,
+  storagePlace,
 } from '../platform/sqlite/storage_client';
+import type { StoragePlace } from '../platform/sqlite/storage_place';
 import { claimStorage } from '../platform/sqlite/storage_owner';
 import type { HarnessWorkerRequest, HarnessWorkerResponse } from './storage_harness_worker';
 
@@ -21,6 +23,8 @@ type PreferenceValue = boolean | number | string | undefined;
 declare global {
   interface HarnessApi {
     storageClaim(): Promise<'owner' | 'busy'>;
+    /** Where the storage worker keeps the files (it starts the worker). */
+    storagePlace(): Promise<StoragePlace>;
     storageExecute(fileName: string, sql: string, params?: SqlParams): Promise<SqlRunResult>;
     storageQuery(fileName: string, sql: string, params?: SqlParams): Promise<SqlRow[]>;
     /** Runs a statement expected to fail and returns the error as it arrived, or null. */
@@ -31,6 +35,13 @@ declare global {
      */
     storageStartLargeWrite(fileName: string, table: string, rows: number, rowBytes: number): void;
     storageWriteProgress(): { written: number; done: boolean; error?: CarriedError };
+    /**
+     * Fills `ballast` with rows of 2 kB (so every commit has a large file to keep), then
+     * commits one tick after another into `ticks` until the page ends; each tick adds row
+     * n and rewrites row 0 to say n. `storageTicksKept` counts the commits reported done.
+     */
+    storageKeepTicking(fileName: string, ballastRows: number): void;
+    storageTicksKept(): { kept: number; error?: CarriedError };
     /** Starts a transaction that waits forever, then stops the worker; returns how the calls ended. */
     storageStopDuringTransaction(fileName: string): Promise<CarriedError[]>;
     prefsSet(kind: PreferenceKind, key: string, value: boolean | number | string): Promise<void>;
@@ -76,6 +87,8 @@ const progress: { written: number; done: boolean; error?: CarriedError } = {
   written: 0,
   done: false,
 };
+
+const ticks: { kept: number; error?: CarriedError } = { kept: 0 };
 
 let worker: Worker | undefined;
 let nextId = 1;
@@ -130,6 +143,7 @@ export async function readPreference(kind: PreferenceKind, key: string): Promise
 
 export function register(harness: HarnessApi): void {
   harness.storageClaim = () => claimStorage();
+  harness.storagePlace = () => storagePlace();
   harness.storageExecute = async (fileName, sql, params) =>
     (await connection(fileName)).execute(sql, params);
   harness.storageQuery = async (fileName, sql, params) =>
@@ -160,6 +174,29 @@ export function register(harness: HarnessApi): void {
     });
   };
   harness.storageWriteProgress = () => ({ ...progress });
+
+  harness.storageKeepTicking = (fileName, ballastRows) => {
+    void (async () => {
+      const db = await connection(fileName);
+      await db.execute('CREATE TABLE IF NOT EXISTS ballast (n INTEGER, body TEXT)');
+      await db.execute('CREATE TABLE IF NOT EXISTS ticks (n INTEGER PRIMARY KEY, last INTEGER)');
+      await db.execute(
+        `WITH RECURSIVE r(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM r WHERE n < ?)
+         INSERT INTO ballast SELECT n, printf('%.2000c', 'b') FROM r`,
+        [ballastRows],
+      );
+      for (let n = 0; ; n++) {
+        await db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO ticks VALUES (?, ?)', [n, n]);
+          await tx.execute('UPDATE ticks SET last = ? WHERE n = 0', [n]);
+        });
+        ticks.kept = n + 1;
+      }
+    })().catch((error: unknown) => {
+      ticks.error = carry(error);
+    });
+  };
+  harness.storageTicksKept = () => ({ ...ticks });
 
   harness.storageStopDuringTransaction = async (fileName) => {
     const db = await connection(fileName);

@@ -71,7 +71,10 @@ describe('Share external', () => {
       events: ['busy', 'close', 'success: Timers shared successfully.'],
     },
     { answer: { status: 'dismissed' }, events: ['busy', 'close', 'info: Share canceled.'] },
-    { answer: { status: 'unavailable' }, events: ['busy', 'close', 'info: Share canceled.'] },
+    {
+      answer: { status: 'unavailable' },
+      events: ['busy', 'close', 'info: Sharing is not available in this browser.'],
+    },
     {
       answer: new Error('share broke'),
       events: ['busy', 'error: Error: An error occurred while sharing timers.', 'idle'],

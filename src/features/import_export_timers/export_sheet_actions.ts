@@ -1,6 +1,11 @@
 import { Log } from '../../core/logs/log';
 import type { TimerType } from '../../core/models/timer_type';
-import { errorSnackbar, infoSnackbar, successSnackbar } from './import_export_messages';
+import {
+  SHARING_UNAVAILABLE,
+  errorSnackbar,
+  infoSnackbar,
+  successSnackbar,
+} from './import_export_messages';
 import type { ImportExportMessage } from './import_export_messages';
 import { ImportExportUtil } from './import_export_util';
 
@@ -38,11 +43,13 @@ export async function saveToDevice(host: ExportSheetHost): Promise<void> {
 export async function shareExternal(host: ExportSheetHost): Promise<void> {
   host.setBusy(true);
   try {
-    const shared = await ImportExportUtil.share(host.timers);
+    const status = await ImportExportUtil.shareWithStatus(host.timers);
     if (host.isOnScreen()) {
       host.close();
       host.show(
-        shared ? successSnackbar('Timers shared successfully.') : infoSnackbar('Share canceled.'),
+        status === 'success'
+          ? successSnackbar('Timers shared successfully.')
+          : infoSnackbar(status === 'unavailable' ? SHARING_UNAVAILABLE : 'Share canceled.'),
       );
     }
   } catch (error) {

@@ -2,6 +2,9 @@ import type { SnackBarOptions, SnackBarStyle } from '../../shared/messenger';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import './import_export.css';
 
+/** Said where the browser has no share sheet at all: nothing was cancelled. */
+export const SHARING_UNAVAILABLE = 'Sharing is not available in this browser.';
+
 /** How long each result message stays. */
 export const MESSAGE_DURATION_MS = 3000;
 

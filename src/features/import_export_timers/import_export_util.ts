@@ -12,6 +12,7 @@ import type { ShareAnchor } from './local_file_util';
 import { timersFromFileText } from './timer_file';
 import { parseJsonOffThread } from '../../platform/file_parse';
 import { storageFullMessage } from '../storage_failure/storage_failure';
+import type { ShareResult } from '../../platform/files';
 
 /** What an import needs of the timer store. */
 export type ImportStore = Pick<
@@ -254,10 +255,15 @@ export class ImportExportUtil {
   }
 
   static async share(timers: readonly TimerType[]): Promise<boolean> {
+    return (await ImportExportUtil.shareWithStatus(timers)) === 'success';
+  }
+
+  /** As `share`, telling a share sheet the user backed out of from a browser that has none. */
+  static async shareWithStatus(timers: readonly TimerType[]): Promise<ShareResult['status']> {
     Log.debug(`opening share dialog to export ${timers.length} timers`);
     const anchor = rootNavigatorAnchor();
-    if (!anchor) return false;
+    if (!anchor) return 'dismissed';
     const result = await new LocalFileUtil().shareFile(timers, anchor);
-    return result?.status === 'success';
+    return result?.status ?? 'dismissed';
   }
 }

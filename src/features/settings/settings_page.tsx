@@ -24,6 +24,9 @@ import { AccentColorDialog } from './accent_color_dialog';
 import { ThemeModeDialog } from './theme_mode_dialog';
 import { launchUrl, privacyPolicyUrl, versionText } from './app_info';
 import { StoragePersistenceRow } from '../storage_persistence/storage_persistence_row';
+import { StoragePlaceRow } from '../storage_place/storage_place_row';
+import { PlayOnSilentRow } from '../silent_switch_cues/play_on_silent_row';
+import { audioSessionAvailable } from '../../platform/audio_session';
 import './settings.css';
 
 export const THEME_MODE_LABELS: Record<ThemeMode, string> = {
@@ -86,6 +89,11 @@ export function SettingsPage() {
         </Section>
         <LargeRunDisplaySection />
         <CoachSettingsSection />
+        {audioSessionAvailable() && (
+          <Section title="Sound">
+            <PlayOnSilentRow />
+          </Section>
+        )}
         <Section title="About">
           <SettingsRow
             icon={shieldCheckmarkOutline}
@@ -106,6 +114,7 @@ export function SettingsPage() {
             testId="version-row"
             trailing={<span className="qv-settings-value">{versionText()}</span>}
           />
+          <StoragePlaceRow />
           <StoragePersistenceRow />
         </Section>
       </main>

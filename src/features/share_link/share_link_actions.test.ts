@@ -54,7 +54,10 @@ describe('Share', () => {
   it.each([
     { answer: 'success', events: ['busy', 'close', 'success: Timers shared successfully.'] },
     { answer: 'dismissed', events: ['busy', 'close', 'info: Share canceled.'] },
-    { answer: 'unavailable', events: ['busy', 'close', 'info: Share canceled.'] },
+    {
+      answer: 'unavailable',
+      events: ['busy', 'close', 'info: Sharing is not available in this browser.'],
+    },
     {
       answer: new Error('NotAllowedError'),
       events: ['busy', 'error: Error: An error occurred while sharing timers.', 'idle'],

@@ -2,6 +2,7 @@ import { Log } from '../../core/logs/log';
 import type { ClipboardPlatform } from '../../platform/clipboard';
 import type { UrlSharePlatform } from '../../platform/url_share';
 import {
+  SHARING_UNAVAILABLE,
   errorSnackbar,
   infoSnackbar,
   successSnackbar,
@@ -44,7 +45,7 @@ export async function shareLink(host: ShareLinkHost, share: UrlSharePlatform): P
       host.show(
         result.status === 'success'
           ? successSnackbar('Timers shared successfully.')
-          : infoSnackbar('Share canceled.'),
+          : infoSnackbar(result.status === 'unavailable' ? SHARING_UNAVAILABLE : 'Share canceled.'),
       );
     }
   } catch (error) {

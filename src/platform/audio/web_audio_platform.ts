@@ -10,6 +10,7 @@ import type {
 import { temporaryDirectory, type TemporaryDirectory } from './audio_files';
 import { BroadcastStream, type EventStream } from './event_stream';
 import { outputClock } from './output_clock';
+import { cueSessionType } from '../audio_session';
 
 /** How long a cue waits for a suspended output to come back before it fails. */
 const RESUME_GRACE_MS = 300;
@@ -86,8 +87,9 @@ export class WebAudioPlatform implements AudioPlatform {
   private _applyAudioSession(config: AudioContextConfig): void {
     const session = (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
     if (!session) return;
-    // 'ambient' mixes with the user's music instead of pausing it.
-    session.type = config.audioFocus === 'none' ? 'ambient' : 'playback';
+    // 'ambient' mixes with the user's music instead of pausing it, unless the user chose
+    // to hear the cues with the phone on silent.
+    session.type = config.audioFocus === 'none' ? cueSessionType() : 'playback';
     this._log(`Audio session type set to ${session.type}`);
   }
 
@@ -254,6 +256,6 @@ export function webAudioPlatform(): WebAudioPlatform {
  */
 export async function resumeAudioOutput(): Promise<void> {
   const session = (navigator as Navigator & { audioSession?: AudioSessionLike }).audioSession;
-  if (session) session.type = 'ambient';
+  if (session) session.type = cueSessionType();
   await webAudioPlatform().resumeOutput();
 }

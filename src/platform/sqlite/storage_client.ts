@@ -3,6 +3,7 @@ import type { SqlConnection } from '../sql_connection';
 import { PortConnection } from './port_connection';
 import { deserializeError } from './sqlite_error';
 import { claimStorage } from './storage_owner';
+import type { StoragePlace } from './storage_place';
 import type {
   ConnectorNotice,
   ConnectorRequest,
@@ -66,12 +67,12 @@ class StorageWorkerLink {
   private readonly _group = new ConnectionGroup();
   private readonly _connectors = new Set<MessagePort>();
   private readonly _markFailed: (error: Error) => void;
-  readonly ready: Promise<void>;
+  readonly ready: Promise<StoragePlace>;
 
   constructor(private readonly _worker: Worker) {
-    let markReady!: () => void;
+    let markReady!: (place: StoragePlace) => void;
     let markFailed!: (error: Error) => void;
-    this.ready = new Promise<void>((resolve, reject) => {
+    this.ready = new Promise<StoragePlace>((resolve, reject) => {
       markReady = resolve;
       markFailed = reject;
     });
@@ -79,7 +80,7 @@ class StorageWorkerLink {
     this.ready.catch(() => undefined);
     _worker.onmessage = (event: MessageEvent<StorageControlEvent>) => {
       const message = event.data;
-      if (message.kind === 'ready') markReady();
+      if (message.kind === 'ready') markReady(message.place);
       else {
         const cause = deserializeError(message.error);
         this.stop(`${cause.name}: ${cause.message}`);
@@ -190,6 +191,13 @@ export function connectOverPort(connector: MessagePort, fileName: string): Promi
 
 /** Waits until the storage worker has its files ready; rejects if it could not start. */
 export async function storageReady(): Promise<void> {
+  await (
+    await storageWorker()
+  ).ready;
+}
+
+/** Where the storage worker keeps the files, once it has them ready. */
+export async function storagePlace(): Promise<StoragePlace> {
   return (await storageWorker()).ready;
 }
 

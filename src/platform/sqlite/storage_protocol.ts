@@ -8,6 +8,7 @@
  */
 import type { SqlParams, SqlRow, SqlRunResult } from '../sql_connection';
 import type { SerializedError } from './sqlite_error';
+import type { StoragePlace } from './storage_place';
 
 /** Page to worker, on the worker itself. */
 export type StorageControlRequest = {
@@ -26,7 +27,7 @@ export type ConnectorNotice = { kind: 'stopped'; message: string };
 
 /** Worker to page, on the worker itself. */
 export type StorageControlEvent =
-  | { kind: 'ready' }
+  | { kind: 'ready'; place: StoragePlace }
   /** The worker could not start its storage; it serves nothing and should be ended. */
   | { kind: 'failed'; error: SerializedError };
 

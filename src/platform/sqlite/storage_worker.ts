@@ -1,11 +1,16 @@
 /**
  * The storage worker: the only place SQLite runs in the browser. It keeps the app's
  * database files in OPFS through the "opfs-sahpool" VFS and serves connections to them
- * over MessagePorts (see storage_protocol).
+ * over MessagePorts (see storage_protocol). Where the browser offers no OPFS sync access
+ * handles, the same databases live in memory, each kept whole in IndexedDB.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import type { SqlConnection } from '../sql_connection';
+import { openDatabaseImages } from './database_images';
+import { ImageBackedConnection } from './image_backed_connection';
 import { serializeError } from './sqlite_error';
+import { opfsUnavailable, placeWithoutOpfs, type StoragePlace } from './storage_place';
 import { SqliteEngineConnection, silenceStepWarnings } from './sqlite_engine_connection';
 import { StorageServer } from './storage_server';
 import { watchQuotaFailures } from './quota_failures';
@@ -76,7 +81,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
       // Handles of an ending worker are released a moment after its lock.
-      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      if (attempt >= INSTALL_ATTEMPTS || opfsUnavailable(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
     }
   }
@@ -97,16 +102,46 @@ async function start(): Promise<void> {
   });
   silenceStepWarnings(sqlite3);
   watchQuotaFailures();
-  const pool = await installPool(sqlite3);
-  server = new StorageServer(async (fileName) => {
-    // Each file needs a slot for itself and one for its journal.
-    await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
-    const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-    for (const pragma of FILE_PRAGMAS) db.exec(pragma);
-    return new SqliteEngineConnection(sqlite3, db, fileName);
-  });
+  const { place, openFile } = await openFiles(sqlite3);
+  server = new StorageServer(openFile);
   for (const request of early.splice(0)) server.control(request);
-  scope.postMessage({ kind: 'ready' });
+  scope.postMessage({ kind: 'ready', place });
+}
+
+async function openFiles(sqlite3: Sqlite3Static): Promise<{
+  place: StoragePlace;
+  openFile: (fileName: string) => Promise<SqlConnection>;
+}> {
+  let pool: SAHPoolUtil;
+  try {
+    pool = await installPool(sqlite3);
+  } catch (error) {
+    if (!opfsUnavailable(error)) throw error;
+    const images = await openDatabaseImages().catch((fallbackError: unknown) => {
+      throw new Error(
+        `Neither the file system (${describe(error)}) nor IndexedDB (${describe(fallbackError)}) can be used`,
+        { cause: fallbackError },
+      );
+    });
+    return {
+      place: placeWithoutOpfs(error),
+      openFile: (fileName) => ImageBackedConnection.open(sqlite3, images, fileName),
+    };
+  }
+  return {
+    place: 'device',
+    openFile: async (fileName) => {
+      // Each file needs a slot for itself and one for its journal.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+      const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      for (const pragma of FILE_PRAGMAS) db.exec(pragma);
+      return new SqliteEngineConnection(sqlite3, db, fileName);
+    },
+  };
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 start().catch((error: unknown) => {

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { volumeHighOutline } from 'ionicons/icons';
+import { Log } from '../../core/logs/log';
+import { audioSessionAvailable } from '../../platform/audio_session';
+import { openPreferences } from '../../platform/preferences_store';
+import { Icon } from '../../shared/ui/icon';
+import { playOnSilent, setPlayOnSilent } from './silent_switch_cues';
+import './play_on_silent_row.css';
+
+/**
+ * The choice to hear the cues with the phone on silent, shown only where the browser has
+ * an audio session to set (Safari on iPhone and iPad).
+ */
+export function PlayOnSilentRow() {
+  const [on, setOn] = useState<boolean | undefined>(undefined);
+  const available = audioSessionAvailable();
+  useEffect(() => {
+    if (!available) return;
+    let current = true;
+    openPreferences().then(
+      (prefs) => {
+        if (current) setOn(playOnSilent(prefs));
+      },
+      (error: unknown) => Log.error('could not read the silent switch choice', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [available]);
+  if (!available) return null;
+  const toggle = (next: boolean) => {
+    setOn(next);
+    openPreferences()
+      .then((prefs) => setPlayOnSilent(prefs, next))
+      .catch((error: unknown) => {
+        Log.error('could not change the silent switch choice', error);
+        setOn(!next);
+      });
+  };
+  return (
+    <label className="qv-settings-row qv-play-on-silent" data-testid="play-on-silent-row">
+      <Icon icon={volumeHighOutline} aria-hidden="true" className="qv-settings-icon" />
+      <span className="qv-settings-texts">
+        <span className="qv-settings-title">Play cues when the phone is on silent</span>
+        <span className="qv-settings-subtitle">Other audio may pause while a timer runs</span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        className="qv-play-on-silent-switch"
+        data-testid="play-on-silent-switch"
+        checked={on ?? false}
+        disabled={on === undefined}
+        onChange={(event) => toggle(event.target.checked)}
+      />
+    </label>
+  );
+}
