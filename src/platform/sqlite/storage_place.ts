@@ -29,3 +29,14 @@ export function placeWithoutOpfs(error: unknown): StoragePlace {
   }
   return 'browser_storage';
 }
+
+/**
+ * Starts the message of the one start-up failure that no retry mends: neither the file
+ * system nor IndexedDB can be used. Every other failure (files held by another tab, a
+ * passing fault) leaves the home screen to show it with a retry.
+ */
+export const NO_STORAGE_FAILURE = 'Nothing can be stored here';
+
+export function isNoStorageFailure(message: string): boolean {
+  return message.includes(NO_STORAGE_FAILURE);
+}

@@ -10,7 +10,12 @@ import type { SqlConnection } from '../sql_connection';
 import { openDatabaseImages } from './database_images';
 import { ImageBackedConnection } from './image_backed_connection';
 import { serializeError } from './sqlite_error';
-import { opfsUnavailable, placeWithoutOpfs, type StoragePlace } from './storage_place';
+import {
+  NO_STORAGE_FAILURE,
+  opfsUnavailable,
+  placeWithoutOpfs,
+  type StoragePlace,
+} from './storage_place';
 import { SqliteEngineConnection, silenceStepWarnings } from './sqlite_engine_connection';
 import { StorageServer } from './storage_server';
 import { watchQuotaFailures } from './quota_failures';
@@ -119,7 +124,7 @@ async function openFiles(sqlite3: Sqlite3Static): Promise<{
     if (!opfsUnavailable(error)) throw error;
     const images = await openDatabaseImages().catch((fallbackError: unknown) => {
       throw new Error(
-        `Neither the file system (${describe(error)}) nor IndexedDB (${describe(fallbackError)}) can be used`,
+        `${NO_STORAGE_FAILURE}: neither the file system (${describe(error)}) nor IndexedDB (${describe(fallbackError)}) can be used`,
         { cause: fallbackError },
       );
     });
