@@ -4,6 +4,7 @@ import { Fragment, useEffect, useState, type UIEventHandler } from 'react';
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
 import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import { generateIntervalDisplaysForTimer } from '../../core/utils/interval_display';
+import { MAX_PLAN_INTERVALS, timerLimitProblem } from '../timer_limits/timer_limits';
 import { buildEditorRows } from './editor_rows';
 import { IntervalListTile } from './interval_list_tile';
 
@@ -26,7 +27,13 @@ export function EditorTab(props: EditorTabProps) {
 
   useEffect(() => {
     let current = true;
-    if (previewReady) {
+    // A timer stored before the limits existed may hold millions of work intervals: say so
+    // rather than build a cycle that would hang the page.
+    const tooLarge =
+      buffer.timer.activeIntervals > MAX_PLAN_INTERVALS ? timerLimitProblem(buffer.timer) : null;
+    if (previewReady && tooLarge !== null) {
+      setPreview({ error: new Error(tooLarge) });
+    } else if (previewReady) {
       // Rows are replaced in place, so the activity fields keep focus across a refresh.
       generateIntervalDisplaysForTimer(buffer.timer).then(
         (rows) => current && setPreview({ rows }),
