@@ -5,8 +5,8 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { Icon } from '../../shared/ui/icon';
+import { useMenuFocus } from '../../shared/ui/use_menu_focus';
 
 export type MenuAction = 'copy' | 'export' | 'delete';
 
@@ -45,31 +45,7 @@ export function KebabMenu(props: {
   onClose: () => void;
   onSelect: (action: MenuAction) => void;
 }) {
-  const menuRef = useRef<HTMLDivElement>(null);
-  const onClose = useRef(props.onClose);
-  onClose.current = props.onClose;
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
-  const onMenuKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    event.preventDefault();
-    const entries = [
-      ...(menuRef.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []),
-    ];
-    const at = entries.indexOf(document.activeElement as HTMLElement);
-    const step = event.key === 'ArrowDown' ? 1 : entries.length - 1;
-    entries[(at + step) % entries.length]?.focus();
-  };
+  const { menuRef, onMenuKey } = useMenuFocus(props.onClose);
   return (
     <div className="edit-timer-menu__backdrop" onClick={props.onClose}>
       <div

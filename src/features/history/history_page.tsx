@@ -17,6 +17,7 @@ import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey, useNavigator } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { Icon } from '../../shared/ui/icon';
+import { useMenuFocus } from '../../shared/ui/use_menu_focus';
 import {
   SwipeReorderList,
   type RowControls,
@@ -428,27 +429,14 @@ function HistoryMenu(props: {
   onClose: () => void;
   onSelect: (action: 'export' | 'clear') => void;
 }) {
-  const menuRef = useRef<HTMLDivElement>(null);
-  const onClose = useRef(props.onClose);
-  onClose.current = props.onClose;
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
+  const { menuRef, onMenuKey } = useMenuFocus(props.onClose);
   return (
     <div className="qv-history-menu-backdrop" onClick={props.onClose}>
       <div
         className="qv-history-menu"
         role="menu"
         ref={menuRef}
+        onKeyDown={onMenuKey}
         onClick={(event) => event.stopPropagation()}
       >
         {MENU.map((entry) => (
