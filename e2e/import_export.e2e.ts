@@ -279,9 +279,15 @@ test.describe('long imports', () => {
     const progress = page.getByTestId('import-progress');
     await expect(progress).toContainText(/Importing… \d+ of 1600/);
     const first = await progress.textContent();
-    // Moved on, or (when the first look came at the last batch) already done.
+    // Moved on, or (when the first look came at the last batch) already done. One batch of 500
+    // can take several seconds where each commit rewrites the whole file in browser storage.
     await expect
-      .poll(async () => (await progress.count()) === 0 || (await progress.textContent()) !== first)
+      .poll(
+        async () => (await progress.count()) === 0 || (await progress.textContent()) !== first,
+        {
+          timeout: 60_000,
+        },
+      )
       .toBe(true);
     await expectMessage(page, 'Successfully imported 1600 timers.', 120_000);
     await expect(page.getByTestId('import-progress')).toHaveCount(0);
