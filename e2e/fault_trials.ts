@@ -210,8 +210,14 @@ export async function runTrial(
     } else if (kind === 'delete-kill') {
       const victim = expectedEarlier[5];
       await page.getByTestId(`tile-${victim.name}-5`).click();
-      await page.getByTestId('editor-menu').click();
-      await page.getByRole('menuitem', { name: 'Delete' }).click();
+      // A tap while the screen behind is still settling may be held off: tap again until
+      // the menu is open.
+      const deleteEntry = page.getByRole('menuitem', { name: 'Delete' });
+      for (let attempt = 0; attempt < 15 && !(await deleteEntry.isVisible()); attempt++) {
+        await page.getByTestId('editor-menu').click();
+        await deleteEntry.waitFor({ timeout: 2_000 }).catch(() => undefined);
+      }
+      await deleteEntry.click();
       await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
       await wait(delayMs);
       await browser.kill();
