@@ -110,6 +110,8 @@ test.describe('cues scheduled on the audio clock', () => {
   }) => {
     await start(page, [work, rest]);
     await waitForUpdate(page, () => true);
+    // On a busy machine Work's first cue may sound before the skip lands; judge what follows.
+    const skippedAt = await pageNow(page);
     await page.evaluate(() => window.harness.engineControl('skipNext'));
     await waitForUpdate(page, (s) => s.status === 'End');
     // Marks come once a cue has sounded; the last one, "long-bell", ends the run.
@@ -121,7 +123,7 @@ test.describe('cues scheduled on the audio clock', () => {
     const withdrawn = new Set(cancelled.map((e) => e.name));
     for (const name of ['blank', 'short-halfway-beep', 'countdown-beep', 'long-whistle'])
       expect(withdrawn).toContain(name);
-    const cues = await marks(page, 'cue:');
+    const cues = (await marks(page, 'cue:')).filter((cue) => cue.startTime >= skippedAt);
     for (const event of cancelled) expect(soundedAt(cues, event.name, event.dueTime)).toBe(false);
     expect(cues.map((cue) => cue.name)).toEqual([
       'cue:short-rest-beep',
