@@ -9,7 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     // Log output stays hidden unless a test fails (TEST_LOG=1 shows it all).
-    setupFiles: ['src/core/logs/quiet_log_setup.ts'],
+    setupFiles: ['src/base/quiet_log_setup.ts'],
     // Its ESM build imports without file extensions, which Node alone cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

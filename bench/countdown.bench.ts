@@ -15,8 +15,12 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { coachRows } from './coach_timing';
 import { buildApp, launchChromium, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
-import { CountdownStepping, initialTimerState, isSilent } from '../src/engine/countdown_stepping';
-import type { CuePath } from '../src/engine/run_service_protocol';
+import {
+  CountdownStepping,
+  initialTimerState,
+  isSilent,
+} from '../src/run/engine/countdown_stepping';
+import type { CuePath } from '../src/run/contract/run_service_protocol';
 import type {
   EnginePlanItem,
   EngineRecord,

@@ -1,7 +1,7 @@
 // Times run plan generation for growing plans and checks that it stays linear.
 import { performance } from 'node:perf_hooks';
 import { TimerType } from '../src/core/models/timer_type';
-import { generateIntervalsFromTimer } from '../src/core/utils/interval_generation';
+import { generateIntervalsFromTimer } from '../src/core/models/interval_generation';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
 

@@ -8,7 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/dm-mono/400.css';
 import '@fontsource/dm-mono/500.css';
 import './shared/app.css';
-import { Log } from './core/logs/log';
+import { Log } from './base/log';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { claimStorage } from './platform/sqlite/storage_owner';
 import { AlreadyOpenApp } from './features/already_open/already_open_page';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/utils/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /** The value of a duration input in whole seconds, and whether it shows minutes. */
 export class UnitNumberInputController extends ChangeNotifier {

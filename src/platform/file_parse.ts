@@ -1,4 +1,4 @@
-import { Log } from '../core/logs/log';
+import { Log } from '../base/log';
 import type { ParseReply, ParseRequest } from './file_parse_protocol';
 
 const CHUNK_SIZE = 500;

@@ -3,7 +3,7 @@
  * Access save dialog (or a download where a browser has none), a "documents" folder in the
  * origin private file system, and the Web Share API with files.
  */
-import { Log } from '../core/logs/log';
+import { Log } from '../base/log';
 import type {
   FilePlatform,
   PickedFile,

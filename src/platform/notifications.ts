@@ -1,4 +1,4 @@
-import { Log } from '../core/logs/log';
+import { Log } from '../base/log';
 
 /**
  * The run's ongoing notification, shown through the PWA service worker. It appears only

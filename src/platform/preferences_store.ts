@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { Log } from '../core/logs/log';
+import { Log } from '../base/log';
 import type { PreferencesStore } from './preferences';
 
 /** Name of the IndexedDB database that holds the preferences of every context. */

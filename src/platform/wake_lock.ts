@@ -1,4 +1,4 @@
-import { Log } from '../core/logs/log';
+import { Log } from '../base/log';
 
 /** The parts of a WakeLockSentinel this module uses. */
 export interface WakeLockSentinelLike {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MATERIAL_COLORS } from '../core/utils/material_colors';
+import { MATERIAL_COLORS } from '../core/models/material_colors';
 import { textColorOn } from './contrast_text';
 
 function luminance(hex: string | number): number {

@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
-import { Log } from '../core/logs/log';
+import { Log } from '../base/log';
 import { navigatorKey } from './navigation';
 import { appStores } from '../core/providers/app_stores';
 import { applyWhenIdle, whenWritesIdle } from './update_when_idle';

@@ -4,7 +4,7 @@ import {
   type AssetBundle,
   type TemporaryDirectory,
 } from '../platform/audio/audio_files';
-import { newUuidV4 } from '../core/utils/uuid';
+import { newUuidV4 } from '../base/uuid';
 
 export interface AudioCacheOptions {
   /** Put in front of every asset name to form the asset key. */

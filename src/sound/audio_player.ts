@@ -1,7 +1,7 @@
 import type { AudioEvent, AudioPlatform, PlayerMode } from '../platform/audio/audio_platform';
 import { defaultAudioPlatform } from '../platform/audio/default_audio_platform';
 import { BroadcastStream, type EventStream } from '../platform/audio/event_stream';
-import { newUuidV4 } from '../core/utils/uuid';
+import { newUuidV4 } from '../base/uuid';
 import { AssetSource } from './asset_source';
 import { AudioCache } from './audio_cache';
 import { AudioLogger } from './audio_logger';

@@ -11,11 +11,11 @@ import { insertRowsStatements } from '../core/db/sql_rows';
 import { TimerType } from '../core/models/timer_type';
 import { IntervalProvider } from '../core/providers/interval_provider';
 import { TimerProvider } from '../core/providers/timer_provider';
-import { generateIntervalsFromTimer } from '../core/utils/interval_generation';
+import { generateIntervalsFromTimer } from '../core/models/interval_generation';
 import { PreferenceKeys } from '../platform/preferences';
 import { openPreferences } from '../platform/preferences_store';
 import type { SqlStatement } from '../platform/sql_connection';
-import { newUuidV4 } from '../core/utils/uuid';
+import { newUuidV4 } from '../base/uuid';
 
 export interface StoredTimerSummary {
   id: string;

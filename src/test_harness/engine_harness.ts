@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IntervalType } from '../core/models/interval_type';
-import { Countdown, CountdownController } from '../engine/countdown';
-import type { ServiceEventName } from '../engine/run_service';
-import type { TimerState } from '../engine/timer_state';
+import { Countdown, CountdownController } from '../run/page/countdown';
+import type { ServiceEventName } from '../run/worker/run_service';
+import type { TimerState } from '../run/engine/timer_state';
 import { resumeAudioOutput } from '../platform/audio/web_audio_platform';
-import type { CuePath } from '../engine/run_service_protocol';
-import type { SleepRule } from '../engine/tick_scheduler';
-import { createRunServiceHost } from '../platform/run_service_host';
-import { subscribeScheduledCues, type ScheduledCueEvent } from '../sound/scheduled_cues';
+import type { CuePath } from '../run/contract/run_service_protocol';
+import type { SleepRule } from '../run/engine/tick_scheduler';
+import { createRunServiceHost } from '../run/page/run_service_host';
+import { subscribeScheduledCues, type ScheduledCueEvent } from '../run/page/scheduled_cues';
 
 export interface EnginePlanItem {
   name: string;

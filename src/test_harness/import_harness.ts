@@ -5,8 +5,8 @@ import { TimerType } from '../core/models/timer_type';
 import type { TimerTypeJson } from '../core/models/timer_type';
 import { IntervalProvider } from '../core/providers/interval_provider';
 import { TimerProvider } from '../core/providers/timer_provider';
-import { generateIntervalsFromTimer } from '../core/utils/interval_generation';
-import { newUuidV4 } from '../core/utils/uuid';
+import { generateIntervalsFromTimer } from '../core/models/interval_generation';
+import { newUuidV4 } from '../base/uuid';
 import { ImportExportUtil } from '../features/import_export_timers/import_export_util';
 
 /** What a reopened file holds, read past the store so that damage cannot hide. */

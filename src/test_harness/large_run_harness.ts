@@ -1,6 +1,6 @@
 import { appStores } from '../core/providers/app_stores';
 import { TimerCreationProvider } from '../core/providers/timer_creation_provider';
-import { generateIntervalsFromTimer, getTotalTime } from '../core/utils/interval_generation';
+import { generateIntervalsFromTimer, getTotalTime } from '../core/models/interval_generation';
 import { LARGE_RUN_DISPLAY_KEY } from '../features/large_run_display/large_run_display_setting';
 import { RESUME_RUN_KEY } from '../features/resume_run/run_position';
 import { openPreferences } from '../platform/preferences_store';

@@ -3,7 +3,7 @@
 import { CREATE_TABLE_STATEMENTS, INTERVAL_COLUMNS, Tables } from '../core/db/schema';
 import { insertRowsStatements, insertStatement, rowValues } from '../core/db/sql_rows';
 import { TimerType } from '../core/models/timer_type';
-import { generateIntervalsFromTimer } from '../core/utils/interval_generation';
+import { generateIntervalsFromTimer } from '../core/models/interval_generation';
 import type { SqlConnection } from '../platform/sql_connection';
 import { openStorageDatabase } from '../platform/sqlite/storage_client';
 

@@ -1,6 +1,6 @@
 import { appStores } from '../core/providers/app_stores';
 import { TimerCreationProvider } from '../core/providers/timer_creation_provider';
-import { generateIntervalsFromTimer, getTotalTime } from '../core/utils/interval_generation';
+import { generateIntervalsFromTimer, getTotalTime } from '../core/models/interval_generation';
 import { openPreferences } from '../platform/preferences_store';
 
 export interface SeedTimer {

@@ -1,11 +1,11 @@
-import { createCuePlayer, playSound } from '../engine/play_sound';
+import { createCuePlayer, playSound } from '../run/worker/play_sound';
 import { FetchAssetBundle } from '../platform/audio/audio_files';
 import { serveAudioPlatform } from '../platform/audio/audio_port';
 import { webAudioPlatform } from '../platform/audio/web_audio_platform';
 import { MemoryPreferences } from '../platform/preferences_store';
 import type { AudioPlayer } from '../sound/audio_player';
 import { BLANK_SOUND, SOUND_ASSET_PREFIX, SOUNDS, soundAssetPath } from '../sound/sound_table';
-import type { CueWorkerReply } from '../sound/testing/cue_worker';
+import type { CueWorkerReply } from '../run/worker/testing/cue_worker';
 
 export interface DecodedSound {
   name: string;
@@ -41,7 +41,7 @@ let worker: Worker | null = null;
 
 function cueWorker(): Worker {
   if (!worker) {
-    worker = new Worker(new URL('../sound/testing/cue_worker.ts', import.meta.url), {
+    worker = new Worker(new URL('../run/worker/testing/cue_worker.ts', import.meta.url), {
       type: 'module',
     });
     const channel = new MessageChannel();

@@ -1,6 +1,6 @@
 import type { SqlConnection, SqlExecutor, SqlOpener } from '../../platform/sql_connection';
 import { openStorageDatabase } from '../../platform/sqlite/storage_client';
-import { Log } from '../logs/log';
+import { Log } from '../../base/log';
 import { runMigrations } from './migrations/schema_migrations';
 import { CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 

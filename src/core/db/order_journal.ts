@@ -1,5 +1,5 @@
 import type { TimerType } from '../models/timer_type';
-import { Log } from '../logs/log';
+import { Log } from '../../base/log';
 import { syncNotes } from '../../platform/sync_notes';
 
 const KEY = 'quorvel.pendingTimerOrder';

@@ -1,6 +1,6 @@
 import type { IntervalType } from '../models/interval_type';
 import { IntervalRepository } from '../db/repositories/interval_repository';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /** Companion of the timer store: deletes stored plans and holds the plan stored last. */
 export class IntervalProvider extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { Log } from '../logs/log';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { Log } from '../../base/log';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 

@@ -1,6 +1,6 @@
 import { TimerType } from '../models/timer_type';
-import { newUuidV4 } from '../utils/uuid';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { newUuidV4 } from '../../base/uuid';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 export interface TimeSettingParts {
   workTime?: number | null;

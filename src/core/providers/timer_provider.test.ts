@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceKeys } from '../../platform/preferences';
 import type { TimerType } from '../models/timer_type';
-import { generateIntervalsFromTimer } from '../utils/interval_generation';
+import { generateIntervalsFromTimer } from '../models/interval_generation';
 import { DatabaseManager } from '../db/database_manager';
 import { writeLegacyFile, workoutRow } from '../db/testing/legacy_files';
 import { memoryDatabaseFixture, type MemoryDatabase } from '../db/testing/memory_database';

@@ -10,11 +10,11 @@ import { breakSoundMigration } from '../db/migrations/break_sound_migration';
 import { warmupMigration } from '../db/migrations/warmup_migration';
 import { WorkoutRepository } from '../db/migrations/workout_repository';
 import { workoutsMigration } from '../db/migrations/workouts_migration';
-import { Log } from '../logs/log';
+import { Log } from '../../base/log';
 import type { TimerType } from '../models/timer_type';
-import { generateIntervalsFromTimer } from '../utils/interval_generation';
-import { newUuidV4 } from '../utils/uuid';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { generateIntervalsFromTimer } from '../models/interval_generation';
+import { newUuidV4 } from '../../base/uuid';
+import { ChangeNotifier } from '../../base/change_notifier';
 import type { IntervalProvider } from './interval_provider';
 import { WriteTracker } from './write_tracker';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 /**
  * Counts the store's writes that have started and not yet finished, so that whatever would

@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { notificationPermission } from '../../platform/notifications';
 import type { PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';

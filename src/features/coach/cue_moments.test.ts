@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CountdownStepping, initialTimerState } from '../../engine/countdown_stepping';
-import { TimerState } from '../../engine/timer_state';
+import { CountdownStepping, initialTimerState } from '../../run/engine/countdown_stepping';
+import { TimerState } from '../../run/engine/timer_state';
 import { UpdateCueMoments, cueMomentsBetween, type CoachInterval } from './cue_moments';
 
 /** Every cue kind gets a sound of its own, so the stepping's choice can be read back. */

@@ -1,4 +1,4 @@
-import type { CuePointKind } from '../../engine/countdown_stepping';
+import type { CuePointKind } from '../../run/engine/countdown_stepping';
 
 /**
  * The cue moments of a run, as the coach (vibration, "Halfway") needs them: the points of

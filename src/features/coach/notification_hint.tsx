@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { notificationPermission } from '../../platform/notifications';
 import { openPreferences } from '../../platform/preferences_store';
 import { CoachKeys } from './coach_settings';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CountdownStepping, initialTimerState } from '../../engine/countdown_stepping';
-import { CountdownTicker } from '../../engine/countdown_ticker';
-import { FakeClock, flush } from '../../engine/testing/fake_clock';
-import { TimerState } from '../../engine/timer_state';
-import { ScorePlayer, type CueOutput } from '../../sound/score_player';
-import type { ScheduledCueEvent } from '../../sound/scheduled_cues';
+import { CountdownStepping, initialTimerState } from '../../run/engine/countdown_stepping';
+import { CountdownTicker } from '../../run/engine/countdown_ticker';
+import { FakeClock, flush } from '../../run/engine/testing/fake_clock';
+import { TimerState } from '../../run/engine/timer_state';
+import { ScorePlayer, type CueOutput } from '../../run/page/score_player';
+import type { ScheduledCueEvent } from '../../run/page/scheduled_cues';
 import { UpdateCueMoments, type CueMoment } from './cue_moments';
 import { ScheduledCueMoments } from './scheduled_cue_moments';
 

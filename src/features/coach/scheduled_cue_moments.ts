@@ -1,4 +1,4 @@
-import type { ScheduledCueEvent } from '../../sound/scheduled_cues';
+import type { ScheduledCueEvent } from '../../run/page/scheduled_cues';
 import type { CueMoment, CueMomentSource } from './cue_moments';
 
 export interface ScheduledCueMomentsOptions {

@@ -1,6 +1,6 @@
 import { Icon } from '../../shared/ui/icon';
 import { checkmark } from 'ionicons/icons';
-import { MATERIAL_COLORS } from '../../core/utils/material_colors';
+import { MATERIAL_COLORS } from '../../core/models/material_colors';
 import { argbToCss } from '../../shared/theme_css';
 import { checkedColorIndex } from './color_choice';
 

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 
 /** Asks before a timer is deleted; closes with true only for "Delete". */
 export function DeleteDialog({ name, close }: { name: string; close: (result?: boolean) => void }) {

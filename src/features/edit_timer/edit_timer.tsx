@@ -1,7 +1,7 @@
 import { Icon } from '../../shared/ui/icon';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { appStores } from '../../core/providers/app_stores';
 import { resumeAudioOutput } from '../../platform/audio/web_audio_platform';
 import { useNavigator } from '../../shared/navigation';

@@ -1,8 +1,8 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
-import { generateIntervalsFromTimer, getTotalTime } from '../../core/utils/interval_generation';
+import { ChangeNotifier } from '../../base/change_notifier';
+import { generateIntervalsFromTimer, getTotalTime } from '../../core/models/interval_generation';
 import { StartSaveState } from './start_save_state';
 import { timerLimitProblem } from '../timer_limits/timer_limits';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MATERIAL_COLORS } from '../../core/utils/material_colors';
+import { MATERIAL_COLORS } from '../../core/models/material_colors';
 import { checkedColorIndex } from './color_choice';
 import { activitiesFromTexts, activityTextFor, fitActivityTexts } from './activity_texts';
 import { countFieldText, isIntervalCountInvalid, readCount, validateName } from './general_fields';

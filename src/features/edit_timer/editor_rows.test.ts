@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimerType } from '../../core/models/timer_type';
-import { generateIntervalDisplaysForTimer } from '../../core/utils/interval_display';
+import { generateIntervalDisplaysForTimer } from '../../core/models/interval_display';
 import { activityFontSize, buildEditorRows, withAlpha } from './editor_rows';
 
 function timer(

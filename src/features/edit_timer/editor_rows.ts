@@ -1,5 +1,5 @@
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
-import { getIntervalColor } from '../../core/utils/interval_display';
+import { getIntervalColor } from '../../core/models/interval_display';
 
 /** How a preview row is drawn in the interval editor. */
 export interface EditorRow {

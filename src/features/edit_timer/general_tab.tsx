@@ -11,7 +11,7 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { useSyncExternalStore, type ReactNode, type UIEventHandler } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import { NumberField } from '../../duration_input/number_field';
 import {

@@ -2,7 +2,7 @@ import { Icon } from '../../shared/ui/icon';
 import { pencilOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
-import { intervalSecondsDisplay } from '../../core/utils/interval_display';
+import { intervalSecondsDisplay } from '../../core/models/interval_display';
 import { argbToCss } from '../../shared/theme_css';
 import { activityFontSize } from './editor_rows';
 

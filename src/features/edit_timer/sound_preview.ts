@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { AssetSource } from '../../sound/asset_source';
 import { AudioCache } from '../../sound/audio_cache';
 import { AudioPlayer } from '../../sound/audio_player';

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type UIEventHandler } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerSoundSettings } from '../../core/models/timer_sound_settings';
 import type {
   SoundSettingParts,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import { activitiesFromTexts, fitActivityTexts } from './activity_texts';
 import { EditorTabIndex } from './editor_tabs';

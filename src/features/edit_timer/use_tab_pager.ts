@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { TabPager } from './tab_pager';
 
 /** Without scrollend, settling is guessed from a pause in the scroll events. */

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { useEffect, useRef } from 'react';
 import type uPlot from 'uplot';
 import { shortDate, type WeekBar } from './history_stats';

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { openStorageDatabase } from '../../platform/sqlite/storage_client';
 import type { SqlConnection, SqlExecutor, SqlOpener } from '../../platform/sql_connection';
 import {

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { filePlatform } from '../../platform/files';
 import { csvFileName, historyCsv } from './history_csv';
 import { historyRepository } from './history_service';

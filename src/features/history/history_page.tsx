@@ -6,7 +6,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { argbToCss } from '../run_timer/background_color';
 import {
   errorSnackbar,

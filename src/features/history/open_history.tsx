@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { navigatorKey } from '../../shared/navigation';
 
 /**

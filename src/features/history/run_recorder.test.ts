@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CountdownStepping, initialTimerState } from '../../engine/countdown_stepping';
-import { TimerState } from '../../engine/timer_state';
+import { CountdownStepping, initialTimerState } from '../../run/engine/countdown_stepping';
+import { TimerState } from '../../run/engine/timer_state';
 import { createMemoryOpener } from '../../platform/sqlite/node_opener';
 import { HistoryDatabase } from './history_database';
 import { HistoryRepository } from './history_repository';

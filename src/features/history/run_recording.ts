@@ -1,7 +1,7 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
-import { newUuidV4 } from '../../core/utils/uuid';
+import { newUuidV4 } from '../../base/uuid';
 import type { HistoryRecord } from './history_record';
 import { historyRepository } from './history_service';
 import { RunRecorder, systemRecorderClock, type RecordStore } from './run_recorder';

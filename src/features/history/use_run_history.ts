@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import type { RunRecorder } from './run_recorder';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TimerType } from '../../core/models/timer_type';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { useTimerCreationProvider, useTimerProvider } from '../../shared/store_hooks';
 import { navigatorKey, useIsCurrentRoute } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import {
   SHARING_UNAVAILABLE,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { navigatorKey } from '../../shared/navigation';
 import './import_export.css';
 

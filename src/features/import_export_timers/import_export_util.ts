@@ -1,7 +1,7 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import { makeTimerCopy, type TimerProvider } from '../../core/providers/timer_provider';
-import { newUuidV4 } from '../../core/utils/uuid';
+import { newUuidV4 } from '../../base/uuid';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey } from '../../shared/navigation';
 import { errorSnackbar, infoSnackbar, successSnackbar } from './import_export_messages';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 import { navigatorKey } from '../../shared/navigation';
 import './import_export.css';
 

@@ -2,7 +2,7 @@
  * The timer export file: one compact JSON array of timer objects in UTF-8 without a
  * byte-order mark, and the checked way back from such a file to timers.
  */
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { isPlainObject } from '../../core/models/field_readers';
 import { TimerType } from '../../core/models/timer_type';
 import { timerLimitProblem } from '../timer_limits/timer_limits';

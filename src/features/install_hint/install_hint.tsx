@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import {
   runsInstalled,
   runsOnIos,

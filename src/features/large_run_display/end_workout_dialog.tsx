@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { NavigatorState } from '../../shared/navigation';
 
 /** "End workout?": true for End, false (or nothing, when dismissed) for Keep going. */

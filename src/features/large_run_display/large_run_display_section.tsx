@@ -1,5 +1,5 @@
 import { textOutline } from 'ionicons/icons';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { Icon } from '../../shared/ui/icon';
 import { largeRunDisplaySetting, useLargeRunDisplay } from './large_run_display_setting';
 import './large_run_display_settings.css';

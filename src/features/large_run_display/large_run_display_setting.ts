@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 

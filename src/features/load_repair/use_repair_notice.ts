@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerProvider } from '../../core/providers/timer_provider';
 import { openPreferences } from '../../platform/preferences_store';
 import { scaffoldMessengerKey } from '../../shared/messenger';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { TimerType } from '../../core/models/timer_type';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import {
   SwipeReorderList,
   type DeletionClosed,

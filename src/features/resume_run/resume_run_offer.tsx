@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { closeOutline, playCircleOutline } from 'ionicons/icons';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
-import { generateIntervalsFromTimer } from '../../core/utils/interval_generation';
+import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
 import { navigatorKey } from '../../shared/navigation';
 import { Icon } from '../../shared/ui/icon';
 import { RunTimer } from '../run_timer/run_timer';

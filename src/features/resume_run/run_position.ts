@@ -1,4 +1,4 @@
-import type { StartPosition } from '../../engine/start_position';
+import type { StartPosition } from '../../run/engine/start_position';
 
 /** Preference under which the open run's position is kept, as JSON text. */
 export const RESUME_RUN_KEY = 'resume_run';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
-import { newUuidV4 } from '../../core/utils/uuid';
+import { newUuidV4 } from '../../base/uuid';
 import { openPreferences } from '../../platform/preferences_store';
 import type { RunPosition } from './run_position';
 import { RunPositionRecorder } from './run_position_recorder';

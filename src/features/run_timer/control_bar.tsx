@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 import { useScreenMetrics } from '../../shared/screen_metrics';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 
 export interface ParticleBurstControllerOptions {
   /** How long one play request keeps the burst going, in milliseconds. */

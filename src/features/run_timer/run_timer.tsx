@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import '@fontsource/dm-mono/latin-400.css';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
-import { Countdown, CountdownController } from '../../engine/countdown';
+import { Countdown, CountdownController } from '../../run/page/countdown';
 import { CoachFeed, useCoach } from '../coach/use_coach';
 import type { CoachState } from '../coach/cue_moments';
-import type { TimerState } from '../../engine/timer_state';
+import type { TimerState } from '../../run/engine/timer_state';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 import { createScreenWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';

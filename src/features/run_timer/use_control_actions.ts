@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { CountdownController } from '../../engine/countdown';
+import type { CountdownController } from '../../run/page/countdown';
 
 /** Stable callbacks over the controller, so the memoised control bar skips tick redraws. */
 export function useControlActions(controller: CountdownController) {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { CountdownController } from '../../engine/countdown';
-import type { TimerState } from '../../engine/timer_state';
+import type { CountdownController } from '../../run/page/countdown';
+import type { TimerState } from '../../run/engine/timer_state';
 import type { AnimatedListController } from './animated_list_controller';
 import type { TimerListModelAnimated } from './timer_list_model_animated';
 import type { TimerListTileModel } from './timer_list_tile_model';

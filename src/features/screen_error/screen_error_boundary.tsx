@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { navigatorKey } from '../../shared/navigation';
 import './screen_error.css';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Icon } from '../../shared/ui/icon';
 import { checkmarkOutline } from 'ionicons/icons';
-import { MATERIAL_COLORS, mainColorOfShade } from '../../core/utils/material_colors';
+import { MATERIAL_COLORS, mainColorOfShade } from '../../core/models/material_colors';
 import { argbToCss } from '../../shared/theme_css';
 
 /** The swatch that stands for a seed colour: the main colour having it among its shades, else red. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { launchUrl, versionText } from './app_info';
 import { initialSwatch } from './accent_color_dialog';
-import { MATERIAL_COLORS } from '../../core/utils/material_colors';
+import { MATERIAL_COLORS } from '../../core/models/material_colors';
 
 describe('versionText', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
   openOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import {
   THEME_MODES,
   type ThemeMode,

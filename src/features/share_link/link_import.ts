@@ -3,7 +3,7 @@
  * the user is asked once, and then the file import's saving path takes over (duplicate
  * dialogs, result message). A damaged link is reported like a bad file and saves nothing.
  */
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import type { LinkAddress } from '../../platform/link_address';
 import { scaffoldMessengerKey } from '../../shared/messenger';

@@ -1,5 +1,5 @@
 import type { TimerType } from '../../core/models/timer_type';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { navigatorKey } from '../../shared/navigation';
 import '../import_export_timers/import_export.css';
 import './share_link.css';

@@ -5,7 +5,7 @@
 import { correction, generate } from 'lean-qr';
 import type { Bitmap2D } from 'lean-qr';
 import { toSvgPath } from 'lean-qr/extras/svg';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 
 /**
  * The most characters a QR code holds in byte mode (version 40, lowest error correction).

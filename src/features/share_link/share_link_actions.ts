@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { ClipboardPlatform } from '../../platform/clipboard';
 import type { UrlSharePlatform } from '../../platform/url_share';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import { webClipboard } from '../../platform/clipboard';
 import { webLinkAddress } from '../../platform/link_address';

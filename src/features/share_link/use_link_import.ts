@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { webLinkAddress } from '../../platform/link_address';
 import type { ImportStore } from '../import_export_timers/import_export_util';
 import { ImportProgress } from '../import_export_timers/import_progress';

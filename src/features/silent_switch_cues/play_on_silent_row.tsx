@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { volumeHighOutline } from 'ionicons/icons';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { audioSessionAvailable } from '../../platform/audio_session';
 import { openPreferences } from '../../platform/preferences_store';
 import { Icon } from '../../shared/ui/icon';

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { PreferencesStore } from '../../platform/preferences';
 import { audioSessionAvailable, chooseCueSessionType } from '../../platform/audio_session';
 import { openPreferences } from '../../platform/preferences_store';

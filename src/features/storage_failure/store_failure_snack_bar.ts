@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { failureMessage, type StorageAction } from './storage_failure';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { quietLog } from '../../core/db/testing/quiet_log';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../base/change_notifier';
 import type { DeviceStorage } from '../../platform/device_storage';
 import { askPersistenceOnceTimersExist } from './ask_persistence';
 

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { deviceStorage, type DeviceStorage } from '../../platform/device_storage';
 
 /** The part of the timer store this needs: its list and its notifications. */

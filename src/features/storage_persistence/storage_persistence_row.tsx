@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Icon } from '../../shared/ui/icon';
 import { serverOutline } from 'ionicons/icons';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { deviceStorage } from '../../platform/device_storage';
 
 type Status = 'reading' | 'persistent' | 'not-persistent' | 'unknown';

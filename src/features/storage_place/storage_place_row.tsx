@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { phonePortraitOutline } from 'ionicons/icons';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import { storagePlace } from '../../platform/sqlite/storage_client';
 import { Icon } from '../../shared/ui/icon';
 import { STORAGE_PLACE_TEXT } from './storage_place_text';

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { ThemeProvider } from '../../core/providers/theme_provider';
 import { storageReady } from '../../platform/sqlite/storage_client';
 import { isNoStorageFailure } from '../../platform/sqlite/storage_place';

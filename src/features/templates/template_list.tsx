@@ -3,7 +3,7 @@ import { argbToCss } from '../../shared/theme_css';
 import { TIMER_TEMPLATES } from './timer_templates';
 import type { TimerTemplate } from './timer_templates';
 import { navigatorKey } from '../../shared/navigation';
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import './templates.css';
 
 export function templateTestId(template: TimerTemplate): string {

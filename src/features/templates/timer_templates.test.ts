@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimerType } from '../../core/models/timer_type';
 import { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
-import { generateIntervalsFromTimer } from '../../core/utils/interval_generation';
+import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
 import { TIMER_TEMPLATES, fillFromTemplate } from './timer_templates';
 
 const NO_ACTIVITIES: string[] = [];

@@ -12,7 +12,7 @@ import {
   PURPLE_500,
   RED_500,
   TEAL_500,
-} from '../../core/utils/material_colors';
+} from '../../core/models/material_colors';
 
 export interface TimerTemplate {
   readonly name: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimerType } from '../../core/models/timer_type';
 import type { TimerTimeSettingsMap } from '../../core/models/timer_time_settings';
-import { generateIntervalsFromTimer, getTotalTime } from '../../core/utils/interval_generation';
+import { generateIntervalsFromTimer, getTotalTime } from '../../core/models/interval_generation';
 import { MAX_PLAN_INTERVALS, MAX_RUN_SECONDS, planSizeOf, timerLimitProblem } from './timer_limits';
 
 function timer(activeIntervals: number, time: Partial<TimerTimeSettingsMap> = {}): TimerType {

@@ -1,4 +1,4 @@
-import { Log } from '../../core/logs/log';
+import { Log } from '../../base/log';
 import type { SqlConnection } from '../sql_connection';
 import { PortConnection } from './port_connection';
 import { deserializeError } from './sqlite_error';

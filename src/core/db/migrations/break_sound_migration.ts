@@ -1,4 +1,4 @@
-import { Log } from '../../logs/log';
+import { Log } from '../../../base/log';
 import type { TimerType } from '../../models/timer_type';
 import { PreferenceKeys } from '../../../platform/preferences';
 import { openPreferences } from '../../../platform/preferences_store';

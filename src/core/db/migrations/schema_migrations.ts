@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../../platform/sql_connection';
-import { Log } from '../../logs/log';
+import { Log } from '../../../base/log';
 import { CREATE_TABLE_STATEMENTS, Tables } from '../schema';
 
 export type MigrationStep = (db: SqlExecutor) => Promise<void>;

@@ -2,7 +2,7 @@ import type { SqlExecutor, SqlStatement } from '../../../platform/sql_connection
 import { TimerType } from '../../models/timer_type';
 import { TimerTimeSettings } from '../../models/timer_time_settings';
 import { TimerSoundSettings } from '../../models/timer_sound_settings';
-import { newUuidV4 } from '../../utils/uuid';
+import { newUuidV4 } from '../../../base/uuid';
 import { DatabaseManager } from '../database_manager';
 import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } from '../schema';
 import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';

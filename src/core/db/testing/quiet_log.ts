@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Log } from '../../logs/log';
+import { Log } from '../../../base/log';
 
 /** Keeps test output readable while still letting tests look at what was logged. */
 export function quietLog() {

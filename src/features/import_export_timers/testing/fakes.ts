@@ -1,7 +1,7 @@
 import { isValidElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import type { TimerType } from '../../../core/models/timer_type';
-import { newUuidV4 } from '../../../core/utils/uuid';
+import { newUuidV4 } from '../../../base/uuid';
 import type {
   FilePlatform,
   PickedFile,

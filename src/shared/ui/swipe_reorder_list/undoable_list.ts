@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../../base/change_notifier';
 import type { MessengerState, SnackBarClosedReason } from '../../messenger';
 import { insertAtIndex, reorderedCopy } from './reorder_math';
 

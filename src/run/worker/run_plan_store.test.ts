@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../core/logs/log';
-import { IntervalType } from '../core/models/interval_type';
-import { createMemoryOpener } from '../platform/sqlite/node_opener';
-import type { SqlOpener } from '../platform/sql_connection';
-import { DatabaseManager, TEMP_DATABASE_FILE } from './temp_database_manager';
+import { Log } from '../../base/log';
+import { IntervalType } from '../../core/models/interval_type';
+import { createMemoryOpener } from '../../platform/sqlite/node_opener';
+import type { SqlOpener } from '../../platform/sql_connection';
+import { RunPlanStore, TEMP_DATABASE_FILE } from './run_plan_store';
 
 function plan(workoutId: string, names: string[]): IntervalType[] {
   return names.map(
@@ -25,15 +25,15 @@ function plan(workoutId: string, names: string[]): IntervalType[] {
 
 /** A page-side and a service-side manager on the same files, as the two contexts have. */
 function twoContexts(opener: SqlOpener = createMemoryOpener()) {
-  DatabaseManager.resetForTesting(opener);
-  const page = DatabaseManager.instance;
-  DatabaseManager.resetForTesting(opener);
-  const service = DatabaseManager.instance;
+  RunPlanStore.resetForTesting(opener);
+  const page = RunPlanStore.instance;
+  RunPlanStore.resetForTesting(opener);
+  const service = RunPlanStore.instance;
   return { page, service, opener };
 }
 
 afterEach(() => {
-  DatabaseManager.resetForTesting(undefined);
+  RunPlanStore.resetForTesting(undefined);
   vi.restoreAllMocks();
 });
 
@@ -60,8 +60,8 @@ describe('the run plan database', () => {
     const opener = createMemoryOpener();
     const { page } = twoContexts(opener);
     await page.insertIntervals(plan('t', ['Work']));
-    DatabaseManager.resetForTesting(opener);
-    expect(await DatabaseManager.instance.getIntervals()).toHaveLength(1);
+    RunPlanStore.resetForTesting(opener);
+    expect(await RunPlanStore.instance.getIntervals()).toHaveLength(1);
     const db = await opener(TEMP_DATABASE_FILE);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     const columns = await db.query('PRAGMA table_info(CurrentTimerIntervals)');
@@ -91,8 +91,8 @@ describe('the run plan database', () => {
   it('opens the handle once and shares it between calls', async () => {
     const memory = createMemoryOpener();
     const opener = vi.fn(memory);
-    DatabaseManager.resetForTesting(opener);
-    const manager = DatabaseManager.instance;
+    RunPlanStore.resetForTesting(opener);
+    const manager = RunPlanStore.instance;
     await Promise.all([manager.clearDatabaseIfNotEmpty(), manager.getIntervals()]);
     await manager.insertIntervals([]);
     expect(opener).toHaveBeenCalledTimes(1);
@@ -100,7 +100,7 @@ describe('the run plan database', () => {
   });
 
   it('fails clearly without an opener', async () => {
-    DatabaseManager.resetForTesting(undefined);
-    await expect(DatabaseManager.instance.getIntervals()).rejects.toThrow(/no opener/);
+    RunPlanStore.resetForTesting(undefined);
+    await expect(RunPlanStore.instance.getIntervals()).rejects.toThrow(/no opener/);
   });
 });

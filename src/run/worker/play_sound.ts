@@ -1,12 +1,12 @@
-import { Log } from '../core/logs/log';
-import type { AudioPlatform } from '../platform/audio/audio_platform';
-import { PreferenceKeys, type PreferencesStore } from '../platform/preferences';
-import { AssetSource } from '../sound/asset_source';
-import { AudioCache } from '../sound/audio_cache';
-import { AudioPlayer } from '../sound/audio_player';
-import { CUE_AUDIO_CONTEXT } from '../sound/cue_audio_context';
-import { GlobalAudioScope } from '../sound/global_audio_scope';
-import { isSilent, SOUND_ASSET_PREFIX, soundAssetPath } from '../sound/sound_table';
+import { Log } from '../../base/log';
+import type { AudioPlatform } from '../../platform/audio/audio_platform';
+import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
+import { AssetSource } from '../../sound/asset_source';
+import { AudioCache } from '../../sound/audio_cache';
+import { AudioPlayer } from '../../sound/audio_player';
+import { CUE_AUDIO_CONTEXT } from '../../sound/cue_audio_context';
+import { GlobalAudioScope } from '../../sound/global_audio_scope';
+import { isSilent, SOUND_ASSET_PREFIX, soundAssetPath } from '../../sound/sound_table';
 
 /** Where playSound writes its lines; the run service may pass its own logger. */
 export interface SoundLog {

@@ -1,5 +1,5 @@
-import { IntervalDisplayModel } from '../models/interval_display_model';
-import type { TimerType } from '../models/timer_type';
+import { IntervalDisplayModel } from './interval_display_model';
+import type { TimerType } from './timer_type';
 import { generateIntervalsFromTimer } from './interval_generation';
 import { BLUE_500, GREEN_500, ORANGE_500, RED_500, TEAL_500 } from './material_colors';
 

@@ -1,18 +1,18 @@
-import { Log } from '../core/logs/log';
-import type { IntervalType } from '../core/models/interval_type';
-import { PreferenceKeys, type PreferencesStore } from '../platform/preferences';
+import { Log } from '../../base/log';
+import type { IntervalType } from '../../core/models/interval_type';
+import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import {
   CountdownStepping,
   initialTimerState,
   isSilent,
   type PauseSource,
-} from './countdown_stepping';
-import { CountdownTicker } from './countdown_ticker';
-import { placeAtStartPosition, type StartPosition } from './start_position';
-import { DatabaseManager } from './temp_database_manager';
-import type { ScoreChange } from './cue_score';
-import type { SchedulerClock, SleepRule } from './tick_scheduler';
-import type { TimerState } from './timer_state';
+} from '../engine/countdown_stepping';
+import { CountdownTicker } from '../engine/countdown_ticker';
+import { placeAtStartPosition, type StartPosition } from '../engine/start_position';
+import { RunPlanStore } from './run_plan_store';
+import type { ScoreChange } from '../engine/cue_score';
+import type { SchedulerClock, SleepRule } from '../engine/tick_scheduler';
+import type { TimerState } from '../engine/timer_state';
 
 /** Events between the screens and the run service; each is a name with an optional map. */
 export type ServiceEventName =
@@ -76,7 +76,7 @@ export async function _initializeService(
   intervals: readonly IntervalType[],
   host: ServiceHost,
 ): Promise<void> {
-  const database = DatabaseManager.instance;
+  const database = RunPlanStore.instance;
   await database.clearDatabaseIfNotEmpty();
   await database.insertIntervals(intervals);
   await _setupNotifications(host);
@@ -136,7 +136,7 @@ export async function onStart<Player>(
   const preferences = await platform.openPreferences();
   const volume = preferences.getDouble(PreferenceKeys.volume) ?? 80;
   const changeVolume = preferences.getBool(PreferenceKeys.changeVolume) ?? false;
-  const plan = await DatabaseManager.instance.getIntervals();
+  const plan = await RunPlanStore.instance.getIntervals();
   if (plan.length === 0) throw new Error('The run plan database holds no intervals.');
   const state = initialTimerState(plan, { volume, changeVolume });
   if (platform.startAt) placeAtStartPosition(state, plan, platform.startAt);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { IntervalType } from '../models/interval_type';
-import { TimerType } from '../models/timer_type';
-import type { TimerTimeSettingsMap } from '../models/timer_time_settings';
+import type { IntervalType } from './interval_type';
+import { TimerType } from './timer_type';
+import type { TimerTimeSettingsMap } from './timer_time_settings';
 import { addInterval, generateIntervalsFromTimer, getTotalTime } from './interval_generation';
 import type { PlanInProgress } from './interval_generation';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Log } from '../core/logs/log';
-import { setAudioFilesForTesting } from '../platform/audio/audio_files';
-import { MemoryPreferences } from '../platform/preferences_store';
-import { GlobalAudioScope } from '../sound/global_audio_scope';
-import { FakeAudioPlatform, FakeBundle, FakeDirectory } from '../sound/testing/fake_audio';
+import { Log } from '../../base/log';
+import { setAudioFilesForTesting } from '../../platform/audio/audio_files';
+import { MemoryPreferences } from '../../platform/preferences_store';
+import { GlobalAudioScope } from '../../sound/global_audio_scope';
+import { FakeAudioPlatform, FakeBundle, FakeDirectory } from '../../sound/testing/fake_audio';
 import { createCuePlayer, playSound } from './play_sound';
 
 const ASSETS = 'packages/tempulse/assets/audio/';

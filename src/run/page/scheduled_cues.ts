@@ -1,6 +1,6 @@
-import { Log } from '../core/logs/log';
+import { Log } from '../../base/log';
 import type { ScoredMoment } from '../engine/cue_score';
-import { BroadcastStream } from '../platform/audio/event_stream';
+import { BroadcastStream } from '../../platform/audio/event_stream';
 
 /**
  * A cue of the run as the page schedules it on the audio clock, for whatever else should

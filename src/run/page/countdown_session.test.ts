@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IntervalType } from '../core/models/interval_type';
-import { MemoryPreferenceStorage, MemoryPreferences } from '../platform/preferences_store';
+import { IntervalType } from '../../core/models/interval_type';
+import { MemoryPreferenceStorage, MemoryPreferences } from '../../platform/preferences_store';
 import { CountdownController } from './countdown_controller';
 import { CountdownSession, type CountdownServiceHost } from './countdown_session';
-import type { ServiceEventName, ServicePayload } from './run_service';
+import type { ServiceEventName, ServicePayload } from '../worker/run_service';
 
 const plan = [
   new IntervalType({

@@ -1,13 +1,13 @@
 // The run service: one dedicated worker per run, started by the page's RunServiceHost.
-import { Log } from '../core/logs/log';
-import type { AudioPlatform } from '../platform/audio/audio_platform';
-import { audioPlatformOverPort } from '../platform/audio/audio_port';
-import { setDefaultAudioPlatform } from '../platform/audio/default_audio_platform';
-import { openPreferences } from '../platform/preferences_store';
-import { connectOverPort } from '../platform/sqlite/storage_client';
-import { AssetSource } from '../sound/asset_source';
-import { AudioPlayer } from '../sound/audio_player';
-import { soundAssetPath } from '../sound/sound_table';
+import { Log } from '../../base/log';
+import type { AudioPlatform } from '../../platform/audio/audio_platform';
+import { audioPlatformOverPort } from '../../platform/audio/audio_port';
+import { setDefaultAudioPlatform } from '../../platform/audio/default_audio_platform';
+import { openPreferences } from '../../platform/preferences_store';
+import { connectOverPort } from '../../platform/sqlite/storage_client';
+import { AssetSource } from '../../sound/asset_source';
+import { AudioPlayer } from '../../sound/audio_player';
+import { soundAssetPath } from '../../sound/sound_table';
 import { createCuePlayer, playSound, setCueAudioContext } from './play_sound';
 import {
   onStart,
@@ -23,10 +23,10 @@ import {
   type CuePath,
   type FromServiceMessage,
   type ToServiceMessage,
-} from './run_service_protocol';
-import type { SleepRule } from './tick_scheduler';
-import type { StartPosition } from './start_position';
-import { DatabaseManager } from './temp_database_manager';
+} from '../contract/run_service_protocol';
+import type { SleepRule } from '../engine/tick_scheduler';
+import type { StartPosition } from '../engine/start_position';
+import { RunPlanStore } from './run_plan_store';
 
 interface WorkerScope {
   postMessage(message: FromServiceMessage): void;
@@ -91,7 +91,7 @@ async function start(
   };
   const platform: RunServicePlatform<AudioPlayer> = {
     initializePlugins: async () => {
-      DatabaseManager.setOpener((fileName) => connectOverPort(storagePort, fileName));
+      RunPlanStore.setOpener((fileName) => connectOverPort(storagePort, fileName));
       audio = audioPlatformOverPort(audioPort);
       setDefaultAudioPlatform(audio);
     },

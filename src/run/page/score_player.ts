@@ -1,4 +1,4 @@
-import { Log } from '../core/logs/log';
+import { Log } from '../../base/log';
 import { isSilent } from '../engine/countdown_stepping';
 import type { ScoredMoment } from '../engine/cue_score';
 import { announceScheduledCue, type ScheduledCueEvent } from './scheduled_cues';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IntervalType } from '../core/models/interval_type';
-import { MemoryPreferenceStorage, MemoryPreferences } from '../platform/preferences_store';
-import { createMemoryOpener } from '../platform/sqlite/node_opener';
+import { IntervalType } from '../../core/models/interval_type';
+import { MemoryPreferenceStorage, MemoryPreferences } from '../../platform/preferences_store';
+import { createMemoryOpener } from '../../platform/sqlite/node_opener';
 import {
   NOTIFICATION_CHANNEL,
   SERVICE_CONFIGURATION,
@@ -13,9 +13,9 @@ import {
   type ServiceInstance,
   type ServicePayload,
 } from './run_service';
-import { DatabaseManager } from './temp_database_manager';
-import { FakeClock } from './testing/fake_clock';
-import { TIMER_AIM_MS } from './tick_scheduler';
+import { RunPlanStore } from './run_plan_store';
+import { FakeClock } from '../engine/testing/fake_clock';
+import { TIMER_AIM_MS } from '../engine/tick_scheduler';
 
 function plan(): IntervalType[] {
   return [
@@ -61,9 +61,9 @@ class FakeService implements ServiceInstance {
 
 async function startService(storage = new MemoryPreferenceStorage()) {
   const opener = createMemoryOpener();
-  DatabaseManager.resetForTesting(opener);
-  await DatabaseManager.instance.insertIntervals(plan());
-  DatabaseManager.resetForTesting(opener); // the service's own context and handle
+  RunPlanStore.resetForTesting(opener);
+  await RunPlanStore.instance.insertIntervals(plan());
+  RunPlanStore.resetForTesting(opener); // the service's own context and handle
 
   const clock = new FakeClock();
   const steps: string[] = [];
@@ -93,7 +93,7 @@ async function startService(storage = new MemoryPreferenceStorage()) {
   return { service, clock, steps, played, page, running };
 }
 
-afterEach(() => DatabaseManager.resetForTesting(undefined));
+afterEach(() => RunPlanStore.resetForTesting(undefined));
 
 describe('the run service', () => {
   it('starts in order, reads the plan back and sends its first update one tick in', async () => {
@@ -201,8 +201,8 @@ describe('the run service', () => {
 describe('handing a plan to the service', () => {
   it('clears, writes, sets up notifications, configures, then starts without waiting', async () => {
     const opener = createMemoryOpener();
-    DatabaseManager.resetForTesting(opener);
-    await DatabaseManager.instance.insertIntervals(
+    RunPlanStore.resetForTesting(opener);
+    await RunPlanStore.instance.insertIntervals(
       plan()
         .slice(0, 1)
         .map((i) => i.copyWith({ id: 'old' })),
@@ -223,13 +223,13 @@ describe('handing a plan to the service', () => {
       },
     };
     await _initializeService(plan(), host);
-    const seenPlan = (await DatabaseManager.instance.getIntervals()).map((i) => i.id);
+    const seenPlan = (await RunPlanStore.instance.getIntervals()).map((i) => i.id);
     expect(calls).toEqual(['notifications', 'configure', 'start']);
     expect(seenPlan).toEqual(['i0', 'i1', 'i2']);
   });
 
   it('does not start the service when writing the plan fails', async () => {
-    DatabaseManager.resetForTesting(createMemoryOpener());
+    RunPlanStore.resetForTesting(createMemoryOpener());
     const startService = vi.fn(async () => {});
     const host: ServiceHost = {
       setupNotifications: async () => {},

@@ -1,14 +1,14 @@
-import { Spinner } from '../shared/ui/spinner';
+import { Spinner } from '../../shared/ui/spinner';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { IntervalType } from '../core/models/interval_type';
-import { openPreferences } from '../platform/preferences_store';
-import { createRunServiceHost } from '../platform/run_service_host';
-import { openStorageDatabase } from '../platform/sqlite/storage_client';
+import type { IntervalType } from '../../core/models/interval_type';
+import { openPreferences } from '../../platform/preferences_store';
+import { createRunServiceHost } from './run_service_host';
+import { openStorageDatabase } from '../../platform/sqlite/storage_client';
 import type { CountdownController } from './countdown_controller';
 import { CountdownSession, type CountdownServiceHost } from './countdown_session';
-import type { StartPosition } from './start_position';
-import { DatabaseManager } from './temp_database_manager';
-import { TimerState } from './timer_state';
+import type { StartPosition } from '../engine/start_position';
+import { RunPlanStore } from '../worker/run_plan_store';
+import { TimerState } from '../engine/timer_state';
 
 export { CountdownController } from './countdown_controller';
 
@@ -32,7 +32,7 @@ export function Countdown({ intervals, builder, controller, createHost, startAt 
 
   useEffect(() => {
     // The page reaches the run plan database through the storage worker.
-    DatabaseManager.setOpenerIfUnset(openStorageDatabase);
+    RunPlanStore.setOpenerIfUnset(openStorageDatabase);
     const session = new CountdownSession({
       intervals,
       host: createHost ? createHost() : createRunServiceHost({ startAt }),

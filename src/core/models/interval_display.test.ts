@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimerType } from '../models/timer_type';
+import { TimerType } from './timer_type';
 import {
   generateIntervalDisplaysForTimer,
   getIntervalColor,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { IntervalType } from '../core/models/interval_type';
-import { MemoryPreferenceStorage, MemoryPreferences } from '../platform/preferences_store';
-import { createMemoryOpener } from '../platform/sqlite/node_opener';
-import { CountdownSession, type CountdownServiceHost } from './countdown_session';
+import { IntervalType } from '../../core/models/interval_type';
+import { MemoryPreferenceStorage, MemoryPreferences } from '../../platform/preferences_store';
+import { createMemoryOpener } from '../../platform/sqlite/node_opener';
+import { CountdownSession, type CountdownServiceHost } from '../page/countdown_session';
 import { initialTimerState } from './countdown_stepping';
 import {
   onStart,
@@ -10,9 +10,9 @@ import {
   type ServiceEventName,
   type ServiceInstance,
   type ServicePayload,
-} from './run_service';
+} from '../worker/run_service';
 import { placeAtStartPosition, type StartPosition } from './start_position';
-import { DatabaseManager } from './temp_database_manager';
+import { RunPlanStore } from '../worker/run_plan_store';
 import { FakeClock } from './testing/fake_clock';
 import { TIMER_AIM_MS } from './tick_scheduler';
 
@@ -98,14 +98,14 @@ class FakeService implements ServiceInstance {
   stopSelf(): void {}
 }
 
-afterEach(() => DatabaseManager.resetForTesting(undefined));
+afterEach(() => RunPlanStore.resetForTesting(undefined));
 
 describe('a run service given a start position', () => {
   it('counts on from there, paused while "pause" is set, and plays its cues on time', async () => {
     const opener = createMemoryOpener();
-    DatabaseManager.resetForTesting(opener);
-    await DatabaseManager.instance.insertIntervals(plan);
-    DatabaseManager.resetForTesting(opener);
+    RunPlanStore.resetForTesting(opener);
+    await RunPlanStore.instance.insertIntervals(plan);
+    RunPlanStore.resetForTesting(opener);
     const storage = new MemoryPreferenceStorage();
     const page = new MemoryPreferences(storage);
     await page.setBool('pause', true);

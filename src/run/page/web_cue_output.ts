@@ -1,8 +1,8 @@
-import type { CueOutput, StartedCue } from '../../sound/score_player';
+import type { CueOutput, StartedCue } from './score_player';
 import { SOUND_ASSET_PREFIX, soundAssetPath } from '../../sound/sound_table';
-import { assetBundle } from './audio_files';
-import { outputClock } from './output_clock';
-import { webAudioPlatform, type WebAudioPlatform } from './web_audio_platform';
+import { assetBundle } from '../../platform/audio/audio_files';
+import { outputClock } from '../../platform/audio/output_clock';
+import { webAudioPlatform, type WebAudioPlatform } from '../../platform/audio/web_audio_platform';
 
 /**
  * The score's way to the speakers: the page's one AudioContext (the same output as every

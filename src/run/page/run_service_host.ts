@@ -1,25 +1,29 @@
-import { Log } from '../core/logs/log';
+import { Log } from '../../base/log';
 import type {
   NotificationChannel,
   ServiceConfiguration,
   ServiceEventName,
   ServiceHost,
   ServicePayload,
-} from '../engine/run_service';
+} from '../worker/run_service';
 import type {
   CuePath,
   FromServiceMessage,
   ScoreMessage,
   ToServiceMessage,
-} from '../engine/run_service_protocol';
+} from '../contract/run_service_protocol';
 import type { StartPosition } from '../engine/start_position';
 import type { SleepRule } from '../engine/tick_scheduler';
-import { ScorePlayer } from '../sound/score_player';
-import { serveAudioPlatform } from './audio/audio_port';
-import { WebCueOutput } from './audio/web_cue_output';
-import { isPageHidden, watchPageLifecycle, type PageLifecycleListener } from './page_lifecycle';
-import { showOngoingNotification, type OngoingNotification } from './notifications';
-import { createStoragePort } from './sqlite/storage_client';
+import { ScorePlayer } from './score_player';
+import { serveAudioPlatform } from '../../platform/audio/audio_port';
+import { WebCueOutput } from './web_cue_output';
+import {
+  isPageHidden,
+  watchPageLifecycle,
+  type PageLifecycleListener,
+} from '../../platform/page_lifecycle';
+import { showOngoingNotification, type OngoingNotification } from '../../platform/notifications';
+import { createStoragePort } from '../../platform/sqlite/storage_client';
 
 export interface RunServiceHostOptions {
   /** A new port to the storage worker, handed to the service. */
@@ -45,7 +49,7 @@ export interface RunServiceHostOptions {
 type Listener = (payload: ServicePayload | undefined) => void;
 
 function defaultWorker(): Worker {
-  return new Worker(new URL('../engine/run_service_worker.ts', import.meta.url), {
+  return new Worker(new URL('../worker/run_service_worker.ts', import.meta.url), {
     type: 'module',
     name: 'run-service',
   });

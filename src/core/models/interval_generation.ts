@@ -1,6 +1,6 @@
-import { IntervalType } from '../models/interval_type';
-import type { TimerType } from '../models/timer_type';
-import { newUuidV4 } from './uuid';
+import { IntervalType } from './interval_type';
+import type { TimerType } from './timer_type';
+import { newUuidV4 } from '../../base/uuid';
 
 /** The plan being built: intervals so far and what every interval takes from the timer. */
 export interface PlanInProgress {

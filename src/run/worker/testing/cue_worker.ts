@@ -1,10 +1,10 @@
 // A stand-in for the run service worker in browser tests: plays cues through the page's
 // audio output over the port it is handed, the way the run service does.
-import { audioPlatformOverPort } from '../../platform/audio/audio_port';
-import { createCuePlayer } from '../../engine/play_sound';
-import { AssetSource } from '../asset_source';
-import { soundAssetPath } from '../sound_table';
-import type { AudioPlayer } from '../audio_player';
+import { audioPlatformOverPort } from '../../../platform/audio/audio_port';
+import { createCuePlayer } from '../play_sound';
+import { AssetSource } from '../../../sound/asset_source';
+import { soundAssetPath } from '../../../sound/sound_table';
+import type { AudioPlayer } from '../../../sound/audio_player';
 
 export type CueWorkerRequest = { port: MessagePort } | { play: string; volume: number };
 export type CueWorkerReply = { played: string } | { failed: string };

@@ -1,7 +1,7 @@
-import type { ScoredMoment } from './cue_score';
-import type { ServiceEventName, ServicePayload } from './run_service';
-import type { StartPosition } from './start_position';
-import type { SleepRule } from './tick_scheduler';
+import type { ScoredMoment } from '../engine/cue_score';
+import type { ServiceEventName, ServicePayload } from '../worker/run_service';
+import type { StartPosition } from '../engine/start_position';
+import type { SleepRule } from '../engine/tick_scheduler';
 
 /** An error as it crosses between contexts. */
 export interface CarriedError {

@@ -1,13 +1,13 @@
-import { Log } from '../core/logs/log';
-import type { IntervalType } from '../core/models/interval_type';
-import { PreferenceKeys, type PreferencesStore } from '../platform/preferences';
+import { Log } from '../../base/log';
+import type { IntervalType } from '../../core/models/interval_type';
+import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import type { CountdownController } from './countdown_controller';
 import {
   _initializeService,
   type ServiceEventName,
   type ServiceHost,
   type ServicePayload,
-} from './run_service';
+} from '../worker/run_service';
 
 /** The page's side of one run service, as the countdown host uses it. */
 export interface CountdownServiceHost extends ServiceHost {

@@ -1,7 +1,7 @@
-import { createTable } from '../core/db/schema';
-import { Log } from '../core/logs/log';
-import { INTERVAL_COLUMNS, IntervalType } from '../core/models/interval_type';
-import type { SqlConnection, SqlOpener, SqlStatement } from '../platform/sql_connection';
+import { createTable } from '../../core/db/schema';
+import { Log } from '../../base/log';
+import { INTERVAL_COLUMNS, IntervalType } from '../../core/models/interval_type';
+import type { SqlConnection, SqlOpener, SqlStatement } from '../../platform/sql_connection';
 
 export const TEMP_DATABASE_FILE = 'background_service_temp_timer.db';
 const SCHEMA_VERSION = 1;
@@ -15,38 +15,37 @@ const INSERT =
 /**
  * The run service's own database: the run plan travels through it from the page to the
  * service. One instance per execution context, holding one handle opened on first use.
- * Unrelated to the main database's manager of the same name.
  */
-export class DatabaseManager {
-  private static _instance: DatabaseManager | undefined;
+export class RunPlanStore {
+  private static _instance: RunPlanStore | undefined;
   private static _opener: SqlOpener | undefined;
   private _database: Promise<SqlConnection> | undefined;
 
-  static get instance(): DatabaseManager {
-    DatabaseManager._instance ??= new DatabaseManager();
-    return DatabaseManager._instance;
+  static get instance(): RunPlanStore {
+    RunPlanStore._instance ??= new RunPlanStore();
+    return RunPlanStore._instance;
   }
 
   /** How this context reaches the file: the page's storage client, or a worker's own port. */
   static setOpener(opener: SqlOpener): void {
-    DatabaseManager._opener = opener;
+    RunPlanStore._opener = opener;
   }
 
   /** Sets the opener unless this context already has one (tests may have set theirs). */
   static setOpenerIfUnset(opener: SqlOpener): void {
-    DatabaseManager._opener ??= opener;
+    RunPlanStore._opener ??= opener;
   }
 
   /** Forgets the instance (and its handle) and uses `opener` from now on. */
   static resetForTesting(opener: SqlOpener | undefined): void {
-    DatabaseManager._instance = undefined;
-    DatabaseManager._opener = opener;
+    RunPlanStore._instance = undefined;
+    RunPlanStore._opener = opener;
   }
 
   async openIntervalDatabase(): Promise<SqlConnection> {
-    const opener = DatabaseManager._opener;
+    const opener = RunPlanStore._opener;
     if (opener === undefined) {
-      throw new Error('The run plan database has no opener; call DatabaseManager.setOpener first.');
+      throw new Error('The run plan database has no opener; call RunPlanStore.setOpener first.');
     }
     Log.debug(`Opening ${TEMP_DATABASE_FILE}`);
     const db = await opener(TEMP_DATABASE_FILE);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FromServiceMessage, ToServiceMessage } from '../engine/run_service_protocol';
-import { SERVICE_CONFIGURATION } from '../engine/run_service';
-import { ScorePlayer, type CueOutput } from '../sound/score_player';
-import type { PageLifecycleListener } from './page_lifecycle';
+import type { FromServiceMessage, ToServiceMessage } from '../contract/run_service_protocol';
+import { SERVICE_CONFIGURATION } from '../worker/run_service';
+import { ScorePlayer, type CueOutput } from './score_player';
+import type { PageLifecycleListener } from '../../platform/page_lifecycle';
 import { RunServiceHost } from './run_service_host';
 
 /** Stands in for the run service worker: records what it is sent, replies on demand. */
