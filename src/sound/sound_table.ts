@@ -1,3 +1,4 @@
+import { isSilent } from '../core/models/phases';
 /** A cue sound: the name stored in timers and used to find its asset, and its label. */
 export interface SoundEntry {
   readonly name: string;
@@ -31,9 +32,7 @@ export const BLANK_SOUND = 'blank';
 export const SOUND_ASSET_PREFIX = 'packages/tempulse/assets/';
 
 /** The empty text and "none" both mean no sound. */
-export function isSilent(name: string): boolean {
-  return name === '' || name === 'none';
-}
+export { isSilent };
 
 /** The asset path of a sound, relative to SOUND_ASSET_PREFIX. */
 export function soundAssetPath(name: string): string {

@@ -1,9 +1,8 @@
+import { isNonWorkName } from './phases';
 import { IntervalDisplayModel } from './interval_display_model';
 import type { TimerType } from './timer_type';
 import { generateIntervalsFromTimer } from './interval_generation';
 import { BLUE_500, GREEN_500, ORANGE_500, RED_500, TEAL_500 } from './material_colors';
-
-const NON_WORK_NAMES = new Set(['Rest', 'Get Ready', 'Warmup', 'Cooldown', 'Break']);
 
 /**
  * The preview rows of one cycle of a timer. Work rows are numbered from 1 so that the
@@ -18,7 +17,7 @@ export async function generateIntervalDisplaysForTimer(
   return generateIntervalsFromTimer(timer, { singleIteration: true }).map(
     (interval) =>
       new IntervalDisplayModel({
-        workNumber: NON_WORK_NAMES.has(interval.name) ? 0 : ++workCount,
+        workNumber: isNonWorkName.exact(interval.name) ? 0 : ++workCount,
         name: interval.name,
         seconds: interval.time,
         showMinutes,

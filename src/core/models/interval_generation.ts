@@ -1,3 +1,4 @@
+import { Phase } from './phases';
 import { IntervalType } from './interval_type';
 import type { TimerType } from './timer_type';
 import { newUuidV4 } from '../../base/uuid';
@@ -59,7 +60,7 @@ export function generateIntervalsFromTimer(
   const addRest = () =>
     addInterval(plan, {
       id: newUuidV4(),
-      name: 'Rest',
+      name: Phase.rest,
       time: t.restTime,
       startSound: s.restSound,
       countdownSound,
@@ -67,14 +68,14 @@ export function generateIntervalsFromTimer(
 
   addInterval(plan, {
     id: newUuidV4(),
-    name: 'Get Ready',
+    name: Phase.getReady,
     time: t.getReadyTime,
     startSound: '',
     countdownSound,
   });
   addInterval(plan, {
     id: newUuidV4(),
-    name: 'Warmup',
+    name: Phase.warmup,
     time: t.warmupTime,
     startSound: s.workSound,
     countdownSound,
@@ -107,7 +108,7 @@ export function generateIntervalsFromTimer(
       if (t.breakTime >= 1) {
         addInterval(plan, {
           id: newUuidV4(),
-          name: 'Break',
+          name: Phase.break,
           time: t.breakTime,
           startSound: s.breakSound,
           countdownSound,
@@ -120,7 +121,7 @@ export function generateIntervalsFromTimer(
 
   addInterval(plan, {
     id: newUuidV4(),
-    name: 'Cooldown',
+    name: Phase.cooldown,
     time: t.cooldownTime,
     startSound: s.restSound,
     countdownSound,

@@ -1,3 +1,4 @@
+import { Phase, isNonWorkName, isPhase } from '../../core/models/phases';
 import type { CoachInterval } from './cue_moments';
 import type { VibrationPattern } from '../../platform/vibration';
 
@@ -9,13 +10,14 @@ export const SAMPLE_TEXT = 'Rest. Next: Push-ups';
 /** Work intervals shorter than this get no "Halfway". */
 export const HALFWAY_MIN_SECONDS = 20;
 
-const NON_WORK = new Set(['rest', 'get ready', 'warmup', 'cooldown', 'break']);
 /** Phases that announce what follows them when a work interval comes next. */
-const LEADS_INTO_WORK = new Set(['rest', 'break', 'get ready', 'warmup']);
+const LEADS_INTO_WORK = new Set<string>(
+  [Phase.rest, Phase.break, Phase.getReady, Phase.warmup].map((name) => name.toLowerCase()),
+);
 
 /** Work is any interval that is not one of the named phases (an activity name or "Work"). */
 export function isWork(interval: CoachInterval): boolean {
-  return !NON_WORK.has(interval.name.toLowerCase());
+  return !isNonWorkName.ignoringCase(interval.name);
 }
 
 /** What is said when interval `index` starts: its name, and the next one after a pause phase. */
@@ -56,8 +58,9 @@ export function vibrationFor(
       const next = plan[moment.interval + 1];
       if (next === undefined) return undefined;
       if (isWork(next)) return VIBRATION.workStarts;
-      const name = next.name.toLowerCase();
-      return name === 'rest' || name === 'break' ? VIBRATION.restStarts : undefined;
+      const rests =
+        isPhase.ignoringCase(next.name, Phase.rest) || isPhase.ignoringCase(next.name, Phase.break);
+      return rests ? VIBRATION.restStarts : undefined;
     }
   }
 }

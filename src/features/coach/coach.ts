@@ -1,3 +1,4 @@
+import { END_STATUS } from '../../core/models/phases';
 import type { MediaSessionOutput } from '../../platform/media_session';
 import type { SpeechOutput } from '../../platform/speech';
 import type { VibrationOutput } from '../../platform/vibration';
@@ -11,7 +12,7 @@ import {
 import type { CoachSettings } from './coach_settings';
 import type { CoachInterval, CoachState, CueMoment, CueMomentSource } from './cue_moments';
 
-export const END_STATUS = 'End';
+export { END_STATUS };
 export const PAUSED_TEXT = 'Paused';
 
 /** The run's ongoing notification, replaced in place (same tag, silently). */

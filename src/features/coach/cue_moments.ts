@@ -1,3 +1,4 @@
+import { END_STATUS } from '../../core/models/phases';
 import type { CuePointKind } from '../../run/engine/countdown_stepping';
 
 /**
@@ -74,7 +75,7 @@ export function cueMomentsBetween(
   before: CoachState,
   after: CoachState,
 ): { kind: CueMomentKind; interval: number }[] {
-  if (after.status === 'End' || before.status === 'End') return [];
+  if (after.status === END_STATUS || before.status === END_STATUS) return [];
   const passed = (index: number, from: number, to: number) =>
     cuePoints(plan, index)
       .filter((point) => point.micros < from && point.micros >= to)

@@ -1,3 +1,4 @@
+import { Phase, isPhase } from '../../core/models/phases';
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
 import { getIntervalColor } from '../../core/models/interval_display';
 
@@ -26,11 +27,13 @@ export function buildEditorRows(rows: readonly IntervalDisplayModel[]): EditorRo
     0,
   );
   return rows.map((row, i) => {
-    const lower = row.name.toLowerCase();
-    const isBreak = lower === 'break';
+    const isBreak = isPhase.ignoringCase(row.name, Phase.break);
     // Without work rows no rest closes a cycle (the warm-up's rest would otherwise match).
     const closesCycle =
-      lower === 'rest' && i > 0 && highestWork >= 1 && rows[i - 1].workNumber === highestWork;
+      isPhase.ignoringCase(row.name, Phase.rest) &&
+      i > 0 &&
+      highestWork >= 1 &&
+      rows[i - 1].workNumber === highestWork;
     return {
       row,
       color: withAlpha(getIntervalColor(row.name), ROW_ALPHA),

@@ -7,7 +7,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
-import { argbToCss } from '../run_timer/background_color';
+import { argbToCss } from '../../shared/argb_css';
 import {
   errorSnackbar,
   infoSnackbar,

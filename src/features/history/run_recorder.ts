@@ -1,3 +1,4 @@
+import { END_STATUS, Phase, isNonWorkName, isPhase } from '../../core/models/phases';
 import type { HistoryRecord } from './history_record';
 
 /** Runs that counted less than this are not kept. */
@@ -9,10 +10,9 @@ export const MINIMUM_RECORDED_MS = 10_000;
  */
 const FORWARD_SLACK_US = 250_000;
 
-/** Interval names that are not work; compared lower-cased, as the run screen numbers work. */
-const NON_WORK_NAMES = new Set(['rest', 'get ready', 'warmup', 'cooldown', 'break']);
-const REST_NAMES = new Set(['rest', 'break']);
-const END_STATUS = 'End';
+/** Interval names that are not work are compared lower-cased, as the run screen numbers work. */
+const isRestName = (name: string) =>
+  isPhase.ignoringCase(name, Phase.rest) || isPhase.ignoringCase(name, Phase.break);
 
 export interface RecorderClock {
   /** Milliseconds since the epoch. */
@@ -236,15 +236,15 @@ export class RunRecorder {
 
   private _add(index: number, us: number): void {
     if (us <= 0) return;
-    const name = this._o.plan[index].name.toLowerCase();
+    const name = this._o.plan[index].name;
     this._counts.totalUs += us;
-    if (REST_NAMES.has(name)) this._counts.restUs += us;
-    else if (!NON_WORK_NAMES.has(name)) this._counts.workUs += us;
+    if (isRestName(name)) this._counts.restUs += us;
+    else if (!isNonWorkName.ignoringCase(name)) this._counts.workUs += us;
   }
 
   /** An interval was counted through to its end. */
   private _finish(index: number): void {
-    if (!NON_WORK_NAMES.has(this._o.plan[index].name.toLowerCase())) this._counts.rounds++;
+    if (!isNonWorkName.ignoringCase(this._o.plan[index].name)) this._counts.rounds++;
   }
 
   /** The record as counted so far; the resumed part is added when it is written. */

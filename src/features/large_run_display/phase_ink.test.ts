@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundColor } from '../run_timer/background_color';
+import { backgroundColor } from '../../core/models/phases';
 import {
   AA_CONTRAST,
   DARK_INK,

@@ -1,3 +1,4 @@
+import { END_STATUS } from '../../core/models/phases';
 import type { RunPosition } from './run_position';
 
 /** What the recorder reads from each update of the run. */
@@ -23,7 +24,7 @@ export interface RunPositionRecorderOptions {
   now?: () => number;
 }
 
-export const END_STATUS = 'End';
+export { END_STATUS };
 const DEFAULT_EVERY_MS = 2_000;
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, backgroundColor } from './background_color';
+import { backgroundColor } from '../../core/models/phases';
+import { argbToCss } from '../../shared/argb_css';
 import { argbToHex } from './system_bar_color';
 
 describe('backgroundColor', () => {

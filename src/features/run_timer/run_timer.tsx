@@ -1,3 +1,4 @@
+import { END_STATUS } from '../../core/models/phases';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import '@fontsource/dm-mono/latin-400.css';
 import { Log } from '../../base/log';
@@ -12,7 +13,8 @@ import { openPreferences } from '../../platform/preferences_store';
 import { createScreenWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { AnimatedListController } from './animated_list_controller';
-import { argbToCss, backgroundColor } from './background_color';
+import { argbToCss } from '../../shared/argb_css';
+import { backgroundColor } from '../../core/models/phases';
 import { OTHER_ROW_COLOR, TRANSPARENT } from './interval_list';
 import { LandscapeWorkoutView } from './landscape_workout_view';
 import { ParticleBurstController } from './particle_burst_controller';
@@ -48,7 +50,7 @@ export interface RunTimerProps {
 /** How long one play request keeps the completion burst going. */
 const BURST_DURATION_MS = 10_000;
 
-export const END_STATUS = 'End';
+export { END_STATUS };
 
 interface TileLists {
   intervalTiles: TimerListModelAnimated<TimerListTileModel, ReactNode>;

@@ -1,3 +1,4 @@
+import { isNonWorkName } from '../../core/models/phases';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 
@@ -9,11 +10,8 @@ export interface TimerListTileModelFields {
   time: number;
 }
 
-/** Names whose counter text is empty; matched exactly, unlike the numbering in `listItems`. */
-const UNCOUNTED_NAMES = new Set(['Rest', 'Warmup', 'Cooldown', 'Get Ready', 'Break']);
-
-/** Names that never take a work number; compared lower-cased. */
-const NON_WORK_NAMES = new Set(['rest', 'get ready', 'warmup', 'cooldown', 'break']);
+// Names whose counter text is empty are matched exactly, unlike the numbering in `listItems`,
+// which compares them lower-cased.
 
 /** One row of the run screen's interval list. */
 export class TimerListTileModel {
@@ -45,7 +43,7 @@ export class TimerListTileModel {
 
   /** The top bar's counter, such as "3 of 8"; empty for the fixed non-work phases. */
   intervalString(): string {
-    if (UNCOUNTED_NAMES.has(this.name)) return '';
+    if (isNonWorkName.exact(this.name)) return '';
     return `${this.workNumber} of ${this.activeIntervals}`;
   }
 }
@@ -58,7 +56,7 @@ export function listItems(
   let counter = 1;
   return intervals.map((interval) => {
     let workNumber = 0;
-    if (!NON_WORK_NAMES.has(interval.name.toLowerCase())) {
+    if (!isNonWorkName.ignoringCase(interval.name)) {
       workNumber = counter;
       counter += 1;
       if (counter > timer.activeIntervals) counter = 1;

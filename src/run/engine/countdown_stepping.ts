@@ -1,3 +1,4 @@
+import { END_STATUS, isSilent } from '../../core/models/phases';
 import { TimerState, type TimerStateMap } from './timer_state';
 
 /** The fields of a plan interval that the stepping reads (an `IntervalType` fits). */
@@ -33,9 +34,7 @@ const COUNTDOWN_CUE_MICROSECONDS: readonly number[] = [3_500_000, 2_500_000, 1_5
  */
 export type CuePointKind = 'countdown' | 'halfway' | 'next' | 'end';
 
-export function isSilent(name: string): boolean {
-  return name === '' || name === 'none';
-}
+export { isSilent };
 
 /** The state a run starts from: interval 0 at its full length, not paused. */
 export function initialTimerState(
@@ -141,7 +140,7 @@ export class CountdownStepping {
     this.point = undefined;
     state.paused = this._pause.isPaused();
     if (state.currentMicroSeconds <= 0) {
-      state.status = 'End';
+      state.status = END_STATUS;
       return undefined;
     }
     if (state.paused) return undefined;

@@ -1,3 +1,4 @@
+import { Phase } from '../../models/phases';
 import { IntervalType } from '../../models/interval_type';
 import type { TimerType } from '../../models/timer_type';
 import { PreferenceKeys } from '../../../platform/preferences';
@@ -25,14 +26,14 @@ export async function warmupMigration(
     const restId = `${timer.id}_warmup_rest`;
     // Already added by a run whose flag could not be saved: adding it again would fail.
     if (intervals.some((interval) => interval.id === restId)) continue;
-    const warmup = intervals.find((interval) => interval.name === 'Warmup');
+    const warmup = intervals.find((interval) => interval.name === Phase.warmup);
     if (!warmup) continue;
 
     const rest = new IntervalType({
       id: restId,
       workoutId: timer.id,
       time: timeSettings.restTime,
-      name: 'Rest',
+      name: Phase.rest,
       color: timer.color,
       intervalIndex: warmup.intervalIndex + 1,
       startSound: timer.soundSettings.restSound,

@@ -1,3 +1,4 @@
+import { Phase } from '../../models/phases';
 import { IntervalType } from '../../models/interval_type';
 import { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { TimerTimeSettings } from '../../models/timer_time_settings';
@@ -94,8 +95,8 @@ export function migrateToInterval(workout: Workout): IntervalType[] {
   };
 
   if (workout.getReadyTime > 0)
-    add(`${w}_get_ready`, 'Get Ready', workout.getReadyTime, '', '', '');
-  if (workout.warmupTime > 0) add(`${w}_warmup`, 'Warmup', workout.warmupTime, work, '', '');
+    add(`${w}_get_ready`, Phase.getReady, workout.getReadyTime, '', '', '');
+  if (workout.warmupTime > 0) add(`${w}_warmup`, Phase.warmup, workout.warmupTime, work, '', '');
   for (let i = 0; i < cycles; i++) {
     let named = 0;
     for (let k = 0; k < workout.numExercises; k++) {
@@ -105,17 +106,17 @@ export function migrateToInterval(workout: Workout): IntervalType[] {
         add(`${w}_work_${i}_${k}`, name, workout.exerciseTime, work, halfway, complete);
       }
       if (k < workout.numExercises - 1 && workout.restTime > 0) {
-        add(`${w}_rest_${i}_${k}`, 'Rest', workout.restTime, rest, '', '');
+        add(`${w}_rest_${i}_${k}`, Phase.rest, workout.restTime, rest, '', '');
       }
     }
     if (workout.breakTime > 0 && i < Math.max(workout.iterations, 1)) {
-      add(`${w}_break_${i}`, 'Break', workout.breakTime, rest, '', '');
+      add(`${w}_break_${i}`, Phase.break, workout.breakTime, rest, '', '');
     } else if (i < workout.iterations) {
-      add(`${w}_break_${i}`, 'Rest', workout.restTime, rest, '', '');
+      add(`${w}_break_${i}`, Phase.rest, workout.restTime, rest, '', '');
     }
   }
   if (workout.cooldownTime > 0) {
-    add(`${w}_cooldown`, 'Cooldown', workout.cooldownTime, rest, '', complete);
+    add(`${w}_cooldown`, Phase.cooldown, workout.cooldownTime, rest, '', complete);
   }
   return intervals;
 }
