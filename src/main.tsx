@@ -11,18 +11,18 @@ import './shared/app.css';
 import { Log } from './base/log';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { claimStorage } from './platform/sqlite/storage_owner';
-import { AlreadyOpenApp } from './features/already_open/already_open_page';
-import { watchStorageStart } from './features/storage_place/watch_storage_start';
-import { restorePlayOnSilent } from './features/silent_switch_cues/silent_switch_cues';
-import { startInstallHint } from './features/install_hint/install_hint';
+import { AlreadyOpenApp } from './features/already_open';
+import { watchStorageStart } from './features/storage_place';
+import { restorePlayOnSilent } from './features/silent_switch_cues';
+import { startInstallHint } from './features/install_hint';
 import { registerFontLicences } from './shared/licence_registry';
 import { WorkoutTimer, applyInitialTheme } from './workout_timer';
 import { ThemeScope } from './shared/store_hooks';
 import { registerAppServiceWorker } from './shared/service_worker';
 import { currentStorageEnvironment, storageBlocker } from './platform/storage_support';
-import { InsecureAddressPage } from './features/insecure_address/insecure_address_page';
-import { ScreenErrorBoundary } from './features/screen_error/screen_error_boundary';
-import { askPersistenceOnceTimersExist } from './features/storage_persistence/ask_persistence';
+import { InsecureAddressPage } from './features/insecure_address';
+import { ScreenErrorBoundary } from './features/screen_error';
+import { askPersistenceOnceTimersExist } from './features/storage_persistence';
 import { appStores } from './core/providers/app_stores';
 
 async function main(): Promise<void> {

@@ -5,8 +5,8 @@ import { applyTheme, brightnessFor } from './shared/theme_css';
 import { NavigatorHost } from './shared/navigation';
 import { MessengerHost } from './shared/messenger';
 import { StoresScope, useThemeProvider } from './shared/store_hooks';
-import { ListTimersPage } from './features/home/list_timers_page';
-import { screenErrorBoundary } from './features/screen_error/screen_error_boundary';
+import { ListTimersPage } from './features/home';
+import { screenErrorBoundary } from './features/screen_error';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 

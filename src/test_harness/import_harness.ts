@@ -7,7 +7,7 @@ import { IntervalProvider } from '../core/providers/interval_provider';
 import { TimerProvider } from '../core/providers/timer_provider';
 import { generateIntervalsFromTimer } from '../core/models/interval_generation';
 import { newUuidV4 } from '../base/uuid';
-import { ImportExportUtil } from '../features/import_export_timers/import_export_util';
+import { ImportExportUtil } from '../features/import_pipeline/import_export_util';
 
 /** What a reopened file holds, read past the store so that damage cannot hide. */
 export interface StoredState {

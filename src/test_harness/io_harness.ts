@@ -1,7 +1,7 @@
 import { TimerType } from '../core/models/timer_type';
 import type { TimerTypeJson } from '../core/models/timer_type';
 import { appStores } from '../core/providers/app_stores';
-import { timersFromFileText } from '../features/import_export_timers/timer_file';
+import { timersFromFileText } from '../features/import_pipeline/timer_file';
 import { parseJsonOffThread } from '../platform/file_parse';
 
 declare global {

@@ -1,4 +1,4 @@
-import './already_open_page.css';
+import '../../shared/ui/notice_page.css';
 
 /**
  * Shown instead of the app when another tab already holds the database: two tabs

@@ -3,14 +3,14 @@ import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import type { CountdownController } from '../../run/page/countdown_controller';
-import { SERVICE_CONFIGURATION } from '../../run/worker/run_service';
+import { RUN_NOTIFICATION_TAG } from '../../run/contract/service_configuration';
 import { openMediaSession } from '../../platform/media_session';
 import { replaceableNotification } from '../../platform/notifications';
 import { openPreferences } from '../../platform/preferences_store';
 import { NO_SPEECH, listedVoices, openSpeechOutput } from '../../platform/speech';
 import { canVibrate, openVibrationOutput } from '../../platform/vibration';
 import { subscribeScheduledCues } from '../../run/page/scheduled_cues';
-import { listItems } from '../run_timer/timer_list_tile_model';
+import { listItems } from '../../core/models/timer_list_tile_model';
 import { Coach } from './coach';
 import { readCoachSettings } from './coach_settings';
 import { endsAtText, pageLanguage } from './coach_texts';
@@ -55,9 +55,7 @@ export function useCoach(options: UseCoachOptions): (state: CoachState) => void 
         speech: NO_SPEECH,
         vibration: openVibrationOutput(),
         media: openMediaSession(),
-        notification: replaceableNotification(
-          String(SERVICE_CONFIGURATION.foregroundServiceNotificationId),
-        ),
+        notification: replaceableNotification(RUN_NOTIFICATION_TAG),
         wallClock: () => Date.now(),
         endsAt: endsAtText,
         lang: pageLanguage(),

@@ -6,7 +6,7 @@ import { appStores } from '../../core/providers/app_stores';
 import { resumeAudioOutput } from '../../platform/audio/web_audio_platform';
 import { useNavigator } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
-import { onExportPressed } from '../import_export_timers/import_export_entry';
+import { onExportPressed } from '../import_export_timers';
 import { createDurationControllers } from './duration_keys';
 import { DeleteDialog } from './delete_dialog';
 import { EditorTab } from './editor_tab';
@@ -29,7 +29,7 @@ import { useCollapseOnScroll } from './use_collapse_on_scroll';
 import { useEditTimerSession } from './use_edit_timer_session';
 import { useGeneralFields } from './use_general_fields';
 import { useTabPager } from './use_tab_pager';
-import { NotificationHint } from '../coach/notification_hint';
+import { NotificationHint } from '../coach';
 import './edit_timer.css';
 
 export interface EditTimerProps {

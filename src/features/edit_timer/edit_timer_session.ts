@@ -4,7 +4,7 @@ import type { TimerType } from '../../core/models/timer_type';
 import { ChangeNotifier } from '../../base/change_notifier';
 import { generateIntervalsFromTimer, getTotalTime } from '../../core/models/interval_generation';
 import { StartSaveState } from './start_save_state';
-import { timerLimitProblem } from '../timer_limits/timer_limits';
+import { timerLimitProblem } from '../timer_limits';
 
 /** The part of the editing buffer the editor needs. */
 export interface EditorBuffer {

@@ -4,7 +4,7 @@ import { Fragment, useEffect, useState, type UIEventHandler } from 'react';
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
 import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import { generateIntervalDisplaysForTimer } from '../../core/models/interval_display';
-import { MAX_PLAN_INTERVALS, timerLimitProblem } from '../timer_limits/timer_limits';
+import { MAX_PLAN_INTERVALS, timerLimitProblem } from '../timer_limits';
 import { buildEditorRows } from './editor_rows';
 import { IntervalListTile } from './interval_list_tile';
 

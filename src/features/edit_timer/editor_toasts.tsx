@@ -1,7 +1,7 @@
 import { Icon } from '../../shared/ui/icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { scaffoldMessengerKey } from '../../shared/messenger';
-import { failureMessage, type StorageAction } from '../storage_failure/storage_failure';
+import { failureMessage, type StorageAction } from '../storage_failure';
 
 export const EMPTY_PLAN_MESSAGE = 'At least one interval must have a duration greater than 0.';
 

@@ -4,7 +4,7 @@ import type { TimerType } from '../../core/models/timer_type';
 import { resumeAudioOutput } from '../../platform/audio/web_audio_platform';
 import { requestNotificationPermissionFromGesture } from '../../platform/notifications';
 import type { NavigatorState } from '../../shared/navigation';
-import { RunTimer } from '../run_timer/run_timer';
+import { RunTimer } from '../run_timer';
 
 /**
  * Browsers allow sound and the notification prompt only from a user gesture, so the Start

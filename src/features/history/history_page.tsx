@@ -8,11 +8,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
 import { argbToCss } from '../../shared/argb_css';
-import {
-  errorSnackbar,
-  infoSnackbar,
-  successSnackbar,
-} from '../import_export_timers/import_export_messages';
+import { errorSnackbar, infoSnackbar, successSnackbar } from '../import_pipeline';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey, useNavigator } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
@@ -39,7 +35,7 @@ import {
   type WeekBar,
 } from './history_stats';
 import { systemRecorderClock } from './run_recorder';
-import '../import_export_timers/import_export.css';
+import '../../shared/ui/dialog_and_sheet.css';
 import './history.css';
 
 /** Rows read per page; more are read as the list is scrolled to its end. */

@@ -1,8 +1,8 @@
 import type { TimerType } from '../../core/models/timer_type';
 import type { TimerProvider } from '../../core/providers/timer_provider';
 import { navigatorKey } from '../../shared/navigation';
-import { EditTimer } from '../edit_timer/edit_timer';
-import { onExportPressed, onImportPressed } from '../import_export_timers/import_export_entry';
+import { EditTimer } from '../edit_timer';
+import { onExportPressed, onImportPressed } from '../import_export_timers';
 
 /** Opens the editor over the home screen; resolves when it closes, however it closes. */
 export async function openEditor(editing: boolean, prefilled = false): Promise<void> {

@@ -1,7 +1,6 @@
 import { Icon } from '../../shared/ui/icon';
 import { Ripple } from '../../shared/ui/ripple';
 import { albumsOutline, barChartOutline, settingsOutline } from 'ionicons/icons';
-import '../templates/templates.css';
 
 /** The portrait app bar: no title, the templates, the history and a settings gear. */
 export function ListTimersAppBar({

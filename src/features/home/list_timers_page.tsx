@@ -1,27 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../base/log';
 import { useTimerCreationProvider, useTimerProvider } from '../../shared/store_hooks';
 import { navigatorKey, useIsCurrentRoute } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
-import { ListTimersReorderableList } from '../reorder_timers/list_timers_reorderable_list';
-import { ResumeRunOffer } from '../resume_run/resume_run_offer';
-import { SettingsPage } from '../settings/settings_page';
-import { WhatsNewService, WHATS_NEW_VERSION } from '../whats_new/whats_new_service';
-import { WhatsNewData } from '../whats_new/whats_new_data';
-import { WhatsNewDialog } from '../whats_new/whats_new_dialog';
-import { useRepairNotice } from '../load_repair/use_repair_notice';
+import { ListTimersReorderableList } from '../reorder_timers';
+import { ResumeRunOffer, type RunPosition } from '../resume_run';
+import { RunTimer } from '../run_timer';
+import { SettingsPage } from '../settings';
+import { WhatsNewService, WHATS_NEW_VERSION } from '../whats_new';
+import { WhatsNewData } from '../whats_new';
+import { WhatsNewDialog } from '../whats_new';
+import { useRepairNotice } from '../load_repair';
 import { ListTimersAppBar } from './list_timers_app_bar';
 import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
 import { HomeNavigationRail, homeButtons, type HomeActions } from './home_navigation_rail';
 import { NavBarIconButton } from './nav_bar_icon_button';
 import { exportTimers, importTimers, openEditor } from './home_routes';
-import { useLinkImport } from '../share_link/use_link_import';
-import { TemplateRow, openTemplatesSheet } from '../templates/template_list';
-import { fillFromTemplate, type TimerTemplate } from '../templates/timer_templates';
-import { TimersLoadError } from '../load_error/timers_load_error';
-import { reasonOf } from '../storage_failure/storage_failure';
-import { openHistory, prefetchHistory } from '../history/open_history';
+import { useLinkImport } from '../share_link';
+import { TemplateRow, openTemplatesSheet } from '../templates';
+import { fillFromTemplate, type TimerTemplate } from '../templates';
+import { TimersLoadError } from '../load_error';
+import { reasonOf } from '../storage_failure';
+import { openHistory, prefetchHistory } from '../history';
 import './home.css';
 
 type LoadState =
@@ -204,7 +206,12 @@ export function ListTimersPage() {
     );
 
   const offer = (
-    <ResumeRunOffer timers={timers} generation={load.generation} onRunClosed={_refreshTimers} />
+    <ResumeRunOffer
+      timers={timers}
+      generation={load.generation}
+      onRunClosed={_refreshTimers}
+      runScreen={resumedRunScreen}
+    />
   );
 
   if (portrait) {
@@ -268,4 +275,8 @@ function EmptyTimers({ onTemplate }: { onTemplate: (template: TimerTemplate) => 
       <TemplateRow onPick={onTemplate} />
     </div>
   );
+}
+
+function resumedRunScreen(timer: TimerType, plan: IntervalType[], position: RunPosition) {
+  return <RunTimer timer={timer} intervals={plan} resumeFrom={position} />;
 }

@@ -3,10 +3,10 @@ import { downloadOutline, linkOutline, shareSocialOutline } from 'ionicons/icons
 import { useEffect, useRef, useState } from 'react';
 import type { TimerType } from '../../core/models/timer_type';
 import { scaffoldMessengerKey } from '../../shared/messenger';
-import { openShareLink } from '../share_link/share_link_entry';
+import { openShareLink } from '../share_link';
 import { saveToDevice, shareExternal } from './export_sheet_actions';
 import type { ExportSheetHost } from './export_sheet_actions';
-import './import_export.css';
+import '../../shared/ui/dialog_and_sheet.css';
 
 export interface ExportBottomSheetProps {
   timers: readonly TimerType[];

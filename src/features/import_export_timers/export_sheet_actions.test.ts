@@ -5,8 +5,8 @@ import { setFilePlatformForTesting } from '../../platform/files';
 import { navigatorKey } from '../../shared/navigation';
 import { saveToDevice, shareExternal } from './export_sheet_actions';
 import type { ExportSheetHost } from './export_sheet_actions';
-import type { ImportExportMessage } from './import_export_messages';
-import { FakeFilePlatform, FakeNavigator } from './testing/fakes';
+import type { ImportExportMessage } from '../import_pipeline';
+import { FakeFilePlatform, FakeNavigator } from '../import_pipeline/testing/fakes';
 
 let files: FakeFilePlatform;
 

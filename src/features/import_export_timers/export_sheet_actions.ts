@@ -5,9 +5,9 @@ import {
   errorSnackbar,
   infoSnackbar,
   successSnackbar,
-} from './import_export_messages';
-import type { ImportExportMessage } from './import_export_messages';
-import { ImportExportUtil } from './import_export_util';
+} from '../import_pipeline';
+import type { ImportExportMessage } from '../import_pipeline';
+import { ImportExportUtil } from '../import_pipeline';
 
 /** What the export sheet's actions need of the sheet on screen. */
 export interface ExportSheetHost {

@@ -2,9 +2,9 @@ import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import { navigatorKey } from '../../shared/navigation';
 import { ExportBottomSheet } from './export_bottom_sheet';
-import { ImportExportUtil } from './import_export_util';
-import type { ImportStore } from './import_export_util';
-import { ImportProgress } from './import_progress';
+import { ImportExportUtil } from '../import_pipeline';
+import type { ImportStore } from '../import_pipeline';
+import { ImportProgress } from '../import_pipeline';
 
 /** Runs an import with all its questions; returns when it is over. */
 export async function onImportPressed(store: ImportStore): Promise<void> {

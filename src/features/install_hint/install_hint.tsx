@@ -7,7 +7,7 @@ import {
   type InstallPrompt,
 } from '../../platform/install_prompt';
 import { openPreferences } from '../../platform/preferences_store';
-import { WhatsNewService } from '../whats_new/whats_new_service';
+import { WhatsNewService } from '../whats_new';
 import {
   INSTALL_HINT_SHOWN_KEY,
   INSTALL_HINT_TEXT,

@@ -7,7 +7,7 @@ import {
 } from '../../shared/ui/swipe_reorder_list/swipe_reorder_list';
 import { useTimerProvider } from '../../shared/store_hooks';
 import { ListTimersTile } from './list_timers_tile';
-import { showStoreFailure } from '../storage_failure/store_failure_snack_bar';
+import { showStoreFailure } from '../storage_failure';
 import './list_timers.css';
 
 export interface ListTimersReorderableListProps {

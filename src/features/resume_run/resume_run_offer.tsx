@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { closeOutline, playCircleOutline } from 'ionicons/icons';
 import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
@@ -6,7 +6,6 @@ import type { TimerType } from '../../core/models/timer_type';
 import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
 import { navigatorKey } from '../../shared/navigation';
 import { Icon } from '../../shared/ui/icon';
-import { RunTimer } from '../run_timer/run_timer';
 import { agoText, matchesPlan, whereText, type RunPosition } from './run_position';
 import { runPositionStore } from './use_run_position_recorder';
 import './resume_run.css';
@@ -30,8 +29,10 @@ export function ResumeRunOffer(props: {
   generation: number;
   /** Called when a resumed run's page closes. */
   onRunClosed: () => void;
+  /** The run screen for a resumed run; the home screen knows it. */
+  runScreen: (timer: TimerType, plan: IntervalType[], position: RunPosition) => ReactElement;
 }) {
-  const { timers, generation, onRunClosed } = props;
+  const { timers, generation, onRunClosed, runScreen } = props;
   const [offer, setOffer] = useState<Offer | null>(null);
   const [now, setNow] = useState(() => Date.now());
 
@@ -60,11 +61,9 @@ export function ResumeRunOffer(props: {
     Log.info(`resuming '${offer.timer.name}' at interval ${offer.position.intervalIndex}`);
     setOffer(null);
     void navigatorKey.current
-      ?.push(() => (
-        <RunTimer timer={offer.timer} intervals={offer.plan} resumeFrom={offer.position} />
-      ))
+      ?.push(() => runScreen(offer.timer, offer.plan, offer.position))
       .finally(onRunClosed);
-  }, [offer, onRunClosed]);
+  }, [offer, onRunClosed, runScreen]);
 
   const dismiss = useCallback(() => {
     Log.info('the unfinished run was dismissed');

@@ -1,7 +1,7 @@
 import { memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AnimatedListController } from './animated_list_controller';
 import type { TimerListModelAnimated } from './timer_list_model_animated';
-import type { TimerListTileModel } from './timer_list_tile_model';
+import type { TimerListTileModel } from '../../core/models/timer_list_tile_model';
 import { TimerCardItemAnimated } from './timer_card_item_animated';
 
 export const CURRENT_ROW_COLOR = 'rgb(255, 255, 255)';

@@ -5,8 +5,8 @@ import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { Countdown, CountdownController } from '../../run/page/countdown';
-import { CoachFeed, useCoach } from '../coach/use_coach';
-import type { CoachState } from '../coach/cue_moments';
+import { CoachFeed, useCoach } from '../coach';
+import type { CoachState } from '../coach';
 import type { TimerState } from '../../run/engine/timer_state';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
@@ -27,16 +27,16 @@ import {
   bringTilesInStep,
   type ListAnimation,
 } from './timer_list_model_animated';
-import { TimerListTileModel, listItems } from './timer_list_tile_model';
+import { TimerListTileModel, listItems } from '../../core/models/timer_list_tile_model';
 import type { WorkoutViewProps } from './workout_view_props';
-import { LargeRunDisplay } from '../large_run_display/large_run_display';
-import { useLargeRunDisplay } from '../large_run_display/large_run_display_setting';
-import { largeDisplayBackground } from '../large_run_display/phase_ink';
-import { resumedStart, type RunPosition } from '../resume_run/run_position';
-import type { RunPositionRecorder } from '../resume_run/run_position_recorder';
-import { useRunPositionRecorder } from '../resume_run/use_run_position_recorder';
-import type { RunRecorder } from '../history/run_recorder';
-import { useRunHistory } from '../history/use_run_history';
+import { LargeRunDisplay } from './large_display/large_run_display';
+import { useLargeRunDisplay } from '../large_run_display';
+import { largeDisplayBackground } from './large_display/phase_ink';
+import { resumedStart, type RunPosition } from '../resume_run';
+import type { RunPositionRecorder } from '../resume_run';
+import { useRunPositionRecorder } from '../resume_run';
+import type { RunRecorder } from '../history';
+import { useRunHistory } from '../history';
 import './run_timer.css';
 
 export interface RunTimerProps {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ListAnimation } from './timer_list_model_animated';
-import type { TimerListTileModel } from './timer_list_tile_model';
+import type { TimerListTileModel } from '../../core/models/timer_list_tile_model';
 import { cardHeight } from './run_layout';
 import './run_timer.css';
 

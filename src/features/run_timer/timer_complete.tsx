@@ -3,7 +3,7 @@ import { useCloseRoute } from '../../shared/navigation';
 import { ParticleBurst } from './particle_burst';
 import type { ParticleBurstController } from './particle_burst_controller';
 import { RunIcon } from './run_icons';
-import { CompletionSummary, type CompletedRun } from '../history/completion_summary';
+import { CompletionSummary, type CompletedRun } from '../history';
 
 export interface TimerCompleteProps {
   controller: ParticleBurstController;

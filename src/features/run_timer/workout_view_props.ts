@@ -3,7 +3,7 @@ import type { CountdownController } from '../../run/page/countdown';
 import type { TimerState } from '../../run/engine/timer_state';
 import type { AnimatedListController } from './animated_list_controller';
 import type { TimerListModelAnimated } from './timer_list_model_animated';
-import type { TimerListTileModel } from './timer_list_tile_model';
+import type { TimerListTileModel } from '../../core/models/timer_list_tile_model';
 
 /** What both run views are drawn from; they keep no state of their own. */
 export interface WorkoutViewProps {

@@ -18,14 +18,14 @@ import {
 import { useThemeProvider } from '../../shared/store_hooks';
 import { navigatorKey, useCloseRoute } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
-import { LargeRunDisplaySection } from '../large_run_display/large_run_display_section';
-import { CoachSettingsSection } from '../coach/coach_settings_section';
+import { LargeRunDisplaySection } from '../large_run_display';
+import { CoachSettingsSection } from '../coach';
 import { AccentColorDialog } from './accent_color_dialog';
 import { ThemeModeDialog } from './theme_mode_dialog';
 import { launchUrl, privacyPolicyUrl, versionText } from './app_info';
-import { StoragePersistenceRow } from '../storage_persistence/storage_persistence_row';
-import { StoragePlaceRow } from '../storage_place/storage_place_row';
-import { PlayOnSilentRow } from '../silent_switch_cues/play_on_silent_row';
+import { StoragePersistenceRow } from '../storage_persistence';
+import { StoragePlaceRow } from '../storage_place';
+import { PlayOnSilentRow } from '../silent_switch_cues';
 import { audioSessionAvailable } from '../../platform/audio_session';
 import './settings.css';
 

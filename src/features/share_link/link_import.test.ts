@@ -9,15 +9,15 @@ import type { LinkAddress } from '../../platform/link_address';
 import { setFilePlatformForTesting } from '../../platform/files';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey } from '../../shared/navigation';
-import { ImportExportUtil } from '../import_export_timers/import_export_util';
+import { ImportExportUtil } from '../import_pipeline';
 import {
   FakeFilePlatform,
   FakeMessenger,
   FakeNavigator,
   FakeTimerStore,
   pickedFile,
-} from '../import_export_timers/testing/fakes';
-import { exportFileText } from '../import_export_timers/timer_file';
+} from '../import_pipeline/testing/fakes';
+import { exportFileText } from '../import_pipeline';
 import { encodeBase64Url } from './base64url';
 import { importFromLink, takeLinkPayload } from './link_import';
 import { LinkImportDialog, askLinkImport } from './link_import_dialog';

@@ -7,10 +7,10 @@ import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import type { LinkAddress } from '../../platform/link_address';
 import { scaffoldMessengerKey } from '../../shared/messenger';
-import { infoSnackbar } from '../import_export_timers/import_export_messages';
-import { ImportExportUtil } from '../import_export_timers/import_export_util';
-import type { ImportStore } from '../import_export_timers/import_export_util';
-import type { ImportProgress } from '../import_export_timers/import_progress';
+import { infoSnackbar } from '../import_pipeline';
+import { ImportExportUtil } from '../import_pipeline';
+import type { ImportStore } from '../import_pipeline';
+import type { ImportProgress } from '../import_pipeline';
 import { fileTextOfPayload, linkPayloadOf } from './share_link_codec';
 
 /**

@@ -1,7 +1,7 @@
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../base/log';
 import { navigatorKey } from '../../shared/navigation';
-import '../import_export_timers/import_export.css';
+import '../../shared/ui/dialog_and_sheet.css';
 import './share_link.css';
 
 export function linkImportQuestion(count: number): string {

@@ -6,8 +6,8 @@ import {
   errorSnackbar,
   infoSnackbar,
   successSnackbar,
-} from '../import_export_timers/import_export_messages';
-import type { ImportExportMessage } from '../import_export_timers/import_export_messages';
+} from '../import_pipeline';
+import type { ImportExportMessage } from '../import_pipeline';
 
 /** What the share-link sheet's buttons need of the sheet on screen. */
 export interface ShareLinkHost {

@@ -2,7 +2,7 @@ import { deflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTimer } from '../../core/db/testing/timers';
 import { InflateLimitError, inflateRaw } from '../../platform/compression';
-import { exportFileText } from '../import_export_timers/timer_file';
+import { exportFileText } from '../import_pipeline';
 import { decodeBase64Url, encodeBase64Url } from './base64url';
 import {
   LINK_FRAGMENT_PREFIX,

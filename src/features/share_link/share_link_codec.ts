@@ -9,11 +9,7 @@ import {
   deflateRaw,
   inflateRaw,
 } from '../../platform/compression';
-import {
-  ImportException,
-  MAX_IMPORT_BYTES,
-  decodeTimerFile,
-} from '../import_export_timers/timer_file';
+import { ImportException, MAX_IMPORT_BYTES, decodeTimerFile } from '../import_pipeline';
 import { Base64UrlError, decodeBase64Url, encodeBase64Url } from './base64url';
 
 export const LINK_FRAGMENT_PREFIX = '#import=';

@@ -1,8 +1,11 @@
-import type { ExportSheetHost } from '../import_export_timers/export_sheet_actions';
+import type { TimerType } from '../../core/models/timer_type';
 import { openShareLinkSheet } from './share_link_sheet';
 
 /** The export sheet's "Share link": the link gets a sheet of its own. */
-export function openShareLink(host: ExportSheetHost): Promise<void> {
+export function openShareLink(host: {
+  timers: readonly TimerType[];
+  close(): void;
+}): Promise<void> {
   host.close();
   openShareLinkSheet(host.timers);
   return Promise.resolve();

@@ -6,13 +6,13 @@ import { webLinkAddress } from '../../platform/link_address';
 import { webUrlShare } from '../../platform/url_share';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey } from '../../shared/navigation';
-import { exportFileText } from '../import_export_timers/timer_file';
+import { exportFileText } from '../import_pipeline';
 import { QR_LINK_LIMIT, QR_QUIET_ZONE, qrCodeOf } from './qr_code';
 import type { QrImage } from './qr_code';
 import { copyLink, shareLink } from './share_link_actions';
 import type { ShareLinkHost } from './share_link_actions';
 import { shareLinkFor } from './share_link_codec';
-import '../import_export_timers/import_export.css';
+import '../../shared/ui/dialog_and_sheet.css';
 import './share_link.css';
 
 type LinkState =

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
 import { webLinkAddress } from '../../platform/link_address';
-import type { ImportStore } from '../import_export_timers/import_export_util';
-import { ImportProgress } from '../import_export_timers/import_progress';
+import type { ImportStore } from '../import_pipeline';
+import { ImportProgress } from '../import_pipeline';
 import { askLinkImport } from './link_import_dialog';
 import { importFromLink, takeLinkPayload } from './link_import';
 

@@ -1,4 +1,4 @@
-import '../already_open/already_open_page.css';
+import '../../shared/ui/notice_page.css';
 
 /**
  * Shown in place of the app when the browser lets it keep nothing, neither files nor

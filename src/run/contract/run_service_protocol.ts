@@ -1,5 +1,5 @@
 import type { ScoredMoment } from '../engine/cue_score';
-import type { ServiceEventName, ServicePayload } from '../worker/run_service';
+import type { ServiceEventName, ServicePayload } from './service_configuration';
 import type { StartPosition } from '../engine/start_position';
 import type { SleepRule } from '../engine/tick_scheduler';
 

@@ -2,12 +2,8 @@ import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import type { CountdownController } from './countdown_controller';
-import {
-  _initializeService,
-  type ServiceEventName,
-  type ServiceHost,
-  type ServicePayload,
-} from '../worker/run_service';
+import { _initializeService, type ServiceHost } from '../worker/run_service';
+import type { ServiceEventName, ServicePayload } from '../contract/service_configuration';
 
 /** The page's side of one run service, as the countdown host uses it. */
 export interface CountdownServiceHost extends ServiceHost {

@@ -1,11 +1,12 @@
 import { Log } from '../../base/log';
-import type {
-  NotificationChannel,
-  ServiceConfiguration,
-  ServiceEventName,
-  ServiceHost,
-  ServicePayload,
-} from '../worker/run_service';
+import type { ServiceHost } from '../worker/run_service';
+import {
+  RUN_NOTIFICATION_TAG,
+  type NotificationChannel,
+  type ServiceConfiguration,
+  type ServiceEventName,
+  type ServicePayload,
+} from '../contract/service_configuration';
 import type {
   CuePath,
   FromServiceMessage,
@@ -133,7 +134,7 @@ export class RunServiceHost implements ServiceHost {
     this._notification = showOngoingNotification({
       title: configuration.initialNotificationTitle,
       body: configuration.initialNotificationContent,
-      tag: String(configuration.foregroundServiceNotificationId),
+      tag: RUN_NOTIFICATION_TAG,
     });
   }
 

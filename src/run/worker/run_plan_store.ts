@@ -1,9 +1,10 @@
 import { createTable } from '../../core/db/schema';
 import { Log } from '../../base/log';
+import { RUN_PLAN_DATABASE_FILE } from '../contract/service_configuration';
 import { INTERVAL_COLUMNS, IntervalType } from '../../core/models/interval_type';
 import type { SqlConnection, SqlOpener, SqlStatement } from '../../platform/sql_connection';
 
-export const TEMP_DATABASE_FILE = 'background_service_temp_timer.db';
+export const TEMP_DATABASE_FILE = RUN_PLAN_DATABASE_FILE;
 const SCHEMA_VERSION = 1;
 const TABLE = 'CurrentTimerIntervals';
 

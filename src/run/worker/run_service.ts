@@ -13,52 +13,23 @@ import { RunPlanStore } from './run_plan_store';
 import type { ScoreChange } from '../engine/cue_score';
 import type { SchedulerClock, SleepRule } from '../engine/tick_scheduler';
 import type { TimerState } from '../engine/timer_state';
+import {
+  NOTIFICATION_CHANNEL,
+  SERVICE_CONFIGURATION,
+  type NotificationChannel,
+  type ServiceConfiguration,
+  type ServiceInstance,
+} from '../contract/service_configuration';
 
-/** Events between the screens and the run service; each is a name with an optional map. */
-export type ServiceEventName =
-  | 'update'
-  | 'skipNext'
-  | 'skipPrevious'
-  | 'restartService'
-  | 'stopService'
-  | 'setAsForeground'
-  | 'setAsBackground';
-
-export type ServicePayload = Record<string, unknown>;
-
-/** The service as its own context sees it: events in, events out, and stopping itself. */
-export interface ServiceInstance {
-  on(name: ServiceEventName, handler: (payload: ServicePayload | undefined) => void): void;
-  invoke(name: ServiceEventName, payload?: ServicePayload): void;
-  stopSelf(): void;
-  /** Present where the host can switch between foreground and background service. */
-  readonly canSwitchForeground: boolean;
-  setAsForeground?(): void;
-  setAsBackground?(): void;
-}
-
-export const NOTIFICATION_CHANNEL = {
-  id: 'timer_foreground',
-  name: 'TIMER',
-  description: 'This channel is used for important notifications.',
-  importance: 'low',
-  defaultIcon: 'ic_bg_service_small',
-} as const;
-
-export const SERVICE_CONFIGURATION = {
-  entryPoint: 'onStart',
-  autoStart: true,
-  autoStartOnBoot: false,
-  isForegroundMode: true,
-  notificationChannelId: NOTIFICATION_CHANNEL.id,
-  foregroundServiceNotificationId: 888,
-  initialNotificationTitle: 'TIMER',
-  initialNotificationContent: 'Initializing',
-  foregroundServiceTypes: ['mediaPlayback'],
-} as const;
-
-export type ServiceConfiguration = typeof SERVICE_CONFIGURATION;
-export type NotificationChannel = typeof NOTIFICATION_CHANNEL;
+export {
+  NOTIFICATION_CHANNEL,
+  SERVICE_CONFIGURATION,
+  type NotificationChannel,
+  type ServiceConfiguration,
+  type ServiceEventName,
+  type ServiceInstance,
+  type ServicePayload,
+} from '../contract/service_configuration';
 
 /** The page's side of the background service host. */
 export interface ServiceHost {

@@ -1,6 +1,6 @@
 import type { SnackBarOptions, SnackBarStyle } from '../../shared/messenger';
 import { scaffoldMessengerKey } from '../../shared/messenger';
-import './import_export.css';
+import '../../shared/ui/dialog_and_sheet.css';
 
 /** Said where the browser has no share sheet at all: nothing was cancelled. */
 export const SHARING_UNAVAILABLE = 'Sharing is not available in this browser.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundColor } from '../../core/models/phases';
+import { backgroundColor } from '../../../core/models/phases';
 import {
   AA_CONTRAST,
   DARK_INK,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TimerType } from '../../core/models/timer_type';
-import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
+import { TimerType } from '../../../core/models/timer_type';
+import { generateIntervalsFromTimer } from '../../../core/models/interval_generation';
 import {
   clockText,
   exerciseText,

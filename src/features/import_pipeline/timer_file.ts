@@ -5,7 +5,7 @@
 import { Log } from '../../base/log';
 import { isPlainObject } from '../../core/models/field_readers';
 import { TimerType } from '../../core/models/timer_type';
-import { timerLimitProblem } from '../timer_limits/timer_limits';
+import { timerLimitProblem } from '../timer_limits';
 
 export const TIMER_FILE_EXTENSIONS: readonly string[] = ['json', 'txt'];
 

@@ -1,6 +1,6 @@
-import { isNonWorkName } from '../../core/models/phases';
-import type { IntervalType } from '../../core/models/interval_type';
-import type { TimerType } from '../../core/models/timer_type';
+import { isNonWorkName } from './phases';
+import type { IntervalType } from './interval_type';
+import type { TimerType } from './timer_type';
 
 export interface TimerListTileModelFields {
   name: string;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '../../base/change_notifier';
 import { navigatorKey } from '../../shared/navigation';
-import './import_export.css';
+import '../../shared/ui/dialog_and_sheet.css';
 
 /** Lists shorter than this import too quickly for a progress dialog to be more than a flash. */
 export const PROGRESS_THRESHOLD = 50;

@@ -11,7 +11,7 @@ import { LocalFileUtil } from './local_file_util';
 import type { ShareAnchor } from './local_file_util';
 import { timersFromFileText } from './timer_file';
 import { parseJsonOffThread } from '../../platform/file_parse';
-import { storageFullMessage } from '../storage_failure/storage_failure';
+import { storageFullMessage } from '../storage_failure';
 import type { ShareResult } from '../../platform/files';
 
 /** What an import needs of the timer store. */

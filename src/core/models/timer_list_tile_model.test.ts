@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TimerType } from '../../core/models/timer_type';
-import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
+import { TimerType } from './timer_type';
+import { generateIntervalsFromTimer } from './interval_generation';
 import { TimerListTileModel, listItems } from './timer_list_tile_model';
 
 function tile(fields: Partial<ConstructorParameters<typeof TimerListTileModel>[0]>) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Log } from '../../base/log';
 import { navigatorKey } from '../../shared/navigation';
-import './import_export.css';
+import '../../shared/ui/dialog_and_sheet.css';
 
 export interface ImportDialogProps {
   name: string;

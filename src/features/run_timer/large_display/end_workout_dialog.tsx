@@ -1,5 +1,5 @@
-import { Log } from '../../base/log';
-import type { NavigatorState } from '../../shared/navigation';
+import { Log } from '../../../base/log';
+import type { NavigatorState } from '../../../shared/navigation';
 
 /** "End workout?": true for End, false (or nothing, when dismissed) for Keep going. */
 export function EndWorkoutDialog({ close }: { close: (end?: boolean) => void }) {

@@ -1,4 +1,4 @@
-import type { TimerType } from '../../core/models/timer_type';
+import type { TimerType } from '../../../core/models/timer_type';
 
 const MICROS_PER_SECOND = 1_000_000;
 
