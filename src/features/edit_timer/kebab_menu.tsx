@@ -6,7 +6,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Icon } from '../../shared/ui/icon';
-import { useMenuFocus } from '../../shared/ui/use_menu_focus';
+import { PopupMenu } from '../../shared/ui/popup_menu';
 
 export type MenuAction = 'copy' | 'export' | 'delete';
 
@@ -36,38 +36,11 @@ export function KebabMenuButton(props: { placement: MenuPlacement; onOpen: () =>
   );
 }
 
-/**
- * The editor's menu: Copy, Export and Delete. Focus starts on the first entry, arrow keys move
- * it, Escape or a tap outside closes the menu, and focus returns to what opened it.
- */
+/** The editor's menu: Copy, Export and Delete. */
 export function KebabMenu(props: {
   placement: MenuPlacement;
   onClose: () => void;
   onSelect: (action: MenuAction) => void;
 }) {
-  const { menuRef, onMenuKey } = useMenuFocus(props.onClose);
-  return (
-    <div className="edit-timer-menu__backdrop" onClick={props.onClose}>
-      <div
-        className={`edit-timer-menu edit-timer-menu--${props.placement}`}
-        role="menu"
-        ref={menuRef}
-        onKeyDown={onMenuKey}
-        onClick={(event) => event.stopPropagation()}
-      >
-        {ENTRIES.map((entry) => (
-          <button
-            key={entry.action}
-            type="button"
-            role="menuitem"
-            className="edit-timer-menu__item"
-            onClick={() => props.onSelect(entry.action)}
-          >
-            <Icon icon={entry.icon} aria-hidden="true" />
-            <span>{entry.label}</span>
-          </button>
-        ))}
-      </div>
-    </div>
-  );
+  return <PopupMenu entries={ENTRIES} {...props} />;
 }

@@ -13,7 +13,7 @@ import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey, useNavigator } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { Icon } from '../../shared/ui/icon';
-import { useMenuFocus } from '../../shared/ui/use_menu_focus';
+import { PopupMenu } from '../../shared/ui/popup_menu';
 import {
   SwipeReorderList,
   type RowControls,
@@ -352,7 +352,14 @@ export function HistoryPage() {
       <main className="qv-history-body qv-safe-x" data-scroll-container>
         {body}
       </main>
-      {menuOpen && <HistoryMenu onClose={() => setMenuOpen(false)} onSelect={onMenu} />}
+      {menuOpen && (
+        <PopupMenu
+          entries={MENU}
+          placement="history"
+          onClose={() => setMenuOpen(false)}
+          onSelect={onMenu}
+        />
+      )}
     </div>
   );
 }
@@ -420,38 +427,6 @@ const MENU = [
   { action: 'export', label: 'Export CSV', icon: downloadOutline, testId: 'history-export' },
   { action: 'clear', label: 'Clear history', icon: trashOutline, testId: 'history-clear' },
 ] as const;
-
-function HistoryMenu(props: {
-  onClose: () => void;
-  onSelect: (action: 'export' | 'clear') => void;
-}) {
-  const { menuRef, onMenuKey } = useMenuFocus(props.onClose);
-  return (
-    <div className="qv-history-menu-backdrop" onClick={props.onClose}>
-      <div
-        className="qv-history-menu"
-        role="menu"
-        ref={menuRef}
-        onKeyDown={onMenuKey}
-        onClick={(event) => event.stopPropagation()}
-      >
-        {MENU.map((entry) => (
-          <button
-            key={entry.action}
-            type="button"
-            role="menuitem"
-            className="qv-history-menu-item"
-            data-testid={entry.testId}
-            onClick={() => props.onSelect(entry.action)}
-          >
-            <Icon icon={entry.icon} aria-hidden="true" />
-            <span>{entry.label}</span>
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
 
 function ClearDialog({ close }: { close: (result?: boolean) => void }) {
   return (

@@ -2,75 +2,52 @@ import type { SqlExecutor, SqlStatement } from '../../../platform/sql_connection
 import { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { DatabaseManager } from '../database_manager';
 import { SOUND_SETTINGS_COLUMNS, Tables } from '../schema';
-import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
+import { SettingsRowRepository } from './settings_row_repository';
 
 export class TimerSoundSettingsRepository {
-  constructor(private readonly _databaseManager: DatabaseManager = DatabaseManager.instance) {}
+  private readonly _rows: SettingsRowRepository<TimerSoundSettings>;
+
+  constructor(databaseManager: DatabaseManager = DatabaseManager.instance) {
+    this._rows = new SettingsRowRepository(
+      {
+        name: Tables.soundSettings,
+        columns: SOUND_SETTINGS_COLUMNS,
+        fromMap: (row) => TimerSoundSettings.fromMap(row),
+      },
+      databaseManager,
+    );
+  }
 
   /** Every row, read through the caller's open transaction. */
-  async getAllSoundSettings(transaction: SqlExecutor): Promise<TimerSoundSettings[]> {
-    const rows = await selectAllRows(transaction, Tables.soundSettings, SOUND_SETTINGS_COLUMNS);
-    return rows.map((row) => TimerSoundSettings.fromMap(row));
+  getAllSoundSettings(transaction: SqlExecutor): Promise<TimerSoundSettings[]> {
+    return this._rows.getAll(transaction);
   }
 
-  async getSoundSettingsByTimerId(timerId: string): Promise<TimerSoundSettings | undefined> {
-    const db = await this._databaseManager.database;
-    const rows = await db.query(`SELECT * FROM ${Tables.soundSettings} WHERE timerId = ?`, [
-      timerId,
-    ]);
-    return rows.length > 0 ? TimerSoundSettings.fromMap(rows[0]) : undefined;
+  getSoundSettingsByTimerId(timerId: string): Promise<TimerSoundSettings | undefined> {
+    return this._rows.getByTimerId(timerId);
   }
 
-  async insertSoundSettings(settings: TimerSoundSettings): Promise<void> {
-    const db = await this._databaseManager.database;
-    const { sql, params } = insertStatement(
-      'INSERT OR REPLACE',
-      Tables.soundSettings,
-      SOUND_SETTINGS_COLUMNS,
-      settings.toMap(),
-    );
-    await db.execute(sql, params);
+  insertSoundSettings(settings: TimerSoundSettings): Promise<void> {
+    return this._rows.insert(settings);
   }
 
-  async updateSoundSettings(settings: TimerSoundSettings): Promise<number> {
-    const db = await this._databaseManager.database;
-    const { sql, params } = updateStatement(
-      'UPDATE OR REPLACE',
-      Tables.soundSettings,
-      SOUND_SETTINGS_COLUMNS,
-      settings.toMap(),
-      'timerId = ?',
-      settings.timerId,
-    );
-    return (await db.execute(sql, params)).changes;
+  updateSoundSettings(settings: TimerSoundSettings): Promise<number> {
+    return this._rows.update(settings);
   }
 
-  async deleteSoundSettings(timerId: string): Promise<void> {
-    const db = await this._databaseManager.database;
-    await db.execute(`DELETE FROM ${Tables.soundSettings} WHERE timerId = ?`, [timerId]);
+  deleteSoundSettings(timerId: string): Promise<void> {
+    return this._rows.delete(timerId);
   }
 
   insertSoundSettingsStatement(settings: TimerSoundSettings): SqlStatement {
-    return insertStatement(
-      'INSERT OR REPLACE',
-      Tables.soundSettings,
-      SOUND_SETTINGS_COLUMNS,
-      settings.toMap(),
-    );
+    return this._rows.insertStatement(settings);
   }
 
   updateSoundSettingsStatement(settings: TimerSoundSettings): SqlStatement {
-    return updateStatement(
-      'UPDATE OR REPLACE',
-      Tables.soundSettings,
-      SOUND_SETTINGS_COLUMNS,
-      settings.toMap(),
-      'timerId = ?',
-      settings.timerId,
-    );
+    return this._rows.updateStatement(settings);
   }
 
   deleteSoundSettingsStatement(timerId: string): SqlStatement {
-    return { sql: `DELETE FROM ${Tables.soundSettings} WHERE timerId = ?`, params: [timerId] };
+    return this._rows.deleteStatement(timerId);
   }
 }

@@ -2,75 +2,52 @@ import type { SqlExecutor, SqlStatement } from '../../../platform/sql_connection
 import { TimerTimeSettings } from '../../models/timer_time_settings';
 import { DatabaseManager } from '../database_manager';
 import { TIME_SETTINGS_COLUMNS, Tables } from '../schema';
-import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
+import { SettingsRowRepository } from './settings_row_repository';
 
 export class TimerTimeSettingsRepository {
-  constructor(private readonly _databaseManager: DatabaseManager = DatabaseManager.instance) {}
+  private readonly _rows: SettingsRowRepository<TimerTimeSettings>;
+
+  constructor(databaseManager: DatabaseManager = DatabaseManager.instance) {
+    this._rows = new SettingsRowRepository(
+      {
+        name: Tables.timeSettings,
+        columns: TIME_SETTINGS_COLUMNS,
+        fromMap: (row) => TimerTimeSettings.fromMap(row),
+      },
+      databaseManager,
+    );
+  }
 
   /** Every row, read through the caller's open transaction. */
-  async getAllTimeSettings(transaction: SqlExecutor): Promise<TimerTimeSettings[]> {
-    const rows = await selectAllRows(transaction, Tables.timeSettings, TIME_SETTINGS_COLUMNS);
-    return rows.map((row) => TimerTimeSettings.fromMap(row));
+  getAllTimeSettings(transaction: SqlExecutor): Promise<TimerTimeSettings[]> {
+    return this._rows.getAll(transaction);
   }
 
-  async getTimeSettingsByTimerId(timerId: string): Promise<TimerTimeSettings | undefined> {
-    const db = await this._databaseManager.database;
-    const rows = await db.query(`SELECT * FROM ${Tables.timeSettings} WHERE timerId = ?`, [
-      timerId,
-    ]);
-    return rows.length > 0 ? TimerTimeSettings.fromMap(rows[0]) : undefined;
+  getTimeSettingsByTimerId(timerId: string): Promise<TimerTimeSettings | undefined> {
+    return this._rows.getByTimerId(timerId);
   }
 
-  async insertTimeSettings(settings: TimerTimeSettings): Promise<void> {
-    const db = await this._databaseManager.database;
-    const { sql, params } = insertStatement(
-      'INSERT OR REPLACE',
-      Tables.timeSettings,
-      TIME_SETTINGS_COLUMNS,
-      settings.toMap(),
-    );
-    await db.execute(sql, params);
+  insertTimeSettings(settings: TimerTimeSettings): Promise<void> {
+    return this._rows.insert(settings);
   }
 
-  async updateTimeSettings(settings: TimerTimeSettings): Promise<number> {
-    const db = await this._databaseManager.database;
-    const { sql, params } = updateStatement(
-      'UPDATE OR REPLACE',
-      Tables.timeSettings,
-      TIME_SETTINGS_COLUMNS,
-      settings.toMap(),
-      'timerId = ?',
-      settings.timerId,
-    );
-    return (await db.execute(sql, params)).changes;
+  updateTimeSettings(settings: TimerTimeSettings): Promise<number> {
+    return this._rows.update(settings);
   }
 
-  async deleteTimeSettings(timerId: string): Promise<void> {
-    const db = await this._databaseManager.database;
-    await db.execute(`DELETE FROM ${Tables.timeSettings} WHERE timerId = ?`, [timerId]);
+  deleteTimeSettings(timerId: string): Promise<void> {
+    return this._rows.delete(timerId);
   }
 
   insertTimeSettingsStatement(settings: TimerTimeSettings): SqlStatement {
-    return insertStatement(
-      'INSERT OR REPLACE',
-      Tables.timeSettings,
-      TIME_SETTINGS_COLUMNS,
-      settings.toMap(),
-    );
+    return this._rows.insertStatement(settings);
   }
 
   updateTimeSettingsStatement(settings: TimerTimeSettings): SqlStatement {
-    return updateStatement(
-      'UPDATE OR REPLACE',
-      Tables.timeSettings,
-      TIME_SETTINGS_COLUMNS,
-      settings.toMap(),
-      'timerId = ?',
-      settings.timerId,
-    );
+    return this._rows.updateStatement(settings);
   }
 
   deleteTimeSettingsStatement(timerId: string): SqlStatement {
-    return { sql: `DELETE FROM ${Tables.timeSettings} WHERE timerId = ?`, params: [timerId] };
+    return this._rows.deleteStatement(timerId);
   }
 }
