@@ -2,6 +2,7 @@ import { axe } from './axe';
 import { expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { openHome } from './home_helpers';
+import { textOnceMatching, textsNow } from './read_text';
 import {
   expectMessage,
   fileOf,
@@ -277,16 +278,17 @@ test.describe('long imports', () => {
     await importFile(page, fileOf(...many));
     // The page keeps drawing while it saves: the count moves on screen.
     const progress = page.getByTestId('import-progress');
-    await expect(progress).toContainText(/Importing… \d+ of 1600/);
-    const first = await progress.textContent();
+    const first = await textOnceMatching(progress, /Importing… \d+ of 1600/);
     // Moved on, or (when the first look came at the last batch) already done. One batch of 500
     // can take several seconds where each commit rewrites the whole file in browser storage.
+    // Whether the bar is there and what it says are read in one look: it may close in between.
     await expect
       .poll(
-        async () => (await progress.count()) === 0 || (await progress.textContent()) !== first,
-        {
-          timeout: 60_000,
+        async () => {
+          const texts = await textsNow(progress);
+          return texts.length === 0 || texts[0] !== first;
         },
+        { timeout: 60_000 },
       )
       .toBe(true);
     await expectMessage(page, 'Successfully imported 1600 timers.', 120_000);
@@ -305,9 +307,11 @@ test.describe('long imports', () => {
     await expect(progress).toContainText(/Importing… [1-9]\d* of 6000/);
     await progress.getByRole('button', { name: 'Stop' }).click();
     await expect(progress).toHaveCount(0);
-    await expect(page.getByTestId('snack-bar')).toHaveText(/^Successfully imported \d+ timers\.$/);
-    const shown = await page.getByTestId('snack-bar').textContent();
-    const count = Number(/\d+/.exec(shown!)![0]);
+    const shown = await textOnceMatching(
+      page.getByTestId('snack-bar'),
+      /^Successfully imported \d+ timers\.$/,
+    );
+    const count = Number(/\d+/.exec(shown)![0]);
     expect(count).toBeLessThan(6000);
     // Whole batches only: a Stop never leaves part of one.
     expect(count % 500).toBe(0);

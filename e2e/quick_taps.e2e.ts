@@ -72,11 +72,23 @@ test.describe('a double tap on a back button closes its own page only', () => {
 
   test('the completion screen', async ({ page }) => {
     await openRunFromEditor(page);
-    const body = page.getByTestId('run-timer-body');
-    while ((await page.getByTestId('timer-complete').count()) === 0) {
-      const phase = await body.getAttribute('data-status');
+    // Whether the run has completed and which phase it shows are read in one look, since the
+    // run screen's body may go between two reads.
+    const look = () =>
+      page.evaluate(() => ({
+        complete: document.querySelector('[data-testid="timer-complete"]') !== null,
+        phase: document
+          .querySelector('[data-testid="run-timer-body"]')
+          ?.getAttribute('data-status'),
+      }));
+    for (let state = await look(); !state.complete; state = await look()) {
       await page.getByTestId('skip_next').click();
-      await expect(body).not.toHaveAttribute('data-status', phase ?? '');
+      await expect
+        .poll(async () => {
+          const now = await look();
+          return now.complete || now.phase !== state.phase;
+        })
+        .toBe(true);
     }
     const back = page.getByTestId('timer-end-back');
     await expect(back).toBeVisible();
