@@ -143,16 +143,16 @@ function needsQuotes(name: string): boolean {
   return wordLikeInterval(name) !== null;
 }
 
-const DURATION_WORD = /^(?:[0-9]+[hmsHMS])+$|^[0-9]+(?::[0-9]+)+$/;
+// A word of a name (between spaces or the ends) that is a duration, or `open` first.
+const INTERVAL_WORD = /(?:^| )((?:[0-9]+[hmsHMS])+|[0-9]+(?::[0-9]+)+)(?= |$)|^(open)(?= |$)/i;
 
 /**
  * The word of a name that a reader would take for the start of a new interval (a forgotten
  * comma): any word that is a duration, or `open` as the first word. Null when there is none.
  */
 function wordLikeInterval(name: string): string | null {
-  const words = name.split(' ');
-  if (words[0].toLowerCase() === 'open') return words[0];
-  return words.find((word) => DURATION_WORD.test(word)) ?? null;
+  const match = INTERVAL_WORD.exec(name);
+  return match === null ? null : (match[2] ?? match[1]);
 }
 
 function grouped(value: number): string {

@@ -52,19 +52,21 @@ export interface SequenceRowInfo {
   side: 'left' | 'right' | null;
 }
 
-type Emit = (row: {
-  interval: SequenceInterval;
-  name: string;
-  time: number;
-  kind: IntervalKind;
-  side: 'left' | 'right' | null;
+/** One row of the plan as the walk meets it; a segment is a round, or the part before or after. */
+type Emit = (
+  interval: SequenceInterval,
+  name: string,
+  time: number,
+  kind: IntervalKind,
+  side: 'left' | 'right' | null,
   /** The switch rest between two sides. */
-  isSwitch: boolean;
-  segment: number;
-  round: number;
-}) => void;
+  isSwitch: boolean,
+  segment: number,
+  round: number,
+) => void;
 
-/** Walks the rows of the plan in order; a segment is a round, or the part before or after. */
+// Rows are handed on as arguments, not objects: building an object per row (let alone
+// spreading one) costs more than the rest of the generation.
 function walkPlan(sequence: WorkoutSequence, singleIteration: boolean, emit: Emit): number {
   const roundRepeat = roundRepeatOf(sequence);
   const rounds = roundRepeat?.count ?? 1;
@@ -72,23 +74,15 @@ function walkPlan(sequence: WorkoutSequence, singleIteration: boolean, emit: Emi
   let round = 1;
 
   const emitInterval = (interval: SequenceInterval) => {
-    const base = { interval, kind: interval.kind, segment, round, isSwitch: false };
+    const { kind, seconds } = interval;
     if (interval.sides === null) {
-      emit({ ...base, name: interval.name, time: interval.seconds, side: null });
+      emit(interval, interval.name, seconds, kind, null, false, segment, round);
       return;
     }
-    emit({ ...base, name: `${interval.name} (left)`, time: interval.seconds, side: 'left' });
-    if (interval.sides.switchSeconds > 0) {
-      emit({
-        ...base,
-        name: KIND_PHASE_NAMES.rest,
-        time: interval.sides.switchSeconds,
-        kind: 'rest',
-        side: null,
-        isSwitch: true,
-      });
-    }
-    emit({ ...base, name: `${interval.name} (right)`, time: interval.seconds, side: 'right' });
+    emit(interval, `${interval.name} (left)`, seconds, kind, 'left', false, segment, round);
+    const gap = interval.sides.switchSeconds;
+    if (gap > 0) emit(interval, KIND_PHASE_NAMES.rest, gap, 'rest', null, true, segment, round);
+    emit(interval, `${interval.name} (right)`, seconds, kind, 'right', false, segment, round);
   };
 
   const walkBlocks = (blocks: readonly SequenceBlock[], lastIteration: boolean) => {
@@ -147,24 +141,27 @@ export function generateIntervalsFromSequence(
     cooldown: s.restSound,
   };
   const plan: IntervalType[] = [];
-  walkPlan(sequence, options.singleIteration ?? false, (row) => {
-    const { interval } = row;
-    const open = interval.open && !row.isSwitch;
-    plan.push(
-      new IntervalType({
-        id: newUuidV4(),
-        workoutId: options.workoutId,
-        time: open ? OPEN_INTERVAL_TIME : row.time,
-        name: row.name,
-        color: row.isSwitch ? options.color : (interval.color ?? options.color),
-        intervalIndex: plan.length,
-        startSound: row.isSwitch ? s.restSound : (interval.sound ?? startSounds[row.kind]),
-        halfwaySound: row.kind === 'work' && !open ? s.halfwaySound : EMPTY,
-        countdownSound: open ? EMPTY : s.countdownSound,
-        endSound: EMPTY,
-      }),
-    );
-  });
+  walkPlan(
+    sequence,
+    options.singleIteration ?? false,
+    (interval, name, time, kind, _side, isSwitch) => {
+      const open = interval.open && !isSwitch;
+      plan.push(
+        new IntervalType({
+          id: newUuidV4(),
+          workoutId: options.workoutId,
+          time: open ? OPEN_INTERVAL_TIME : time,
+          name,
+          color: isSwitch ? options.color : (interval.color ?? options.color),
+          intervalIndex: plan.length,
+          startSound: isSwitch ? s.restSound : (interval.sound ?? startSounds[kind]),
+          halfwaySound: kind === 'work' && !open ? s.halfwaySound : EMPTY,
+          countdownSound: open ? EMPTY : s.countdownSound,
+          endSound: EMPTY,
+        }),
+      );
+    },
+  );
   const last = plan[plan.length - 1];
   if (last) last.endSound = s.endSound;
   return plan;
@@ -178,23 +175,24 @@ export function sequencePlanRows(
   const rows: SequenceRowInfo[] = [];
   const segments: number[] = [];
   const workPerSegment = new Map<number, number>();
-  const rounds = walkPlan(sequence, options.singleIteration ?? false, (row) => {
+  const emit: Emit = (interval, _name, _time, kind, side, isSwitch, segment, round) => {
     let exercise = 0;
-    if (row.kind === 'work') {
-      exercise = (workPerSegment.get(row.segment) ?? 0) + 1;
-      workPerSegment.set(row.segment, exercise);
+    if (kind === 'work') {
+      exercise = (workPerSegment.get(segment) ?? 0) + 1;
+      workPerSegment.set(segment, exercise);
     }
-    segments.push(row.segment);
+    segments.push(segment);
     rows.push({
-      kind: row.kind,
-      round: row.round,
+      kind,
+      round,
       rounds: 0,
       exercise,
       exercises: 0,
-      open: row.interval.open && !row.isSwitch,
-      side: row.side,
+      open: interval.open && !isSwitch,
+      side,
     });
-  });
+  };
+  const rounds = walkPlan(sequence, options.singleIteration ?? false, emit);
   rows.forEach((row, index) => {
     row.rounds = options.singleIteration ? 1 : rounds;
     row.exercises = workPerSegment.get(segments[index]) ?? 0;

@@ -118,6 +118,10 @@ const KIND_WORDS: ReadonlyMap<string, IntervalKind> = new Map([
  * "COOLDOWN". Any other name, "Work" included, is work.
  */
 export function kindOfName(name: string): IntervalKind {
+  const kind = KIND_WORDS.get(name.toLowerCase());
+  if (kind !== undefined) return kind;
+  // Most names are plain words; only one with odd spacing needs it evened out first.
+  if (!/\s\s|^\s|\s$|[\t\n\r]/.test(name)) return 'work';
   return KIND_WORDS.get(name.trim().replace(/\s+/g, ' ').toLowerCase()) ?? 'work';
 }
 
