@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import {
   SequenceSyntaxError,
   checkSequenceText,
@@ -286,5 +287,22 @@ describe('writing the notation', () => {
       '5s "q\\""',
       '5s b\\s',
     ]);
+  });
+});
+
+describe('the README examples', () => {
+  it('each read, and read back the same from what is written', () => {
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('### Custom workouts'));
+    const block = /```text\n([\s\S]*?)```/.exec(section)![1];
+    const examples = block
+      .trim()
+      .split('\n')
+      .map((line) => line.split(/ {2,}/)[0].trim());
+    expect(examples).toHaveLength(6);
+    for (const text of examples) {
+      const sequence = parseSequence(text);
+      expect(parseSequence(writeSequence(sequence))).toEqual(sequence);
+    }
   });
 });
