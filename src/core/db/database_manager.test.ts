@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlConnection, SqlExecutor, SqlOpener } from '../../platform/sql_connection';
 import { createMemoryOpener } from '../../platform/sqlite/node_opener';
 import { DatabaseManager } from './database_manager';
-import { DATABASE_FILE_NAME } from './schema';
+import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 import {
   hasTimerTables,
   insertRow,
@@ -17,38 +16,15 @@ import {
   userVersion,
 } from './testing/memory_database';
 import { quietLog } from './testing/quiet_log';
+import { faultyOpener } from './testing/faulty_opener';
 
-const CURRENT_TABLES = ['IntervalTable', 'SoundSettingsTable', 'TimeSettingsTable', 'TimerTable'];
-
-/** Wraps an opener so that statements matching `fails` throw, and counts opens and closes. */
-function faultyOpener(opener: SqlOpener, fails: { pattern: RegExp | null }) {
-  const counts = { opens: 0, closes: 0 };
-  const guard = (executor: SqlExecutor): SqlExecutor => ({
-    execute: async (sql, params) => {
-      if (fails.pattern?.test(sql)) throw new Error(`injected failure: ${sql}`);
-      return executor.execute(sql, params);
-    },
-    query: (sql, params) => executor.query(sql, params),
-    batch: async (statements) => {
-      if (statements.some((s) => fails.pattern?.test(s.sql))) throw new Error('injected failure');
-      return executor.batch(statements);
-    },
-  });
-  const wrapped: SqlOpener = async (fileName) => {
-    counts.opens++;
-    const inner = await opener(fileName);
-    const connection: SqlConnection = {
-      ...guard(inner),
-      transaction: (work, options) => inner.transaction((tx) => work(guard(tx)), options),
-      close: () => {
-        counts.closes++;
-        return inner.close();
-      },
-    };
-    return connection;
-  };
-  return { opener: wrapped, counts };
-}
+const CURRENT_TABLES = [
+  'IntervalTable',
+  'SequenceTable',
+  'SoundSettingsTable',
+  'TimeSettingsTable',
+  'TimerTable',
+];
 
 let log: ReturnType<typeof quietLog>;
 beforeEach(() => {
@@ -59,12 +35,14 @@ afterEach(() => {
 });
 
 describe('DatabaseManager opening a new file', () => {
-  it('creates exactly the four tables, in their column order, at version 8', async () => {
+  it('creates exactly the five tables, in their column order, at version 9', async () => {
     const { raw, statements } = await memoryDatabaseFixture();
     await DatabaseManager.instance.database;
 
+    expect(SCHEMA_VERSION).toBe(9);
     expect(await tableNames(raw)).toEqual(CURRENT_TABLES);
-    expect(await userVersion(raw)).toBe(8);
+    expect(await userVersion(raw)).toBe(9);
+    expect(await columnNames(raw, 'SequenceTable')).toEqual(['timerId', 'sequence']);
     expect(await columnNames(raw, 'TimeSettingsTable')).toEqual([
       'id',
       'timerId',
@@ -89,6 +67,7 @@ describe('DatabaseManager opening a new file', () => {
       expect.stringMatching(
         /^CREATE TABLE IF NOT EXISTS SoundSettingsTable \(id TEXT PRIMARY KEY, /,
       ),
+      'CREATE TABLE IF NOT EXISTS SequenceTable (timerId TEXT PRIMARY KEY, sequence TEXT)',
     ]);
     expect(statements.some((s) => s.sql.startsWith('ALTER'))).toBe(false);
   });
@@ -108,11 +87,11 @@ describe('DatabaseManager opening a new file', () => {
   });
 });
 
-describe('DatabaseManager opening a file at or above version 8', () => {
+describe('DatabaseManager opening a file at or above version 9', () => {
   it.each([
-    [8, 8],
-    [9, 8],
-    [42, 8],
+    [9, 9],
+    [10, 9],
+    [42, 9],
   ])('stored version %i runs no step and leaves version %i', async (stored, expected) => {
     const { raw, statements } = await memoryDatabaseFixture(async (db) => {
       await db.execute('CREATE TABLE TimerTable (id TEXT PRIMARY KEY, name TEXT)');
@@ -148,8 +127,8 @@ describe('DatabaseManager upgrading an older file', () => {
       );
       await DatabaseManager.instance.database;
 
-      expect(log.info).toHaveBeenCalledWith(`upgrading database from ${version} to 8`);
-      expect(await userVersion(raw)).toBe(8);
+      expect(log.info).toHaveBeenCalledWith(`upgrading database from ${version} to 9`);
+      expect(await userVersion(raw)).toBe(9);
       expect(await tableNames(raw)).toEqual(expect.arrayContaining(CURRENT_TABLES));
       expect(await columnNames(raw, workoutTable)).toEqual(
         expect.arrayContaining(['colorInt', 'showMinutes', 'workoutIndex', 'countdownSound']),
@@ -192,7 +171,7 @@ describe('DatabaseManager upgrading an older file', () => {
     expect(await raw.query('SELECT breakSound FROM SoundSettingsTable')).toEqual([
       { breakSound: 'horn' },
     ]);
-    expect(await userVersion(raw)).toBe(8);
+    expect(await userVersion(raw)).toBe(9);
   });
 });
 
@@ -217,7 +196,7 @@ describe('DatabaseManager when an open fails', () => {
     fails.pattern = null;
     const connection = await DatabaseManager.instance.database;
     expect(counts.opens).toBe(2);
-    expect(await userVersion(connection)).toBe(8);
+    expect(await userVersion(connection)).toBe(9);
     expect(await columnNames(raw, 'WorkoutTable')).toContain('countdownSound');
     expect(await columnNames(raw, 'SoundSettingsTable')).toContain('breakSound');
   });

@@ -3,13 +3,14 @@
 import { INTERVAL_COLUMNS } from '../models/interval_type';
 
 export const DATABASE_FILE_NAME = 'core1.db';
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export const Tables = {
   interval: 'IntervalTable',
   timer: 'TimerTable',
   timeSettings: 'TimeSettingsTable',
   soundSettings: 'SoundSettingsTable',
+  sequence: 'SequenceTable',
   workout: 'WorkoutTable',
 } as const;
 
@@ -54,6 +55,12 @@ export const SOUND_SETTINGS_COLUMNS = [
   'breakSound',
 ] as const;
 
+/**
+ * Columns of SequenceTable (version 9): the custom sequence of a timer that has one, in its
+ * notation, keyed by the timer. Timers of the simple fields have no row here.
+ */
+export const SEQUENCE_COLUMNS = ['timerId', 'sequence'] as const;
+
 const TYPES: Record<string, 'TEXT' | 'INTEGER'> = {
   time: 'INTEGER',
   color: 'INTEGER',
@@ -80,10 +87,13 @@ export function createTable(table: string, columns: readonly string[]): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (${defs.join(', ')})`;
 }
 
-/** The four CREATE TABLE IF NOT EXISTS statements, in creation order. */
+export const CREATE_SEQUENCE_TABLE = createTable(Tables.sequence, SEQUENCE_COLUMNS);
+
+/** The CREATE TABLE IF NOT EXISTS statements, in creation order (the sequences' table last). */
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   createTable(Tables.interval, INTERVAL_COLUMNS),
   createTable(Tables.timer, TIMER_COLUMNS),
   createTable(Tables.timeSettings, TIME_SETTINGS_COLUMNS),
   createTable(Tables.soundSettings, SOUND_SETTINGS_COLUMNS),
+  CREATE_SEQUENCE_TABLE,
 ];

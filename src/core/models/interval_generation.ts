@@ -2,6 +2,7 @@ import { Phase } from './phases';
 import { IntervalType } from './interval_type';
 import type { TimerType } from './timer_type';
 import { newUuidV4 } from '../../base/uuid';
+import { generateIntervalsFromSequence } from './sequence_plan';
 
 /** The plan being built: intervals so far and what every interval takes from the timer. */
 export interface PlanInProgress {
@@ -46,12 +47,21 @@ export function addInterval(plan: PlanInProgress, candidate: IntervalCandidate):
  * Turns a timer into the flat list of intervals that a run steps through: get-ready,
  * warm-up and its rest, the cycles of work intervals with rests between them, the breaks
  * (or rests) between cycles, and the cool-down. With `singleIteration` only one cycle is
- * made, for the editor's preview. The timer and its settings are not changed.
+ * made, for the editor's preview. A timer with a custom sequence gets the sequence's plan
+ * instead (sequence_plan.ts). The timer and its settings are not changed.
  */
 export function generateIntervalsFromTimer(
   timer: TimerType,
   options: { singleIteration?: boolean } = {},
 ): IntervalType[] {
+  if (timer.sequence) {
+    return generateIntervalsFromSequence(timer.sequence, {
+      workoutId: timer.id,
+      color: timer.color,
+      sounds: timer.soundSettings,
+      singleIteration: options.singleIteration,
+    });
+  }
   const t = timer.timeSettings;
   const s = timer.soundSettings;
   const cycles = t.restarts < 1 || options.singleIteration ? 1 : t.restarts + 1;

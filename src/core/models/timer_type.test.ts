@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_TIMER_COLOR, TimerType } from './timer_type';
 import { TimerSoundSettings } from './timer_sound_settings';
 import { TimerTimeSettings } from './timer_time_settings';
+import { parseSequence } from './sequence_notation';
 
 const timeJson = {
   id: 'ts-1',
@@ -332,5 +333,47 @@ describe('text forms', () => {
       'TimerSoundSettings{id: ss-1, timerId: t-1, workSound: ding, restSound: beep, ' +
         'halfwaySound: chime, endSound: gong, countdownSound: tick, breakSound: horn}',
     );
+  });
+});
+
+describe('TimerType with a custom sequence', () => {
+  const notation = '10s Get Ready, 3x[45s Squats, 15s Rest @between], open "Plank, long"';
+
+  it('leaves the row, the JSON and its text of a timer without a sequence exactly as they were', () => {
+    const timer = sample();
+    expect(timer.sequence).toBeNull();
+    expect(JSON.stringify(timer.toJson())).toBe(JSON.stringify(timerJson));
+    expect(JSON.stringify(timer.withSequence(null).toJson())).toBe(JSON.stringify(timerJson));
+    expect(TimerType.fromJson({ ...timerJson, sequence: null }).toJson()).toStrictEqual(timerJson);
+  });
+
+  it('adds the notation under one last key and reads it back to the same sequence', () => {
+    const timer = sample().withSequence(parseSequence(notation));
+    const json = timer.toJson();
+    expect(Object.keys(json)).toEqual([...Object.keys(timerJson), 'sequence']);
+    expect(json.sequence).toBe(notation);
+    const back = TimerType.fromJson(JSON.parse(JSON.stringify(json)) as Record<string, unknown>);
+    expect(back.sequence).toEqual(timer.sequence);
+    expect(back.toJson()).toStrictEqual(json);
+    // The row form has no place for it: the sequence is stored in a table of its own.
+    expect(timer.toMap()).toStrictEqual(sample().toMap());
+  });
+
+  it('keeps the sequence through copy and copyWith, which takes it as a record or notation', () => {
+    const timer = sample().withSequence(parseSequence(notation));
+    expect(timer.copy().sequence).toBe(timer.sequence);
+    expect(timer.copyWith({ name: 'X', sequence: null }).sequence).toBe(timer.sequence);
+    expect(timer.copyWith({ sequence: '30s' }).sequence).toEqual(parseSequence('30s'));
+    expect(() => timer.copyWith({ sequence: 30 })).toThrow(TypeError);
+  });
+
+  it.each([
+    [12, '"sequence" must be text'],
+    ['3x[', 'is not a sequence: Unclosed [ opened at 3'],
+    ['1000000000x[1s]', 'A repeat can run at most 100,000 times'],
+    ['1x['.repeat(1000) + '1s' + ']'.repeat(1000), 'repeats can be nested at most 8 deep'],
+    ['1s,'.repeat(1_000_000), 'The sequence is too long'],
+  ])('refuses a file timer whose sequence is %#', (sequence, message) => {
+    expect(() => TimerType.fromJson({ ...timerJson, sequence })).toThrow(message);
   });
 });

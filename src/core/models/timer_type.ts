@@ -10,10 +10,13 @@ import {
   readText,
 } from './field_readers';
 import type { FieldMap } from './field_readers';
+import { SequenceSyntaxError, parseSequence, writeSequence } from './sequence_notation';
 import { TimerSoundSettings } from './timer_sound_settings';
 import type { TimerSoundSettingsMap } from './timer_sound_settings';
 import { TimerTimeSettings } from './timer_time_settings';
 import type { TimerTimeSettingsMap } from './timer_time_settings';
+import { validateSequence } from './workout_sequence';
+import type { WorkoutSequence } from './workout_sequence';
 
 /** Material blue 500, the colour of a new timer. */
 export const DEFAULT_TIMER_COLOR = 0xff2196f3;
@@ -45,7 +48,12 @@ export type TimerTypeJson = {
   color: number;
   timeSettings: TimerTimeSettingsMap;
   soundSettings: TimerSoundSettingsMap;
+  /** The custom sequence in its notation; only a timer that has one carries the key. */
+  sequence?: string;
 };
+
+/** The key of the export file that carries a timer's custom sequence. */
+export const SEQUENCE_JSON_KEY = 'sequence';
 
 export type TimerTypeFields = {
   id: string;
@@ -59,9 +67,11 @@ export type TimerTypeFields = {
   color: number;
   timeSettings: TimerTimeSettings;
   soundSettings: TimerSoundSettings;
+  /** A custom sequence, which then makes the run plan; absent or null for the simple fields. */
+  sequence?: WorkoutSequence | null;
 };
 
-type Scalars = Omit<TimerTypeFields, 'activities' | 'timeSettings' | 'soundSettings'>;
+type Scalars = Omit<TimerTypeFields, 'activities' | 'timeSettings' | 'soundSettings' | 'sequence'>;
 
 function readScalars(where: string, map: FieldMap): Scalars {
   return {
@@ -91,6 +101,23 @@ function readNestedJson(where: string, json: FieldMap, key: string): FieldMap {
   return value;
 }
 
+/** The "sequence" of a JSON timer: absent or null for none, else notation that must read. */
+function readSequenceJson(where: string, json: FieldMap): WorkoutSequence | null {
+  const value = json[SEQUENCE_JSON_KEY];
+  if (isAbsent(value)) return null;
+  const text = checkText(where, SEQUENCE_JSON_KEY, value);
+  try {
+    return parseSequence(text);
+  } catch (error) {
+    if (error instanceof SequenceSyntaxError) {
+      throw new TypeError(`${where}: "${SEQUENCE_JSON_KEY}" is not a sequence: ${error.message}`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
+}
+
 /**
  * A saved timer: identity, list position, counts, activity names, display choice and
  * colour, with the records of its durations and its sounds. Records are shared by
@@ -108,6 +135,12 @@ export class TimerType {
   color: number;
   timeSettings: TimerTimeSettings;
   soundSettings: TimerSoundSettings;
+  /**
+   * The custom sequence, or null for a timer of the simple fields. With one, the run plan is the
+   * sequence's, and the simple fields hold the nearest timer of the simple kind (see
+   * sequence_fields.ts), for releases that do not know sequences.
+   */
+  sequence: WorkoutSequence | null;
 
   constructor(fields: TimerTypeFields) {
     this.id = fields.id;
@@ -121,6 +154,7 @@ export class TimerType {
     this.color = fields.color;
     this.timeSettings = fields.timeSettings;
     this.soundSettings = fields.soundSettings;
+    this.sequence = fields.sequence ?? null;
   }
 
   /** A blank timer; the editing buffer gives it identifiers and links the settings. */
@@ -180,12 +214,21 @@ export class TimerType {
         : [],
       timeSettings: TimerTimeSettings.fromJson(readNestedJson(where, map, 'timeSettings')),
       soundSettings: TimerSoundSettings.fromJson(readNestedJson(where, map, 'soundSettings')),
+      sequence: readSequenceJson(where, map),
     });
   }
 
-  /** Shallow: the copy shares the settings records and the activities list. */
+  /** Shallow: the copy shares the settings records, the activities list and the sequence. */
   copy(): TimerType {
     return new TimerType(this);
+  }
+
+  /**
+   * A shallow copy with the sequence replaced (null: back to the simple fields). The simple
+   * fields are left as they are; `timerWithSequence` (sequence_fields.ts) also fits them.
+   */
+  withSequence(sequence: WorkoutSequence | null): TimerType {
+    return new TimerType({ ...this, sequence });
   }
 
   /**
@@ -209,7 +252,18 @@ export class TimerType {
         changed(map, 'timeSettings', TimerType._timeSettingsEntry, where) ?? this.timeSettings,
       soundSettings:
         changed(map, 'soundSettings', TimerType._soundSettingsEntry, where) ?? this.soundSettings,
+      sequence: changed(map, 'sequence', TimerType._sequenceEntry, where) ?? this.sequence,
     });
+  }
+
+  private static _sequenceEntry(where: string, key: string, value: unknown): WorkoutSequence {
+    if (isPlainObject(value) && Array.isArray(value['blocks'])) {
+      const sequence = value as unknown as WorkoutSequence;
+      validateSequence(sequence);
+      return sequence;
+    }
+    if (typeof value === 'string') return parseSequence(value);
+    throw new TypeError(`${where}: "${key}" must be a sequence or its notation`);
   }
 
   private static _timeSettingsEntry(where: string, key: string, value: unknown): TimerTimeSettings {
@@ -243,8 +297,9 @@ export class TimerType {
     };
   }
 
+  /** The export form; "sequence" is added last, and only for a timer that has one. */
   toJson(): TimerTypeJson {
-    return {
+    const json: TimerTypeJson = {
       id: this.id,
       name: this.name,
       timerIndex: this.timerIndex,
@@ -257,6 +312,8 @@ export class TimerType {
       timeSettings: this.timeSettings.toJson(),
       soundSettings: this.soundSettings.toJson(),
     };
+    if (this.sequence !== null) json.sequence = writeSequence(this.sequence);
+    return json;
   }
 
   toString(): string {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeTimer } from '../db/testing/timers';
 import { TimerCreationProvider } from './timer_creation_provider';
+import { parseSequence, writeSequence } from '../models/sequence_notation';
+import { sequenceFromTimer, simpleFieldsExpressSequence } from '../models/sequence_fields';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -25,6 +27,7 @@ const SETTERS: [string, (p: TimerCreationProvider) => void][] = [
   ['setTotalTime', (p) => p.setTotalTime(321)],
   ['setTimerTimeSettingPart', (p) => p.setTimerTimeSettingPart({ workTime: 99, restarts: 4 })],
   ['setTimerSoundSettingPart', (p) => p.setTimerSoundSettingPart({ breakSound: 'gong' })],
+  ['setTimerSequence', (p) => p.setTimerSequence(parseSequence('30s, 45s, 1m'))],
   ['clear', (p) => p.clear()],
 ];
 
@@ -157,5 +160,39 @@ describe('TimerCreationProvider', () => {
     expect(counter.calls).toBe(3);
     expect(provider.timer.name).toBe('x');
     expect(provider.timer.color).toBe(1);
+  });
+});
+
+describe('TimerCreationProvider.setTimerSequence', () => {
+  it('holds the sequence with simple fields fitted to it, the ids kept, and drops it again', () => {
+    const { provider, counter } = buffer();
+    provider.setTimer(makeTimer('t', { activeIntervals: 3 }));
+    const before = provider.timer;
+    provider.setTimerSequence(parseSequence('10s Get Ready, 12x[3m Round, 1m Rest @between]'));
+    const held = provider.timer;
+    expect(counter.calls).toBe(2);
+    expect(writeSequence(held.sequence!)).toBe('10s Get Ready, 12x[3m Round, 1m Rest @between]');
+    expect([held.activeIntervals, held.activities, held.timeSettings.restarts]).toEqual([
+      1,
+      ['Round'],
+      11,
+    ]);
+    expect([held.timeSettings.id, held.timeSettings.timerId]).toEqual(['t-time', 't']);
+    expect(before.sequence).toBeNull();
+    expect(before.activeIntervals).toBe(3);
+
+    provider.setTimerSequence(null);
+    expect(provider.timer.sequence).toBeNull();
+    expect(provider.timer.timeSettings).toBe(held.timeSettings);
+    expect(counter.calls).toBe(3);
+  });
+
+  it('keeps every simple field when the sequence is the one they make', () => {
+    const { provider } = buffer();
+    provider.setTimer(makeTimer('t', { activeIntervals: 2, time: { breakTime: 40 } }));
+    const simple = provider.timer;
+    provider.setTimerSequence(sequenceFromTimer(simple));
+    expect(provider.timer.timeSettings).toBe(simple.timeSettings);
+    expect(simpleFieldsExpressSequence(provider.timer)).toBe(true);
   });
 });

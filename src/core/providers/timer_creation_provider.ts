@@ -1,4 +1,6 @@
 import { TimerType } from '../models/timer_type';
+import { fitSimpleFieldsToSequence } from '../models/sequence_fields';
+import type { WorkoutSequence } from '../models/workout_sequence';
 import { newUuidV4 } from '../../base/uuid';
 import { ChangeNotifier } from '../../base/change_notifier';
 
@@ -106,6 +108,16 @@ export class TimerCreationProvider extends ChangeNotifier {
   setTimerSoundSettingPart(parts: SoundSettingParts = {}): void {
     const soundSettings = this._timer.soundSettings.copyWith(changeMap(SOUND_KEYS, parts));
     this._hold(this._timer.copyWith({ soundSettings }));
+  }
+
+  /**
+   * Makes the timer a custom sequence (or, with null, a timer of its simple fields again). With
+   * a sequence, the simple fields are fitted to it (`fitSimpleFieldsToSequence`), so that they
+   * are what a release without sequences runs and what remains when the sequence is dropped.
+   */
+  setTimerSequence(sequence: WorkoutSequence | null): void {
+    const timer = this._timer.withSequence(sequence);
+    this._hold(sequence === null ? timer : fitSimpleFieldsToSequence(timer));
   }
 
   private _hold(timer: TimerType): void {

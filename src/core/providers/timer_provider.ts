@@ -60,6 +60,7 @@ export class TimerProvider extends ChangeNotifier {
     this._timerRepository.timeSettingsRepository;
   private readonly _soundSettingsRepository: TimerSoundSettingsRepository =
     this._timerRepository.soundSettingsRepository;
+  private readonly _sequenceRepository = this._timerRepository.sequenceRepository;
   private _intervalProvider: IntervalProvider | undefined;
 
   /** The interval store that plan writes and deletions go through; set before first use. */
@@ -98,7 +99,12 @@ export class TimerProvider extends ChangeNotifier {
       this.timers.sort((a, b) => a.timerIndex - b.timerIndex);
       const noted = withNotedOrder(this.timers);
       this.timers = noted.timers;
-      await this._repairAfterLoad(read.repaired, noted.seq);
+      for (const { timerId, reason } of read.unreadableSequences) {
+        Log.error(
+          `The custom sequence of timer ${timerId} cannot be read (${reason}); it runs its simple fields`,
+        );
+      }
+      await this._repairAfterLoad(read.repaired, noted.seq, read.orphanSequences);
       this.lastLoadReport = {
         repaired: read.repaired.map((entry) => entry.timer.id),
         unreadable: read.unreadable,
@@ -122,8 +128,14 @@ export class TimerProvider extends ChangeNotifier {
    * Stores the settings a damaged timer was given and renumbers rows whose stored position
    * is not their place in the list, so every later write can move positions by set.
    */
-  private async _repairAfterLoad(repaired: readonly RepairedTimer[], noteSeq: number | null) {
-    const statements: SqlStatement[] = [];
+  private async _repairAfterLoad(
+    repaired: readonly RepairedTimer[],
+    noteSeq: number | null,
+    orphanSequences: readonly string[] = [],
+  ) {
+    const statements: SqlStatement[] = orphanSequences.map((timerId) =>
+      this._sequenceRepository.deleteStatement(timerId),
+    );
     for (const { timer, time, sound } of repaired) {
       Log.warning(`timer ${timer.id} had no ${time ? 'time' : 'sound'} settings; repairing it`);
       if (time)
@@ -246,6 +258,10 @@ export class TimerProvider extends ChangeNotifier {
       ...timers.map((t) =>
         this._soundSettingsRepository.insertSoundSettingsStatement(t.soundSettings),
       ),
+      // A custom sequence lands with its timer; a timer of the simple fields writes nothing more.
+      ...timers.flatMap((t) =>
+        t.sequence === null ? [] : [this._sequenceRepository.upsertStatement(t.id, t.sequence)],
+      ),
     ];
   }
 
@@ -279,6 +295,7 @@ export class TimerProvider extends ChangeNotifier {
       timer.soundSettings,
     );
     const planDelete = this._intervalRepository.deleteIntervalsByTimerIdStatement(timer.id);
+    const sequenceWrite = this._sequenceRepository.saveStatement(timer);
     // The old plan goes in the same transaction, so no stored plan outlives its timer's change.
     const written = await this._writeWithPlan(timer, async (tx) => {
       const changed = [];
@@ -286,6 +303,7 @@ export class TimerProvider extends ChangeNotifier {
         changed.push((await tx.execute(sql, params)).changes);
       }
       await tx.execute(planDelete.sql, planDelete.params);
+      await tx.execute(sequenceWrite.sql, sequenceWrite.params);
       return changed;
     });
     const [timerRows, timeRows, soundRows] = written.result;
@@ -310,6 +328,7 @@ export class TimerProvider extends ChangeNotifier {
       this._timeSettingsRepository.deleteTimeSettingsStatement(timer.id),
       this._soundSettingsRepository.deleteSoundSettingsStatement(timer.id),
       this._intervalRepository.deleteIntervalsByTimerIdStatement(timer.id),
+      this._sequenceRepository.deleteStatement(timer.id),
     ];
     await this.writes.track(() => this._timerRepository.write((tx) => tx.batch(statements)));
     intervalProvider.setIntervals([]);

@@ -35,6 +35,7 @@ describe('history database', () => {
     const main = await opener(DATABASE_FILE_NAME);
     expect(await tableNames(main)).toEqual([
       'IntervalTable',
+      'SequenceTable',
       'SoundSettingsTable',
       'TimeSettingsTable',
       'TimerTable',

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietLog } from '../../core/db/testing/quiet_log';
 import { makeTimer } from '../../core/db/testing/timers';
 import type { TimerType } from '../../core/models/timer_type';
+import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
+import { parseSequence } from '../../core/models/sequence_notation';
+import { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import {
   MAX_IMPORT_BYTES,
   checkImportSize,
@@ -321,5 +324,62 @@ describe('hostile files', () => {
     }
     const withBom = new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
     await expect(decodeAndConvert(withBom)).rejects.toThrow('Invalid JSON list.');
+  });
+});
+
+describe('a timer with a custom sequence in the file', () => {
+  const notation =
+    '10s Get Ready, 4x[30s Pigeon @sides=5s, 45s "Push, press", 20s Rest @between], open Plank';
+
+  function custom(): TimerType {
+    const buffer = new TimerCreationProvider();
+    buffer.setTimer(legs());
+    buffer.setTimerSequence(parseSequence(notation));
+    return buffer.timer;
+  }
+
+  it('keeps every key of the old form, in order, and adds the sequence under one last key', () => {
+    const [element] = JSON.parse(exportFileText([custom()])) as Record<string, unknown>[];
+    expect(Object.keys(element)).toEqual([...Object.keys(legs().toJson()), 'sequence']);
+    expect(element.sequence).toBe(notation);
+    expect(Object.keys(element.timeSettings as object)).toEqual(
+      Object.keys(legs().timeSettings.toJson()),
+    );
+  });
+
+  it('reads back to the same sequence and the same run plan', async () => {
+    const [back] = await timersFromFileText(exportFileText([custom()]));
+    expect(back.sequence).toEqual(parseSequence(notation));
+    const shape = (t: TimerType) => generateIntervalsFromTimer(t).map((i) => `${i.name} ${i.time}`);
+    expect(shape(back)).toEqual(shape(custom()));
+  });
+
+  it('gives a release without sequences a runnable timer near the sequence', async () => {
+    const [element] = JSON.parse(exportFileText([custom()])) as Record<string, unknown>[];
+    delete element.sequence;
+    const [older] = await timersFromFileText(JSON.stringify([element]));
+    const plan = generateIntervalsFromTimer(older);
+    expect(older.sequence).toBeNull();
+    expect(plan.filter((i) => i.name !== 'Rest' && i.name !== 'Get Ready')).toHaveLength(12);
+    expect(plan.every((i) => i.time > 0)).toBe(true);
+  });
+
+  it.each([
+    ['a repeat of a billion', '1000000000x[1s]', 'A repeat can run at most 100,000 times'],
+    ['nesting a thousand deep', '1x['.repeat(1000) + '1s' + ']'.repeat(1000), 'nested at most 8'],
+    [
+      'ten megabytes of sequence',
+      '45s Squats, '.repeat(900_000) + '1s',
+      'The sequence is too long',
+    ],
+    ['a plan beyond the limits', '1000x[1000x[1s]]', 'would run 1,000,000 intervals'],
+    ['a sequence that is not text', { blocks: [] }, '"sequence" must be text'],
+  ])('refuses the whole file for %s', async (_case, sequence, message) => {
+    const text = JSON.stringify([legs().toJson(), { ...legs().toJson(), id: 'x', sequence }]);
+    const failure = await timersFromFileText(text).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toContain(message);
   });
 });

@@ -23,6 +23,8 @@ import { importFromLink, takeLinkPayload } from './link_import';
 import { LinkImportDialog, askLinkImport } from './link_import_dialog';
 import type { LinkImportDialogProps } from './link_import_dialog';
 import { linkPayloadOf, shareLinkFor } from './share_link_codec';
+import { fitsQrCode } from './qr_code';
+import { parseSequence, writeSequence } from '../../core/models/sequence_notation';
 
 /** The address bar and session of one tab. */
 class FakeAddress implements LinkAddress {
@@ -130,6 +132,19 @@ describe('opening a share link', () => {
     },
   );
 
+  it('carries a custom sequence whole, and its link fits a QR code', async () => {
+    const notation =
+      '10s Get Ready, 8x[20s "Burpees, fast", 10s Rest @between], open Plank @sides=5s';
+    const circuit = makeTimer('id-circuit', { name: 'Circuit' }).withSequence(
+      parseSequence(notation),
+    );
+    const payload = await payloadFor([circuit]);
+    expect(fitsQrCode(`https://q.example/#import=${payload}`)).toBe(true);
+    const { result } = await openLink(payload);
+    expect(result).toBe(true);
+    expect(writeSequence(store.timers[0].sequence!)).toBe(notation);
+  });
+
   it('asks about a timer that is already there, as a file import does', async () => {
     store.timers = [makeTimer('id-legs', { name: 'Legs' })];
     navigator.onImportDialog = (props) => props.onImportCopy();
@@ -156,6 +171,21 @@ describe('a link whose timers a file import would refuse', () => {
     { what: 'an element that is not an object', text: '[1]' },
     { what: 'a timer without settings', text: '[{"id":"x","name":"X"}]' },
     { what: 'an empty list', text: '[]' },
+    {
+      what: 'a sequence repeated a billion times',
+      text: JSON.stringify([{ ...legs.toJson(), sequence: '1000000000x[1s]' }]),
+    },
+    {
+      what: 'a sequence nested a thousand deep',
+      text: JSON.stringify([
+        arms.toJson(),
+        { ...legs.toJson(), sequence: '1x['.repeat(1000) + '1s' + ']'.repeat(1000) },
+      ]),
+    },
+    {
+      what: 'ten megabytes of sequence',
+      text: JSON.stringify([{ ...legs.toJson(), sequence: '45s Squats, '.repeat(900_000) }]),
+    },
   ])('fails with the file import’s message for $what', async ({ text }) => {
     files.picked = pickedFile(text);
     await ImportExportUtil.tryImport(store);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimerType } from '../../core/models/timer_type';
 import type { TimerTimeSettingsMap } from '../../core/models/timer_time_settings';
 import { generateIntervalsFromTimer, getTotalTime } from '../../core/models/interval_generation';
+import { parseSequence } from '../../core/models/sequence_notation';
 import { MAX_PLAN_INTERVALS, MAX_RUN_SECONDS, planSizeOf, timerLimitProblem } from './timer_limits';
 
 function timer(activeIntervals: number, time: Partial<TimerTimeSettingsMap> = {}): TimerType {
@@ -64,5 +65,29 @@ describe('timerLimitProblem', () => {
     ],
   ])('%s', (_label, subject, expected) => {
     expect(timerLimitProblem(subject)).toEqual(expected);
+  });
+});
+
+describe('the limits of a custom sequence', () => {
+  const sequenceTimer = (text: string) =>
+    TimerType.empty().copyWith({ id: 'T' }).withSequence(parseSequence(text));
+
+  it('refuses a sequence beyond the limits by its count alone', () => {
+    expect(timerLimitProblem(sequenceTimer('100000x[100000x[1s]]'))).toBe(
+      'This timer would run 10,000,000,000 intervals; a timer can have at most 100,000. ' +
+        'Use fewer intervals or repeats.',
+    );
+    expect(timerLimitProblem(sequenceTimer('25x[1h]'))).toBe(
+      'This timer would run for 25 h; a timer can run for at most 24 hours. ' +
+        'Use shorter times, fewer intervals or fewer repeats.',
+    );
+    // A between interval runs once less than its repeat; open intervals count no seconds.
+    expect(timerLimitProblem(sequenceTimer('50000x[open A, open B @between]'))).toBeNull();
+    expect(timerLimitProblem(sequenceTimer('50001x[open A, open B @between]'))).toContain(
+      '100,001 intervals',
+    );
+    expect(timerLimitProblem(sequenceTimer('8x[8x[8x[8x[8x[8x[8x[8x[1s]]]]]]]]'))).toContain(
+      '16,777,216 intervals',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { TimerType } from '../../core/models/timer_type';
+import { planSizeOfSequence } from '../../core/models/workout_sequence';
 
 /**
  * Bounds no real workout comes near. Beyond them a plan no longer fits comfortably in memory
@@ -19,9 +20,13 @@ export interface PlanSize {
 /**
  * The size of the plan `generateIntervalsFromTimer` would build, counted without building it,
  * so a timer of millions of intervals is measured at once. Phases of no length are left out,
- * as in the plan.
+ * as in the plan. A custom sequence is counted by its blocks (open intervals count no seconds).
  */
 export function planSizeOf(timer: TimerType): PlanSize {
+  if (timer.sequence) {
+    const { intervals, seconds } = planSizeOfSequence(timer.sequence);
+    return { intervals, seconds };
+  }
   const t = timer.timeSettings;
   let intervals = 0;
   let seconds = 0;
@@ -67,13 +72,14 @@ export function timerLimitProblem(timer: TimerType): string | null {
   if (!Number.isFinite(size.intervals) || size.intervals > MAX_PLAN_INTERVALS) {
     return (
       `This timer would run ${grouped(size.intervals)} intervals; a timer can have at most ` +
-      `${grouped(MAX_PLAN_INTERVALS)}. Use fewer intervals or restarts.`
+      `${grouped(MAX_PLAN_INTERVALS)}. Use fewer intervals or ${timer.sequence ? 'repeats' : 'restarts'}.`
     );
   }
   if (!Number.isFinite(size.seconds) || size.seconds > MAX_RUN_SECONDS) {
     return (
       `This timer would run for ${durationText(size.seconds)}; a timer can run for at most ` +
-      `${MAX_RUN_SECONDS / 3600} hours. Use shorter times, fewer intervals or fewer restarts.`
+      `${MAX_RUN_SECONDS / 3600} hours. Use shorter times, fewer intervals or fewer ` +
+      `${timer.sequence ? 'repeats' : 'restarts'}.`
     );
   }
   return null;

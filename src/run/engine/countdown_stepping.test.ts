@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   CountdownStepping,
   initialTimerState,
+  isHeldOpen,
+  OPEN_INTERVAL_MICROSECONDS,
   type CountdownInterval,
   type PauseSource,
 } from './countdown_stepping';
@@ -315,5 +317,88 @@ describe('the state built for a run', () => {
         changeVolume: false,
       }),
     );
+  });
+});
+
+describe('an open interval (time 0) of a custom sequence', () => {
+  const plan = () => [
+    interval('Work', 2),
+    interval('Plank', 0, { halfwaySound: '', countdownSound: '' }),
+    interval('Rest', 2),
+    interval('Hold', 0, { halfwaySound: '', countdownSound: '' }),
+  ];
+
+  it('holds, counting up by the time left falling, with only the whole-second keep-alive', async () => {
+    const t = setup(plan());
+    await t.run(20);
+    expect(t.state.currentInterval).toBe(1);
+    expect(t.state.intervalMicroSeconds).toBe(OPEN_INTERVAL_MICROSECONDS);
+    expect(isHeldOpen(t.stepping.plan, t.state)).toBe(true);
+    const enteredAt = t.played.length;
+    await t.run(36_000); // an hour
+    expect(t.state.currentInterval).toBe(1);
+    expect(t.state.status).toBe('Plank');
+    expect(t.state.intervalMicroSeconds - t.state.currentMicroSeconds).toBe(3600 * 1_000_000);
+    const sounds = new Set(t.played.slice(enteredAt).map((p) => p.name));
+    expect([...sounds]).toEqual(['blank']);
+    expect(t.played.length - enteredAt).toBe(3600);
+  });
+
+  it('stands still while paused', async () => {
+    const t = setup(plan());
+    await t.run(20);
+    const held = t.state.currentMicroSeconds;
+    t.pause.stored = true;
+    await t.run(50);
+    expect(t.state.currentMicroSeconds).toBeGreaterThanOrEqual(held - 100_000);
+    const paused = t.state.currentMicroSeconds;
+    await t.run(50);
+    expect(t.state.currentMicroSeconds).toBe(paused);
+  });
+
+  it('ends on Skip as if its time ran out: the next start cue, then the next interval 0.8 s on', async () => {
+    const t = setup(plan());
+    await t.run(25);
+    t.stepping.skipNext();
+    expect(t.state).toMatchObject({ currentInterval: 1, currentMicroSeconds: 800_000 });
+    expect(isHeldOpen(t.stepping.plan, t.state)).toBe(false);
+    const before = t.played.length;
+    await t.run(8);
+    expect(t.played.slice(before).map((p) => p.name)).toEqual(['start-rest']);
+    expect(t.state).toMatchObject({
+      currentInterval: 2,
+      status: 'Rest',
+      currentMicroSeconds: 2_000_000,
+    });
+  });
+
+  it('ends the run on Skip when it is the last interval, with the end cue', async () => {
+    const t = setup(plan());
+    // Into Plank, Plank let go, on to Rest (a second Skip in the last 0.8 s goes on at once), Hold.
+    for (let n = 0; n < 4; n++) t.stepping.skipNext();
+    expect(t.state.currentInterval).toBe(3);
+    await t.run(30);
+    expect(t.state.status).toBe('Hold');
+    t.stepping.skipNext();
+    const before = t.played.length;
+    await t.run(10);
+    expect(t.played.slice(before).map((p) => p.name)).toEqual(['end-hold']);
+    expect(t.state.status).toBe('End');
+  });
+
+  it('is entered again held, by skip previous or restart', async () => {
+    const t = setup(plan());
+    await t.run(25);
+    t.stepping.skipNext();
+    await t.run(8);
+    t.stepping.skipPrevious();
+    expect(isHeldOpen(t.stepping.plan, t.state)).toBe(true);
+    expect(t.state.currentMicroSeconds).toBe(OPEN_INTERVAL_MICROSECONDS);
+  });
+
+  it('starts a run held when the plan begins with one', async () => {
+    const t = setup([interval('Plank', 0), interval('Work', 1)]);
+    await t.run(30);
+    expect(t.state).toMatchObject({ currentInterval: 0, status: 'Plank' });
   });
 });

@@ -36,13 +36,47 @@ export type CuePointKind = 'countdown' | 'halfway' | 'next' | 'end';
 
 export { isSilent };
 
+/**
+ * An open interval (plan time 0, made only by custom sequences) has no length: it is held with
+ * this much time "left" and counts down from it without a cue but the whole-second keep-alive,
+ * so everything that follows the time left (history, the coach, resume) sees a run going on.
+ * What has passed is `intervalMicroSeconds - currentMicroSeconds`. The span is longer than any
+ * interval a timer may have (24 hours), so a held interval is told apart by it alone.
+ */
+export const OPEN_INTERVAL_MICROSECONDS = 100 * 3600 * MICROS_PER_SECOND;
+
+/** Skip on a held open interval leaves this much of it: the closing cue point, then the next. */
+export const OPEN_RELEASE_MICROSECONDS = START_CUE_MICROSECONDS + TICK_MICROSECONDS;
+
+export function isOpenInterval(interval: Pick<CountdownInterval, 'time'>): boolean {
+  return interval.time <= 0;
+}
+
+/** Microseconds an interval starts with: its length, or the open span. */
+export function intervalSpanMicroSeconds(interval: Pick<CountdownInterval, 'time'>): number {
+  return isOpenInterval(interval) ? OPEN_INTERVAL_MICROSECONDS : interval.time * MICROS_PER_SECOND;
+}
+
+/** Whether the state is in an open interval that is still waiting for Skip. */
+export function isHeldOpen(
+  plan: readonly Pick<CountdownInterval, 'time'>[],
+  state: Pick<TimerState, 'currentInterval' | 'intervalMicroSeconds'>,
+): boolean {
+  const interval = plan[state.currentInterval];
+  return (
+    interval !== undefined &&
+    isOpenInterval(interval) &&
+    state.intervalMicroSeconds === OPEN_INTERVAL_MICROSECONDS
+  );
+}
+
 /** The state a run starts from: interval 0 at its full length, not paused. */
 export function initialTimerState(
   plan: readonly CountdownInterval[],
   options: { volume: number; changeVolume: boolean },
 ): TimerState {
   const first = plan[0];
-  const micros = first.time * MICROS_PER_SECOND;
+  const micros = intervalSpanMicroSeconds(first);
   return new TimerState({
     paused: false,
     status: first.name,
@@ -102,7 +136,17 @@ export class CountdownStepping {
     this._enterInterval(this.state.currentInterval - 1);
   }
 
+  /**
+   * To the next interval; a held open interval is instead let go as if its time ran out: its
+   * last 0.8 s run, so the next interval's start cue (or the end cue) sounds as after any
+   * interval, and the next interval starts 0.8 s after the Skip.
+   */
   skipNext(): void {
+    if (isHeldOpen(this.plan, this.state)) {
+      this.state.currentMicroSeconds = OPEN_RELEASE_MICROSECONDS;
+      this.state.intervalMicroSeconds = OPEN_RELEASE_MICROSECONDS;
+      return;
+    }
     this.advanceToNextInterval();
   }
 
@@ -144,6 +188,7 @@ export class CountdownStepping {
       return undefined;
     }
     if (state.paused) return undefined;
+    if (isHeldOpen(this.plan, state)) return this._stepHeldOpen();
 
     state.currentMicroSeconds -= TICK_MICROSECONDS;
     const r = state.currentMicroSeconds;
@@ -155,7 +200,7 @@ export class CountdownStepping {
       this.point = 'countdown';
       return interval.countdownSound;
     }
-    if (r === Math.trunc(state.intervalMicroSeconds / 2)) {
+    if (r === Math.trunc(state.intervalMicroSeconds / 2) && !isOpenInterval(interval)) {
       this.point = 'halfway';
       return interval.halfwaySound;
     }
@@ -177,6 +222,14 @@ export class CountdownStepping {
     return undefined;
   }
 
+  /** Counts a held open interval on; it never runs out (at the bottom of its span it stays). */
+  private _stepHeldOpen(): string | undefined {
+    const state = this.state;
+    if (state.currentMicroSeconds <= TICK_MICROSECONDS) return undefined;
+    state.currentMicroSeconds -= TICK_MICROSECONDS;
+    return mod(state.currentMicroSeconds, MICROS_PER_SECOND) === 0 ? 'blank' : undefined;
+  }
+
   /** Sounds a cue through the sink (which swallows and reports its own failures). */
   play(name: string): Promise<void> {
     return this._sound(name);
@@ -188,7 +241,7 @@ export class CountdownStepping {
 
   private _enterInterval(index: number): void {
     const interval = this.plan[index];
-    const micros = interval.time * MICROS_PER_SECOND;
+    const micros = intervalSpanMicroSeconds(interval);
     this.state.currentInterval = index;
     this.state.currentMicroSeconds = micros;
     this.state.intervalMicroSeconds = micros;

@@ -262,3 +262,35 @@ describe('revising the score', () => {
     expect(t.page.list(t.startedAt).filter(([, at]) => at >= 16.1)[0]).toEqual(['r-count', 16.5]);
   });
 });
+
+describe('the cue score of an open interval', () => {
+  const items = [
+    full('Work', 2, 'w'),
+    { ...full('Plank', 0, 'p'), countdownSound: '', halfwaySound: '' },
+    full('Rest', 3, 'r'),
+  ];
+
+  it('keeps a short window while held, and after Skip holds the cues the ticks play', async () => {
+    const played = run(items, { scored: false });
+    const scored = run(items, { scored: true });
+    for (const t of [played, scored]) {
+      await until(t, 30);
+      t.stepping.skipNext();
+      t.ticker.revise();
+      await until(t, 40);
+    }
+    expect(scored.page.list(scored.startedAt)).toEqual(played.played);
+    expect(played.played).toContainEqual(['p-start', 1.3]);
+    // Skip at 30 s leaves 0.8 s: the next tick is the slot of Rest's start cue, as 0.7 s before
+    // the end of any interval; Rest then runs from 30.8 s.
+    expect(played.played.filter(([name]) => name.startsWith('r-'))).toEqual([
+      ['r-start', 30.1],
+      ['r-count', 31.3],
+      ['r-count', 32.3],
+      ['r-end', 33.1],
+    ]);
+    // The window while held reaches a few seconds ahead, not to the bottom of the open span.
+    const held = scored.page.changes.filter((change) => change.cues.length > 0);
+    expect(Math.max(...held.map((change) => change.cues.length))).toBeLessThan(200);
+  });
+});

@@ -1,5 +1,6 @@
 import {
   CountdownStepping,
+  isHeldOpen,
   isSilent,
   TICK_MICROSECONDS,
   type CountdownInterval,
@@ -125,7 +126,10 @@ export class CueScore {
 
   /** Through the rest of the current interval and the start of the next, within bounds. */
   private _horizon(state: TimerState, nextIndex: number): number {
-    const left = Math.max(0, Math.ceil(state.currentMicroSeconds / TICK_MICROSECONDS));
+    // A held open interval ends only on Skip, which revises the score: its "time left" is none.
+    const left = isHeldOpen(this._options.plan, state)
+      ? 0
+      : Math.max(0, Math.ceil(state.currentMicroSeconds / TICK_MICROSECONDS));
     const ticks = Math.min(
       this._maximumTicks,
       Math.max(this._minimumTicks, left + this._nextTicks),

@@ -3,7 +3,7 @@ import { IntervalType } from '../../core/models/interval_type';
 import { MemoryPreferenceStorage, MemoryPreferences } from '../../platform/preferences_store';
 import { createMemoryOpener } from '../../platform/sqlite/node_opener';
 import { CountdownSession, type CountdownServiceHost } from '../page/countdown_session';
-import { initialTimerState } from './countdown_stepping';
+import { initialTimerState, isHeldOpen, OPEN_INTERVAL_MICROSECONDS } from './countdown_stepping';
 import {
   onStart,
   type RunServicePlatform,
@@ -75,6 +75,28 @@ describe('placing a run at a start position', () => {
       intervalMicroSeconds: full,
       paused: position.paused,
     });
+  });
+
+  it('takes up an open interval held with the time it had counted, or let go in its last 0.8 s', () => {
+    const open = [...plan.slice(0, 2), plan[1].copyWith({ name: 'Plank', time: 0 })];
+    const at = (remainingMicroSeconds: number) =>
+      placeAtStartPosition(fresh(), open, {
+        intervalIndex: 2,
+        remainingMicroSeconds,
+        paused: true,
+      });
+    const span = OPEN_INTERVAL_MICROSECONDS;
+    expect(at(span - 95_000_000)).toMatchObject({
+      status: 'Plank',
+      intervalMicroSeconds: span,
+      currentMicroSeconds: span - 95_000_000,
+    });
+    expect(isHeldOpen(open, at(span - 95_000_000))).toBe(true);
+    expect(at(500_000)).toMatchObject({
+      intervalMicroSeconds: 800_000,
+      currentMicroSeconds: 500_000,
+    });
+    expect(isHeldOpen(open, at(500_000))).toBe(false);
   });
 
   it('refuses a position that is not one', () => {

@@ -1,4 +1,10 @@
-import { TICK_MICROSECONDS, type CountdownInterval } from './countdown_stepping';
+import {
+  OPEN_RELEASE_MICROSECONDS,
+  TICK_MICROSECONDS,
+  intervalSpanMicroSeconds,
+  isOpenInterval,
+  type CountdownInterval,
+} from './countdown_stepping';
 import type { TimerState } from './timer_state';
 
 /** Where a run starts instead of interval 0 at its full length: a run taken up again. */
@@ -20,8 +26,12 @@ export function placeAtStartPosition(
   if (!Number.isInteger(position.intervalIndex) || !Number.isFinite(position.remainingMicroSeconds))
     throw new RangeError(`Not a start position: ${JSON.stringify(position)}`);
   const index = Math.min(Math.max(position.intervalIndex, 0), plan.length - 1);
-  const full = plan[index].time * 1_000_000;
   const onGrid = Math.round(position.remainingMicroSeconds / TICK_MICROSECONDS) * TICK_MICROSECONDS;
+  // An open interval that was let go (its last 0.8 s) is taken up let go, not held again.
+  const full =
+    isOpenInterval(plan[index]) && onGrid <= OPEN_RELEASE_MICROSECONDS
+      ? OPEN_RELEASE_MICROSECONDS
+      : intervalSpanMicroSeconds(plan[index]);
   state.currentInterval = index;
   state.status = plan[index].name;
   state.intervalMicroSeconds = full;

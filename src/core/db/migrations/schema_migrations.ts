@@ -1,6 +1,6 @@
 import type { SqlExecutor } from '../../../platform/sql_connection';
 import { Log } from '../../../base/log';
-import { CREATE_TABLE_STATEMENTS, Tables } from '../schema';
+import { CREATE_SEQUENCE_TABLE, CREATE_TABLE_STATEMENTS, Tables } from '../schema';
 
 export type MigrationStep = (db: SqlExecutor) => Promise<void>;
 
@@ -74,6 +74,15 @@ export function migrations(): ReadonlyMap<number, MigrationStep> {
         Log.debug('adding breakSound to SoundSettingsTable');
         // A file older than the table gets it from the create pass below, column included.
         await addColumnIfMissing(db, Tables.soundSettings, 'breakSound', 'TEXT');
+      },
+    ],
+    [
+      9,
+      async (db) => {
+        Log.debug('adding SequenceTable');
+        // IF NOT EXISTS: a release before this one opens a version 9 file as 8 (it writes its own
+        // version), and the table with its rows is still there when this release opens it again.
+        await db.execute(CREATE_SEQUENCE_TABLE);
       },
     ],
   ]);

@@ -92,6 +92,7 @@ describe('the SQL the repositories send', () => {
         /^SELECT json_group_array\(json_object\('id', id, 'name', name, .*\)\) AS rows, total\(.*\) AS blobs FROM TimerTable$/,
         /^SELECT json_group_array\(json_object\('id', id, 'timerId', timerId, .*\)\) AS rows, total\(.*\) AS blobs FROM TimeSettingsTable$/,
         /^SELECT json_group_array\(json_object\(.*'breakSound', breakSound\)\) AS rows, total\(.*\) AS blobs FROM SoundSettingsTable$/,
+        /^SELECT json_group_array\(json_object\('timerId', timerId, 'sequence', sequence\)\) AS rows, .* FROM SequenceTable$/,
       ],
     ],
     [

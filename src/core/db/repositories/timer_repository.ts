@@ -8,11 +8,13 @@ import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } 
 import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
 import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
+import { TimerSequenceRepository, type UnreadableSequence } from './timer_sequence_repository';
 import { missingSettingsError } from '../missing_settings';
 
 export class TimerRepository {
   readonly timeSettingsRepository: TimerTimeSettingsRepository;
   readonly soundSettingsRepository: TimerSoundSettingsRepository;
+  readonly sequenceRepository = new TimerSequenceRepository();
 
   constructor(private readonly _databaseManager: DatabaseManager = DatabaseManager.instance) {
     this.timeSettingsRepository = new TimerTimeSettingsRepository(_databaseManager);
@@ -26,6 +28,7 @@ export class TimerRepository {
       const timerRows = await selectAllRows(tx, Tables.timer, TIMER_COLUMNS);
       const timeSettings = await this.timeSettingsRepository.getAllTimeSettings(tx);
       const soundSettings = await this.soundSettingsRepository.getAllSoundSettings(tx);
+      const { sequences } = await this.sequenceRepository.readAll(tx);
 
       // Later rows for the same timer win.
       const timeByTimer = new Map<string, TimerTimeSettings>();
@@ -41,6 +44,7 @@ export class TimerRepository {
         if (!sound) throw missingSettingsError(timer.id, 'sound');
         timer.timeSettings = time;
         timer.soundSettings = sound;
+        timer.sequence = sequences.get(timer.id) ?? null;
         return timer;
       });
     });
@@ -50,7 +54,9 @@ export class TimerRepository {
    * Every readable timer, in table order, without failing on damage: a timer row without
    * time or sound settings gets the settings of a new timer (returned in `repaired`, not yet
    * stored), a row that cannot be read at all is left out (its id in `unreadable`), and
-   * settings rows of no listed timer are ignored. Nothing is changed on disk.
+   * settings rows of no listed timer are ignored. A stored sequence that no longer reads leaves
+   * its timer with its simple fields (reported in `unreadableSequences`; the row stays until the
+   * timer is saved). Nothing is changed on disk.
    */
   async readAllTimers(): Promise<TimerReadResult> {
     const db = await this._databaseManager.database;
@@ -60,8 +66,15 @@ export class TimerRepository {
       const soundRows = await selectAllRows(tx, Tables.soundSettings, SOUND_SETTINGS_COLUMNS);
       const timeByTimer = readableByTimer(timeRows, (row) => TimerTimeSettings.fromMap(row));
       const soundByTimer = readableByTimer(soundRows, (row) => TimerSoundSettings.fromMap(row));
+      const { sequences, unreadable } = await this.sequenceRepository.readAll(tx);
 
-      const result: TimerReadResult = { timers: [], repaired: [], unreadable: [] };
+      const result: TimerReadResult = {
+        timers: [],
+        repaired: [],
+        unreadable: [],
+        unreadableSequences: unreadable,
+        orphanSequences: [],
+      };
       for (const row of timerRows) {
         let timer: TimerType;
         try {
@@ -74,10 +87,15 @@ export class TimerRepository {
         const sound = soundByTimer.get(timer.id);
         timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
         timer.soundSettings = sound ?? newSettings(TimerSoundSettings.empty(), timer.id);
+        timer.sequence = sequences.get(timer.id) ?? null;
         if (!time || !sound) {
           result.repaired.push({ timer, time: !time, sound: !sound });
         }
         result.timers.push(timer);
+      }
+      const listed = new Set(timerRows.map((row) => row['id']));
+      for (const timerId of [...sequences.keys(), ...unreadable.map((u) => u.timerId)]) {
+        if (!listed.has(timerId)) result.orphanSequences.push(timerId);
       }
       return result;
     });
@@ -193,6 +211,13 @@ export interface TimerReadResult {
   repaired: RepairedTimer[];
   /** The ids (or a short description) of timer rows that could not be read. */
   unreadable: string[];
+  /** Timers whose stored sequence could not be read; they load with their simple fields. */
+  unreadableSequences: UnreadableSequence[];
+  /**
+   * Timer ids of stored sequences whose timer is gone (a release before sequences deleted it):
+   * to be removed, so that no later timer with that id takes the sequence up.
+   */
+  orphanSequences: string[];
 }
 
 /** Later rows for the same timer win; a row that cannot be read counts as absent. */

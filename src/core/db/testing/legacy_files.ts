@@ -127,3 +127,39 @@ export function workoutRow(
   const present = new Set(workoutColumnsAt(version));
   return Object.fromEntries(Object.entries(full).filter(([key]) => present.has(key)));
 }
+
+/**
+ * The schema release 1.7 (schema version 8, the last before custom sequences) creates, as its
+ * create step writes it. Kept as text so that later changes to the schema code cannot change
+ * what a file of that release looks like.
+ */
+export const RELEASE_1_7_TABLES = [
+  'CREATE TABLE IF NOT EXISTS IntervalTable (id TEXT PRIMARY KEY, workoutId TEXT, time INTEGER, name TEXT, color INTEGER, intervalIndex INTEGER, startSound TEXT, halfwaySound TEXT, countdownSound TEXT, endSound TEXT)',
+  'CREATE TABLE IF NOT EXISTS TimerTable (id TEXT PRIMARY KEY, name TEXT, timerIndex INTEGER, totalTime INTEGER, intervals INTEGER, activeIntervals INTEGER, activities TEXT, showMinutes INTEGER, color INTEGER)',
+  'CREATE TABLE IF NOT EXISTS TimeSettingsTable (id TEXT PRIMARY KEY, timerId TEXT, getReadyTime INTEGER, workTime INTEGER, restTime INTEGER, breakTime INTEGER, warmupTime INTEGER, cooldownTime INTEGER, restarts INTEGER)',
+  'CREATE TABLE IF NOT EXISTS SoundSettingsTable (id TEXT PRIMARY KEY, timerId TEXT, workSound TEXT, restSound TEXT, halfwaySound TEXT, endSound TEXT, countdownSound TEXT, breakSound TEXT)',
+];
+
+/** A file as release 1.7 leaves it: its four tables with the given rows, at version 8. */
+export async function writeRelease17File(
+  db: SqlConnection,
+  rows: NonNullable<LegacyContent['rows']>,
+): Promise<void> {
+  for (const sql of RELEASE_1_7_TABLES) await db.execute(sql);
+  for (const [name, list] of Object.entries(rows)) {
+    for (const row of list ?? []) await insertRow(db, name, row);
+  }
+  await db.execute('PRAGMA user_version = 8');
+}
+
+/** Every row of every table but SQLite's own, by table, in primary key order. */
+export async function allRows(db: SqlConnection): Promise<Record<string, unknown[]>> {
+  const tables = await db.query(
+    "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables) {
+    out[String(name)] = await db.query(`SELECT * FROM ${String(name)} ORDER BY 1`);
+  }
+  return out;
+}

@@ -27,7 +27,7 @@ import './large_run_display.css';
 const NAME_FONT = 'system-ui, Roboto, "Segoe UI", sans-serif';
 
 export interface LargeRunDisplayProps extends WorkoutViewProps {
-  timer: Pick<TimerType, 'timeSettings' | 'activeIntervals'>;
+  timer: Pick<TimerType, 'timeSettings' | 'activeIntervals' | 'sequence'>;
   plan: readonly IntervalType[];
   /** The run has reached its end; leaving no longer asks first. */
   ended: boolean;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TimerType } from '../../../core/models/timer_type';
 import { generateIntervalsFromTimer } from '../../../core/models/interval_generation';
+import { fitSimpleFieldsToSequence } from '../../../core/models/sequence_fields';
+import { parseSequence } from '../../../core/models/sequence_notation';
 import {
   clockText,
   exerciseText,
@@ -64,6 +66,30 @@ describe('rounds of a run plan', () => {
     expect(roundText(single, generateIntervalsFromTimer(single).length, 0)).toBeNull();
     const three = timer({ restarts: 2 });
     expect(roundText(three, 4, 0)).toBeNull();
+  });
+});
+
+describe('rounds of a custom sequence', () => {
+  it('come from its repeat at the top, whatever its simple fields say', () => {
+    // The fitted simple fields have 4 restarts of one work interval: 5 rows fewer than this plan.
+    const t = fitSimpleFieldsToSequence(
+      timer({}).withSequence(
+        parseSequence('10s Get Ready, 5x[30s Pigeon @sides, 10s Rest @between], 1m Cooldown'),
+      ),
+    );
+    const plan = generateIntervalsFromTimer(t);
+    const labelled = plan.map((interval, i) => `${interval.name}:${roundText(t, plan.length, i)}`);
+    expect(labelled.slice(0, 5)).toEqual([
+      'Get Ready:Round 1 of 5',
+      'Pigeon (left):Round 1 of 5',
+      'Pigeon (right):Round 1 of 5',
+      'Rest:Round 1 of 5',
+      'Pigeon (left):Round 2 of 5',
+    ]);
+    expect(labelled.at(-1)).toBe('Cooldown:Round 5 of 5');
+    expect(roundText(t, plan.length - 1, 0)).toBeNull();
+    const single = timer({}).withSequence(parseSequence('2x[30s], 2x[30s]'));
+    expect(roundText(single, 4, 0)).toBeNull();
   });
 });
 

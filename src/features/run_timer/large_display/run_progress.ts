@@ -1,4 +1,6 @@
 import type { TimerType } from '../../../core/models/timer_type';
+import { sequencePlanRows, type SequenceRowInfo } from '../../../core/models/sequence_plan';
+import type { WorkoutSequence } from '../../../core/models/workout_sequence';
 
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -34,12 +36,35 @@ export function roundsOfPlan(timer: Pick<TimerType, 'timeSettings' | 'activeInte
   return rounds;
 }
 
-/** "Round r of R"; nothing for a run of one round, or a plan that is not the timer's. */
+// The row facts of a sequence, made once per sequence rather than on every update of a run.
+const sequenceRows = new WeakMap<WorkoutSequence, SequenceRowInfo[]>();
+
+function rowsOfSequence(sequence: WorkoutSequence): SequenceRowInfo[] {
+  let rows = sequenceRows.get(sequence);
+  if (rows === undefined) {
+    rows = sequencePlanRows(sequence);
+    sequenceRows.set(sequence, rows);
+  }
+  return rows;
+}
+
+/**
+ * "Round r of R"; nothing for a run of one round, or a plan that is not the timer's. A custom
+ * sequence counts the rounds of its one repeat at the top (see `roundRepeatOf`).
+ */
 export function roundText(
-  timer: Pick<TimerType, 'timeSettings' | 'activeIntervals'>,
+  timer: Pick<TimerType, 'timeSettings' | 'activeIntervals'> & {
+    sequence?: WorkoutSequence | null;
+  },
   planLength: number,
   index: number,
 ): string | null {
+  if (timer.sequence) {
+    const rows = rowsOfSequence(timer.sequence);
+    if (rows.length !== planLength || index < 0 || index >= planLength) return null;
+    const row = rows[index];
+    return row.rounds > 1 ? `Round ${row.round} of ${row.rounds}` : null;
+  }
   const total = roundCount(timer);
   if (total <= 1) return null;
   const rounds = roundsOfPlan(timer);
