@@ -20,13 +20,9 @@ import {
   judgeCues,
   readCueProbe,
   readHistory,
-  runJourneys,
-  serve,
+  runWithServers,
   sleep,
-  startSoundServer,
   step,
-  stopGroup,
-  waitForServer,
 } from './journey_shared.mjs';
 
 /* global document, window, MutationObserver, HTMLInputElement -- used inside functions that run in the page */
@@ -62,6 +58,20 @@ async function clickUntil(page, selector, shown) {
     if (await page.waitForSelector(shown, { timeout: 1000 }).catch(() => null)) return;
   }
   throw new Error(`${shown} did not appear after tapping ${selector}`);
+}
+
+/** Taps the first shown element of several that match (the app bar's, not the hidden rail's). */
+async function clickShown(page, selector) {
+  const handle = await page.waitForFunction(
+    (s) =>
+      [...document.querySelectorAll(s)].find((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      }),
+    { timeout: STEP_MS },
+    selector,
+  );
+  await handle.asElement().click();
 }
 
 /** Taps until `gone` has left the page (see clickUntil). */
@@ -185,11 +195,16 @@ async function journey(executablePath, { privateWindow, env }) {
     });
 
     await step('open History: the run, its chart, no hidden caption', async () => {
-      await clickUntil(page, 'button[aria-label="History"]', byTestId('history-page'));
-      const history = await page
-        .waitForFunction(readHistory, { timeout: STEP_MS })
-        .then((handle) => handle.jsonValue());
-      expectHistoryShown(history);
+      const history = `button[aria-label="History"], ${byTestId('history-button')}`;
+      for (let attempt = 0; attempt < 20 && !(await page.$(byTestId('history-page'))); attempt++) {
+        await clickShown(page, history);
+        await page.waitForSelector(byTestId('history-page'), { timeout: 1000 }).catch(() => null);
+      }
+      expectHistoryShown(
+        await page
+          .waitForFunction(readHistory, { timeout: STEP_MS })
+          .then((handle) => handle.jsonValue()),
+      );
       await clickUntilGone(page, byTestId('history-back'), byTestId('history-page'));
       await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
     });
@@ -274,28 +289,14 @@ async function journeyWithoutSound(executablePath) {
   }
 }
 
-async function main() {
-  const executablePath = findFirefox();
-  const server = serve();
-  const sound = await startSoundServer();
-  let ok;
-  try {
-    await waitForServer();
-    ok = await runJourneys([
-      ...[false, true].map((privateWindow) => ({
-        label: `Firefox journey (${privateWindow ? 'private window' : 'normal window'})`,
-        run: () => journey(executablePath, { privateWindow, env: sound.env }),
-      })),
-      {
-        label: 'Firefox run without a sound device',
-        run: () => journeyWithoutSound(executablePath),
-      },
-    ]);
-  } finally {
-    sound.stop();
-    stopGroup(server);
-  }
-  process.exit(ok ? 0 : 1);
-}
-
-await main();
+const executablePath = findFirefox();
+await runWithServers({}, ({ sound }) => [
+  ...[false, true].map((privateWindow) => ({
+    label: `Firefox journey (${privateWindow ? 'private window' : 'normal window'})`,
+    run: () => journey(executablePath, { privateWindow, env: sound }),
+  })),
+  {
+    label: 'Firefox run without a sound device',
+    run: () => journeyWithoutSound(executablePath),
+  },
+]);

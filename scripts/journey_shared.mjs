@@ -16,6 +16,16 @@ export const base = `http://localhost:${port}`;
 /** The longest wait of one step; a busy machine may need several seconds for one. */
 export const STEP_MS = 30_000;
 
+/** Runs `cleanUp` also when the journeys are stopped by a signal, so no server outlives them. */
+export function cleanUpOnSignal(cleanUp) {
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      cleanUp();
+      process.exit(1);
+    });
+  }
+}
+
 /** Ends a process group started detached, if it is still there. */
 export function stopGroup(child) {
   try {
@@ -363,6 +373,29 @@ export function installed(...names) {
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
   }
   return undefined;
+}
+
+/**
+ * Serves the build, starts the silent sound server (and a display where asked), runs the
+ * journeys that `make` gives for them, stops it all and exits with the journeys' outcome.
+ */
+export async function runWithServers({ display: needsDisplay = false }, make) {
+  const server = serve();
+  const stops = [() => stopGroup(server)];
+  const cleanUp = () => stops.splice(0).forEach((stop) => stop());
+  cleanUpOnSignal(cleanUp);
+  let ok;
+  try {
+    const display = needsDisplay ? await startDisplay() : undefined;
+    if (display) stops.push(display.stop);
+    const sound = await startSoundServer();
+    stops.push(sound.stop);
+    await waitForServer();
+    ok = await runJourneys(make({ display: display?.display, sound: sound.env }));
+  } finally {
+    cleanUp();
+  }
+  process.exit(ok ? 0 : 1);
 }
 
 /**

@@ -21,14 +21,9 @@ import {
   judgeCues,
   readCueProbe,
   readHistory,
-  runJourneys,
-  serve,
+  runWithServers,
   sleep,
-  startDisplay,
-  startSoundServer,
   step,
-  stopGroup,
-  waitForServer,
 } from './journey_shared.mjs';
 
 /* global document, window, HTMLAnchorElement, HTMLInputElement -- used inside functions that run in the page */
@@ -215,8 +210,17 @@ async function journey(webkit, env) {
         };
       });
       await s.tapUntil(byTestId('export-timers'), { text: 'Save to device' });
-      await s.tapText('Save to device');
-      const text = await s.waitFor('the exported file', () => window.__exported ?? null);
+      // A sheet still sliding in may let the first tap pass.
+      let text = null;
+      for (let attempt = 0; attempt < 20 && !text; attempt++) {
+        if (await s.run(() => document.body.innerText.includes('Save to device'))) {
+          await s.tapText('Save to device');
+        }
+        text = await s
+          .waitFor('the exported file', () => window.__exported ?? null, { timeout: 1000 })
+          .catch(() => null);
+      }
+      if (!text) throw new Error('No exported file came after tapping "Save to device"');
       writeFileSync(file, text);
       await s.text('Timer(s) exported successfully.');
     });
@@ -247,28 +251,11 @@ async function journey(webkit, env) {
   }
 }
 
-async function main() {
-  const webkit = findWebKit();
-  const server = serve();
-  const display = await startDisplay();
-  const sound = await startSoundServer();
-  let ok;
-  try {
-    await waitForServer();
-    ok = await runJourneys([
-      {
-        label: 'WebKit journey (MiniBrowser)',
-        // Under LANG=C WebKitGTK names its language "C", which Intl refuses.
-        run: () =>
-          journey(webkit, { DISPLAY: display.display, LANG: 'C', LC_ALL: 'C', ...sound.env }),
-      },
-    ]);
-  } finally {
-    sound.stop();
-    display.stop();
-    stopGroup(server);
-  }
-  process.exit(ok ? 0 : 1);
-}
-
-await main();
+const webkit = findWebKit();
+await runWithServers({ display: true }, ({ display, sound }) => [
+  {
+    label: 'WebKit journey (MiniBrowser)',
+    // Under LANG=C WebKitGTK names its language "C", which Intl refuses.
+    run: () => journey(webkit, { DISPLAY: display, LANG: 'C', LC_ALL: 'C', ...sound }),
+  },
+]);

@@ -217,11 +217,7 @@ export class ScorePlayer {
     if (this._stopWaitingForOutput !== undefined || !this._output.whenRunning) return;
     this._stopWaitingForOutput = this._output.whenRunning(() => {
       this._stopWaitingForOutput = undefined;
-      if (this._stopped) return;
-      const now = this._output.now();
-      this._settle(now);
-      this._startNear(now);
-      this._arm();
+      this._look();
     });
   }
 
@@ -246,6 +242,11 @@ export class ScorePlayer {
 
   private _sweep(): void {
     this._timer = undefined;
+    this._look();
+  }
+
+  /** Marks what has sounded and starts what came near. */
+  private _look(): void {
     if (this._stopped) return;
     const now = this._output.now();
     this._settle(now);
