@@ -20,6 +20,7 @@ import {
   judgeCues,
   readCueProbe,
   readHistory,
+  runToTheEnd,
   runWithServers,
   sleep,
   step,
@@ -179,7 +180,7 @@ async function journey(executablePath, { privateWindow, env }) {
       await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
       await page.evaluate(installCueProbe);
       await click(page, `${submit}[aria-label="Start"]`);
-      await page.waitForSelector(byTestId('timer-complete'), { visible: true, timeout: 60_000 });
+      await runToTheEnd((fn) => page.evaluate(fn));
       await waitForText(page, 'Nice job!');
       // The bell is marked once it has sounded, a sweep after its start.
       await sleep(1500);
@@ -276,7 +277,7 @@ async function journeyWithoutSound(executablePath) {
       }, SOUND_UNAVAILABLE);
       await click(page, `${submit}[aria-label="Start"]`);
       await waitForText(page, SOUND_UNAVAILABLE);
-      await page.waitForSelector(byTestId('timer-complete'), { visible: true, timeout: 60_000 });
+      await runToTheEnd((fn) => page.evaluate(fn));
       await waitForText(page, 'Nice job!');
     });
     await step('check the message came once', async () => {

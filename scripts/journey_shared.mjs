@@ -70,6 +70,39 @@ export async function waitForServer() {
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Waits for the completion screen, noting where the run stood at each look, so that a run
+ * that stalls, or a web process that crashes on the way, says where it was. `look` runs a
+ * function in the page and returns its result.
+ */
+export async function runToTheEnd(look, timeout = 60_000) {
+  const until = Date.now() + timeout;
+  let last = 'nothing yet';
+  for (;;) {
+    let seen;
+    try {
+      seen = await look(() => {
+        const complete = document.querySelector('[data-testid="timer-complete"]');
+        if (complete && complete.getBoundingClientRect().width > 0) return { done: true };
+        const body = document.querySelector('[data-testid="run-timer-body"]');
+        const left = document.querySelector('[data-testid="time-left"]')?.textContent;
+        const shown = body
+          ? `${body.dataset.status} with ${left ?? '?'} s left`
+          : `no run screen but "${document.body.innerText.replace(/\s+/g, ' ').slice(0, 200)}"`;
+        return { done: false, shown };
+      });
+    } catch (error) {
+      throw new Error(`The page went away while the run showed ${last}`, { cause: error });
+    }
+    if (seen.done) return;
+    last = seen.shown;
+    if (Date.now() > until) {
+      throw new Error(`No "Nice job!" within ${timeout / 1000} s; the run showed ${last}`);
+    }
+    await sleep(250);
+  }
+}
+
 /** Runs one named step of a journey; a failure says which step it was. */
 export async function step(name, action) {
   try {

@@ -124,17 +124,27 @@ export class WebDriverSession {
     }
   }
 
-  /** Taps the innermost element whose text is `text`. */
+  /**
+   * Taps the innermost element whose text is `text`, once it stands still: a tap on a sheet
+   * still sliding in lands on whatever was under it.
+   */
   async tapText(text) {
-    const element = await this.waitFor(
-      `"${text}" to be shown`,
-      (t) =>
-        [...document.querySelectorAll('body *')]
-          .filter((e) => e.textContent.trim() === t && e.getBoundingClientRect().width > 0)
-          .at(-1) ?? null,
-      { args: [text] },
-    );
-    await this.click(element);
+    const find = (t) => {
+      const element = [...document.querySelectorAll('body *')]
+        .filter((e) => e.textContent.trim() === t && e.getBoundingClientRect().width > 0)
+        .at(-1);
+      if (!element) return null;
+      const { x, y } = element.getBoundingClientRect();
+      return { element, at: `${Math.round(x)},${Math.round(y)}` };
+    };
+    const until = Date.now() + STEP_MS;
+    let before = await this.waitFor(`"${text}" to be shown`, find, { args: [text] });
+    for (;;) {
+      await sleep(150);
+      const now = await this.waitFor(`"${text}" to be shown`, find, { args: [text] });
+      if (now.at === before.at || Date.now() > until) return this.click(now.element);
+      before = now;
+    }
   }
 
   /**

@@ -21,6 +21,7 @@ import {
   judgeCues,
   readCueProbe,
   readHistory,
+  runToTheEnd,
   runWithServers,
   sleep,
   step,
@@ -82,34 +83,6 @@ async function startDriver(path, env) {
 
 const byTestId = (id) => `[data-testid="${id}"]`;
 
-/**
- * Waits for "Nice job!", noting where the run stood at each look, so that a web process
- * that crashes on the way says when it did.
- */
-async function runToTheEnd(s) {
-  const until = Date.now() + 60_000;
-  let last = 'before the first update';
-  for (;;) {
-    let seen;
-    try {
-      seen = await s.run(() => {
-        const complete = document.querySelector('[data-testid="timer-complete"]');
-        if (complete && complete.getBoundingClientRect().width > 0) return { done: true };
-        const body = document.querySelector('[data-testid="run-timer-body"]');
-        const left = document.querySelector('[data-testid="time-left"]')?.textContent;
-        return { done: false, at: `${body?.dataset.status ?? '?'} with ${left ?? '?'} s left` };
-      });
-    } catch (error) {
-      throw new Error(`The run stopped while it showed ${last}`, { cause: error });
-    }
-    if (seen.done) break;
-    last = seen.at;
-    if (Date.now() > until) throw new Error(`The run did not end; it showed ${last}`);
-    await sleep(200);
-  }
-  await s.text('Nice job!');
-}
-
 async function journey(webkit, env) {
   const driver = await startDriver(webkit.driver, env);
   const folder = mkdtempSync(join(tmpdir(), 'quorvel-webkit-'));
@@ -165,7 +138,8 @@ async function journey(webkit, env) {
       await s.visible(`${submit}[aria-label="Start"]`);
       await s.run(installCueProbe);
       await s.tap(`${submit}[aria-label="Start"]`);
-      await runToTheEnd(s);
+      await runToTheEnd((fn) => s.run(fn));
+      await s.text('Nice job!');
       // The bell is marked once it has sounded, a sweep after its start.
       await sleep(1500);
       cues = judgeCues(await s.run(readCueProbe));
