@@ -145,10 +145,17 @@ function launch(executablePath, { privateWindow = false, env, downloads }) {
   );
 }
 
+/** Closes Firefox, and kills it if it does not close within a while. */
+async function closeBrowser(browser) {
+  const closed = await Promise.race([browser.close().then(() => true), sleep(15_000)]);
+  if (!closed) browser.process()?.kill('SIGKILL');
+}
+
 async function openApp(browser) {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 412, height: 915 });
+  let page;
   await step('open the app', async () => {
+    page = await browser.newPage();
+    await page.setViewport({ width: 412, height: 915 });
     await page.goto(base);
     await click(page, byTestId('got_it_button'));
     await page.waitForSelector(byTestId('got_it_button'), { hidden: true, timeout: STEP_MS });
@@ -242,7 +249,7 @@ async function journey(executablePath, { privateWindow, env }) {
     });
     return cueSummary(cues);
   } finally {
-    await browser.close();
+    await closeBrowser(browser);
     rmSync(downloads, { recursive: true, force: true });
   }
 }
@@ -285,7 +292,7 @@ async function journeyWithoutSound(executablePath) {
       if (shown !== 1) throw new Error(`"${SOUND_UNAVAILABLE}" came ${shown} times, not once`);
     });
   } finally {
-    await browser.close();
+    await closeBrowser(browser);
     rmSync(downloads, { recursive: true, force: true });
   }
 }

@@ -103,16 +103,25 @@ export async function runToTheEnd(look, timeout = 60_000) {
   }
 }
 
-/** Runs one named step of a journey; a failure says which step it was. */
-export async function step(name, action) {
+/**
+ * Runs one named step of a journey; a failure says which step it was. A step that hangs
+ * (a browser that stops answering) fails after `limitMs`, whatever waits it holds.
+ */
+export async function step(name, action, limitMs = 150_000) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`it took longer than ${limitMs / 1000} s`)), limitMs);
+  });
   try {
-    return await action();
+    return await Promise.race([action(), limit]);
   } catch (error) {
     const reasons = [];
     for (let e = error; e !== undefined && reasons.length < 3; e = e.cause) {
       reasons.push(e instanceof Error ? e.message : String(e));
     }
     throw new Error(`Step "${name}" failed: ${reasons.join(': ')}`, { cause: error });
+  } finally {
+    clearTimeout(timer);
   }
 }
 
