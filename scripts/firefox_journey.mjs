@@ -1,64 +1,41 @@
-// A short journey in Firefox (Debian's firefox-esr, headless, driven over WebDriver BiDi):
-// open, make and save a timer, reload, run it to "Nice job!", export it and import it
-// again; once in a normal window and once in a private one, where the timers live in
-// IndexedDB. Serves the build in BUILD_DIR (made first if missing) on PORT.
+// A short journey in Firefox (Debian's firefox-esr, headless, driven over WebDriver BiDi,
+// with a silent sound server): open, make and save a timer, reload, run it to "Nice job!"
+// with every cue on time, export it and import it again; once in a normal window and once
+// in a private one, where the timers live in IndexedDB. Serves the build in BUILD_DIR
+// (made first if missing) on PORT.
 // Prints one line per journey and, with --json FILE, writes {"passed": n, "failed": n}.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
+import {
+  JOURNEY_TIMER,
+  STEP_MS,
+  base,
+  cueSummary,
+  expectCuesOnTime,
+  expectHistoryShown,
+  installCueProbe,
+  installed,
+  judgeCues,
+  readCueProbe,
+  readHistory,
+  runToTheEnd,
+  runWithServers,
+  sleep,
+  step,
+} from './journey_shared.mjs';
 
-/* global document, HTMLInputElement -- used inside functions that run in the page */
-
-const port = Number(process.env.PORT ?? 4173);
-// The browser tests' build (see serve_for_tests.mjs); the journeys need no test page.
-const buildDir = process.env.BUILD_DIR ?? 'dist-test';
-const env = { ...process.env, BUILD_DIR: buildDir };
-const base = `http://localhost:${port}`;
-const jsonAt = process.argv.indexOf('--json');
-const jsonFile = jsonAt > 0 ? process.argv[jsonAt + 1] : undefined;
-const STEP_MS = 30_000;
+/* global document, window, MutationObserver, HTMLInputElement -- used inside functions that run in the page */
 
 export function findFirefox() {
   const candidates = [process.env.FIREFOX_PATH, '/usr/bin/firefox-esr', '/usr/bin/firefox'];
   for (const path of candidates) if (path && existsSync(path)) return path;
-  const found = spawnSync('sh', ['-c', 'command -v firefox-esr || command -v firefox'], {
-    encoding: 'utf8',
-  });
-  const path = found.stdout.trim();
-  if (found.status === 0 && path) return path;
+  const path = installed('firefox-esr', 'firefox');
+  if (path) return path;
   throw new Error(
     'Firefox is missing: install it (Debian/Ubuntu: apt-get install -y firefox-esr) or set FIREFOX_PATH.',
   );
-}
-
-function serve() {
-  if (!existsSync(join(buildDir, 'index.html'))) {
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
-      stdio: 'inherit',
-      env,
-    });
-    if (build.status !== 0) throw new Error('The build failed');
-  }
-  const server = spawn(
-    'npx',
-    ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { stdio: ['ignore', 'ignore', 'inherit'], detached: true, env },
-  );
-  return server;
-}
-
-async function waitForServer() {
-  for (let attempt = 0; attempt < 120; attempt++) {
-    try {
-      if ((await fetch(base)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`Nothing answers at ${base}`);
 }
 
 const byTestId = (id) => `[data-testid="${id}"]`;
@@ -84,6 +61,20 @@ async function clickUntil(page, selector, shown) {
   throw new Error(`${shown} did not appear after tapping ${selector}`);
 }
 
+/** Taps the first shown element of several that match (the app bar's, not the hidden rail's). */
+async function clickShown(page, selector) {
+  const handle = await page.waitForFunction(
+    (s) =>
+      [...document.querySelectorAll(s)].find((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      }),
+    { timeout: STEP_MS },
+    selector,
+  );
+  await handle.asElement().click();
+}
+
 /** Taps until `gone` has left the page (see clickUntil). */
 async function clickUntilGone(page, selector, gone) {
   for (let attempt = 0; attempt < 20; attempt++) {
@@ -106,7 +97,7 @@ async function waitForFile(dir) {
   for (let attempt = 0; attempt < 60; attempt++) {
     const done = readdirSync(dir).filter((name) => name.endsWith('.json'));
     if (done.length > 0) return join(dir, done[0]);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await sleep(500);
   }
   throw new Error('No exported file arrived in the download folder');
 }
@@ -121,111 +112,199 @@ async function storagePlaceText(page) {
   return text;
 }
 
-async function journey(executablePath, { privateWindow }) {
-  const downloads = mkdtempSync(join(tmpdir(), 'quorvel-firefox-'));
-  const browser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath,
-    headless: true,
-    extraPrefsFirefox: {
-      'browser.privatebrowsing.autostart': privateWindow,
-      'browser.download.dir': downloads,
-      'browser.download.folderList': 2,
-      'browser.download.useDownloadDir': true,
-      'browser.download.always_ask_before_handling_new_types': false,
-      'browser.helperApps.neverAsk.saveToDisk': 'application/json',
-    },
-  });
-  const name = privateWindow ? 'Private run' : 'Firefox run';
-  try {
-    const page = await browser.newPage();
+const submit = byTestId('start-save-button');
+
+async function makeTimer(page, name, timer) {
+  await clickUntil(page, byTestId('new-timer'), byTestId('timer-name'));
+  await typeInto(page, 'timer-name', name);
+  await typeInto(page, 'active-intervals', timer.intervals);
+  await typeInto(page, 'work-time-seconds', timer.work);
+  await typeInto(page, 'rest-time-seconds', timer.rest);
+  await typeInto(page, 'get-ready-seconds', timer.getReady);
+  await page.waitForSelector(`${submit}[aria-label="Save"]`, { timeout: STEP_MS });
+  await click(page, submit);
+  await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
+}
+
+function launch(executablePath, { privateWindow = false, env, downloads }) {
+  return step('start Firefox', () =>
+    puppeteer.launch({
+      browser: 'firefox',
+      executablePath,
+      headless: true,
+      env: { ...process.env, ...env },
+      extraPrefsFirefox: {
+        'browser.privatebrowsing.autostart': privateWindow,
+        'browser.download.dir': downloads,
+        'browser.download.folderList': 2,
+        'browser.download.useDownloadDir': true,
+        'browser.download.always_ask_before_handling_new_types': false,
+        'browser.helperApps.neverAsk.saveToDisk': 'application/json',
+      },
+    }),
+  );
+}
+
+/** Closes Firefox, and kills it if it does not close within a while. */
+async function closeBrowser(browser) {
+  const closed = await Promise.race([browser.close().then(() => true), sleep(15_000)]);
+  if (!closed) browser.process()?.kill('SIGKILL');
+}
+
+async function openApp(browser) {
+  let page;
+  await step('open the app', async () => {
+    page = await browser.newPage();
     await page.setViewport({ width: 412, height: 915 });
     await page.goto(base);
     await click(page, byTestId('got_it_button'));
     await page.waitForSelector(byTestId('got_it_button'), { hidden: true, timeout: STEP_MS });
     await waitForText(page, 'No saved timers');
-    const expectedPlace = privateWindow ? 'Only until this window closes' : 'On this device';
-    const place = await storagePlaceText(page);
-    if (place !== expectedPlace)
-      throw new Error(`Settings said "${place}", not "${expectedPlace}"`);
+  });
+  return page;
+}
 
-    await clickUntil(page, byTestId('new-timer'), byTestId('timer-name'));
-    await typeInto(page, 'timer-name', name);
-    await typeInto(page, 'active-intervals', '1');
-    await typeInto(page, 'work-time-seconds', '2');
-    await typeInto(page, 'rest-time-seconds', '1');
-    await typeInto(page, 'get-ready-seconds', '1');
-    const submit = byTestId('start-save-button');
-    await page.waitForSelector(`${submit}[aria-label="Save"]`, { timeout: STEP_MS });
-    await click(page, submit);
-    await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
-
-    await page.reload();
-    const tile = byTestId(`tile-${name}-0`);
-    await click(page, tile);
-    await click(page, `${submit}[aria-label="Start"]`);
-    await page.waitForSelector(byTestId('timer-complete'), { visible: true, timeout: 60_000 });
-    await waitForText(page, 'Nice job!');
-    await click(page, byTestId('timer-end-back'));
-    await page.waitForSelector(byTestId('run-timer-page'), { hidden: true, timeout: STEP_MS });
-    await page.waitForSelector(byTestId('edit-timer'), { visible: true, timeout: STEP_MS });
-    await clickUntilGone(page, 'button[aria-label="Back"]', byTestId('edit-timer'));
-    await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
-
-    await clickUntil(page, byTestId('export-timers'), '::-p-text(Save to device)');
-    await click(page, '::-p-text(Save to device)');
-    const file = await waitForFile(downloads);
-    await waitForText(page, 'Timer(s) exported successfully.');
-
-    // A headless browser has no file dialog to show: the picker's input waits for its file.
-    await page.evaluate(() => {
-      const click = HTMLInputElement.prototype.click;
-      HTMLInputElement.prototype.click = function () {
-        if (this.type !== 'file') click.call(this);
-      };
+async function journey(executablePath, { privateWindow, env }) {
+  const downloads = mkdtempSync(join(tmpdir(), 'quorvel-firefox-'));
+  const browser = await launch(executablePath, { privateWindow, env, downloads });
+  const name = privateWindow ? 'Private run' : 'Firefox run';
+  try {
+    const page = await openApp(browser);
+    await step('read where timers are kept', async () => {
+      const expectedPlace = privateWindow ? 'Only until this window closes' : 'On this device';
+      const place = await storagePlaceText(page);
+      if (place !== expectedPlace)
+        throw new Error(`Settings said "${place}", not "${expectedPlace}"`);
     });
-    await clickUntil(page, byTestId('import-timers'), byTestId('import-file-input'));
-    const input = await page.waitForSelector(byTestId('import-file-input'), { timeout: STEP_MS });
-    await input.uploadFile(file);
-    await click(page, '::-p-text(Import Copy)');
-    await page
-      .waitForFunction(() => document.querySelectorAll('.qv-tile').length === 2, {
-        timeout: STEP_MS,
-      })
-      .catch((error) => {
-        throw new Error('The imported copy was not listed', { cause: error });
+
+    await step('make and save a timer', () => makeTimer(page, name, JOURNEY_TIMER));
+
+    const tile = byTestId(`tile-${name}-0`);
+    let cues;
+    await step('run the timer to "Nice job!"', async () => {
+      await page.reload();
+      await click(page, tile);
+      await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
+      await page.evaluate(installCueProbe);
+      await click(page, `${submit}[aria-label="Start"]`);
+      await runToTheEnd((fn) => page.evaluate(fn));
+      await waitForText(page, 'Nice job!');
+      // The bell is marked once it has sounded, a sweep after its start.
+      await sleep(1500);
+      cues = judgeCues(await page.evaluate(readCueProbe));
+    });
+    await step('check the cues against the plan', () => expectCuesOnTime(cues));
+    await step('leave the run and the editor', async () => {
+      await click(page, byTestId('timer-end-back'));
+      await page.waitForSelector(byTestId('run-timer-page'), { hidden: true, timeout: STEP_MS });
+      await page.waitForSelector(byTestId('edit-timer'), { visible: true, timeout: STEP_MS });
+      await clickUntilGone(page, 'button[aria-label="Back"]', byTestId('edit-timer'));
+      await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
+    });
+
+    await step('open History: the run, its chart, no hidden caption', async () => {
+      const history = `button[aria-label="History"], ${byTestId('history-button')}`;
+      for (let attempt = 0; attempt < 20 && !(await page.$(byTestId('history-page'))); attempt++) {
+        await clickShown(page, history);
+        await page.waitForSelector(byTestId('history-page'), { timeout: 1000 }).catch(() => null);
+      }
+      expectHistoryShown(
+        await page
+          .waitForFunction(readHistory, { timeout: STEP_MS })
+          .then((handle) => handle.jsonValue()),
+      );
+      await clickUntilGone(page, byTestId('history-back'), byTestId('history-page'));
+      await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
+    });
+
+    let file;
+    await step('export the timer', async () => {
+      await clickUntil(page, byTestId('export-timers'), '::-p-text(Save to device)');
+      await click(page, '::-p-text(Save to device)');
+      file = await waitForFile(downloads);
+      await waitForText(page, 'Timer(s) exported successfully.');
+    });
+
+    await step('import the exported file as a copy', async () => {
+      // A headless browser has no file dialog to show: the picker's input waits for its file.
+      await page.evaluate(() => {
+        const click = HTMLInputElement.prototype.click;
+        HTMLInputElement.prototype.click = function () {
+          if (this.type !== 'file') click.call(this);
+        };
       });
+      await clickUntil(page, byTestId('import-timers'), byTestId('import-file-input'));
+      const input = await page.waitForSelector(byTestId('import-file-input'), {
+        timeout: STEP_MS,
+      });
+      await input.uploadFile(file);
+      await click(page, '::-p-text(Import Copy)');
+      await page
+        .waitForFunction(() => document.querySelectorAll('.qv-tile').length === 2, {
+          timeout: STEP_MS,
+        })
+        .catch((error) => {
+          throw new Error('The imported copy was not listed', { cause: error });
+        });
+    });
+    return cueSummary(cues);
   } finally {
-    await browser.close();
+    await closeBrowser(browser);
     rmSync(downloads, { recursive: true, force: true });
   }
 }
 
-async function main() {
-  const executablePath = findFirefox();
-  const server = serve();
-  let passed = 0;
-  let failed = 0;
+/** A short timer for the run without a sound device: its cues fall due within 6 s. */
+const SHORT_TIMER = { intervals: '1', work: '3', rest: '0', getReady: '3' };
+const SOUND_UNAVAILABLE = 'Sound cannot play on this device right now';
+
+/**
+ * With no sound device Firefox's AudioContext never runs: the run must go on to its end and
+ * say once that sound cannot play.
+ */
+async function journeyWithoutSound(executablePath) {
+  const downloads = mkdtempSync(join(tmpdir(), 'quorvel-firefox-'));
+  // No server answers there, and the machine has no sound card of its own.
+  const env = { PULSE_SERVER: join(downloads, 'no-sound-server') };
+  const browser = await launch(executablePath, { env, downloads });
   try {
-    await waitForServer();
-    for (const privateWindow of [false, true]) {
-      const label = `Firefox journey (${privateWindow ? 'private window' : 'normal window'})`;
-      const started = Date.now();
-      try {
-        await journey(executablePath, { privateWindow });
-        passed++;
-        console.log(`  ✓ ${label} (${((Date.now() - started) / 1000).toFixed(1)}s)`);
-      } catch (error) {
-        failed++;
-        console.log(`  ✘ ${label}: ${error instanceof Error ? error.stack : String(error)}`);
-      }
-    }
+    const page = await openApp(browser);
+    await step('make and save a timer', () => makeTimer(page, 'Silent run', SHORT_TIMER));
+    await step('run the timer to "Nice job!"', async () => {
+      await page.evaluate((text) => {
+        // Counts each time the message comes on screen, whatever else shows meanwhile.
+        window.__soundNotices = 0;
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              if (node.textContent?.includes(text)) window.__soundNotices++;
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      }, SOUND_UNAVAILABLE);
+      await click(page, `${submit}[aria-label="Start"]`);
+      await waitForText(page, SOUND_UNAVAILABLE);
+      await runToTheEnd((fn) => page.evaluate(fn));
+      await waitForText(page, 'Nice job!');
+    });
+    await step('check the message came once', async () => {
+      const shown = await page.evaluate(() => window.__soundNotices);
+      if (shown !== 1) throw new Error(`"${SOUND_UNAVAILABLE}" came ${shown} times, not once`);
+    });
   } finally {
-    process.kill(-server.pid, 'SIGTERM');
+    await closeBrowser(browser);
+    rmSync(downloads, { recursive: true, force: true });
   }
-  if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ passed, failed }));
-  console.log(`${passed} passed, ${failed} failed`);
-  process.exit(failed > 0 ? 1 : 0);
 }
 
-await main();
+const executablePath = findFirefox();
+await runWithServers({}, ({ sound }) => [
+  ...[false, true].map((privateWindow) => ({
+    label: `Firefox journey (${privateWindow ? 'private window' : 'normal window'})`,
+    run: () => journey(executablePath, { privateWindow, env: sound }),
+  })),
+  {
+    label: 'Firefox run without a sound device',
+    run: () => journeyWithoutSound(executablePath),
+  },
+]);

@@ -1,5 +1,6 @@
 // Runs every check in turn (types, lint, unit tests in Node, browser tests in Chromium,
-// journeys in Firefox) and ends with one line "N passed, N failed" summed over them all.
+// journeys in Firefox and WebKit) and ends with one line "N passed, N failed" summed over
+// them all.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -60,21 +61,30 @@ if (existsSync(playwrightJson)) {
   problems.push('browser test run');
 }
 
-const firefoxJson = join(outDir, 'firefox.json');
-const firefoxOk = step('Firefox journeys (firefox-esr over WebDriver BiDi)', [
-  'node',
-  'scripts/firefox_journey.mjs',
-  '--json',
-  firefoxJson,
-]);
-if (existsSync(firefoxJson)) {
-  const report = JSON.parse(readFileSync(firefoxJson, 'utf8'));
-  passed += report.passed ?? 0;
-  failed += report.failed ?? 0;
-  if (!firefoxOk && !(report.failed > 0)) problems.push('Firefox journeys');
-} else {
-  problems.push('Firefox journeys');
+/** A journey script's own count: one test per journey, and a failed step if it counted none. */
+function journeys(name, script, file) {
+  const json = join(outDir, file);
+  const ok = step(name, ['node', script, '--json', json]);
+  if (existsSync(json)) {
+    const report = JSON.parse(readFileSync(json, 'utf8'));
+    passed += report.passed ?? 0;
+    failed += report.failed ?? 0;
+    if (!ok && !(report.failed > 0)) problems.push(name);
+  } else {
+    problems.push(name);
+  }
 }
+
+journeys(
+  'Firefox journeys (firefox-esr over WebDriver BiDi)',
+  'scripts/firefox_journey.mjs',
+  'firefox.json',
+);
+journeys(
+  'WebKit journey (WebKitGTK MiniBrowser over WebDriver)',
+  'scripts/webkit_journey.mjs',
+  'webkit.json',
+);
 
 if (problems.length > 0) {
   console.log(`\nFailed steps: ${problems.join(', ')}`);

@@ -1,7 +1,10 @@
 import { Log } from '../../base/log';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type uPlot from 'uplot';
 import { shortDate, type WeekBar } from './history_stats';
+import { ensureValidNavigatorLanguage } from '../../platform/page_language';
+
+export const CHART_FAILED_TEXT = 'The chart cannot be drawn here.';
 
 function cssColor(name: string, fallback: string): string {
   const value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
@@ -28,6 +31,7 @@ const HEIGHT = 180;
  */
 export function HistoryChart({ bars }: { bars: readonly WeekBar[] }) {
   const hostRef = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -35,8 +39,10 @@ export function HistoryChart({ bars }: { bars: readonly WeekBar[] }) {
     let chart: uPlot | null = null;
     let observer: ResizeObserver | null = null;
     let alive = true;
-    void Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')]).then(
-      ([{ default: UPlot }]) => {
+    // uPlot reads the language as it loads; "C" (WebKitGTK under LANG=C) would throw.
+    ensureValidNavigatorLanguage();
+    void Promise.all([import('uplot'), import('uplot/dist/uPlot.min.css')])
+      .then(([{ default: UPlot }]) => {
         if (!alive) return;
         const primary = cssColor('--md-sys-color-primary', '#6750a4');
         const quiet = cssColor('--md-sys-color-secondary-container', '#e8def8');
@@ -99,12 +105,14 @@ export function HistoryChart({ bars }: { bars: readonly WeekBar[] }) {
           }
         });
         observer.observe(host);
-      },
-      (error: unknown) => {
-        // The table below still carries the numbers.
-        Log.error('The history chart could not load', error);
-      },
-    );
+      })
+      .catch((error: unknown) => {
+        // Never a blank box: the message and the table below say what the chart would.
+        Log.error('The history chart could not be drawn', error);
+        chart?.destroy();
+        chart = null;
+        if (alive) setFailed(true);
+      });
     return () => {
       alive = false;
       observer?.disconnect();
@@ -124,29 +132,39 @@ export function HistoryChart({ bars }: { bars: readonly WeekBar[] }) {
         className="qv-history-chart-canvas"
         role="img"
         aria-label={chartSummary(bars)}
+        hidden={failed}
         style={{ height: HEIGHT }}
       />
-      <figcaption className="qv-history-chart-caption" aria-hidden="true">
-        <span className="qv-history-chart-key" />
-        Minutes per week · this week
-      </figcaption>
-      <table className="qv-history-hidden" data-testid="history-chart-table">
-        <caption>Minutes trained per week</caption>
-        <thead>
-          <tr>
-            <th scope="col">Week</th>
-            <th scope="col">Minutes</th>
-          </tr>
-        </thead>
-        <tbody>
-          {bars.map((bar) => (
-            <tr key={bar.firstDay} aria-current={bar.thisWeek ? 'date' : undefined}>
-              <th scope="row">{bar.thisWeek ? 'This week' : shortDate(bar.firstDay)}</th>
-              <td>{bar.minutes}</td>
+      {failed ? (
+        <p className="qv-history-chart-failed" data-testid="history-chart-failed">
+          {CHART_FAILED_TEXT}
+        </p>
+      ) : (
+        <figcaption className="qv-history-chart-caption" aria-hidden="true">
+          <span className="qv-history-chart-key" />
+          Minutes per week · this week
+        </figcaption>
+      )}
+      {/* Hidden on a wrapper: Firefox draws a table's caption outside the table's own box. */}
+      <div className={failed ? 'qv-history-chart-numbers' : 'qv-history-hidden'}>
+        <table data-testid="history-chart-table">
+          <caption>Minutes trained per week</caption>
+          <thead>
+            <tr>
+              <th scope="col">Week</th>
+              <th scope="col">Minutes</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {bars.map((bar) => (
+              <tr key={bar.firstDay} aria-current={bar.thisWeek ? 'date' : undefined}>
+                <th scope="row">{bar.thisWeek ? 'This week' : shortDate(bar.firstDay)}</th>
+                <td>{bar.minutes}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }

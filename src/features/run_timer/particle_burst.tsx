@@ -57,6 +57,19 @@ export function burstOptions(): confetti.Options {
   };
 }
 
+interface BrandedNavigator {
+  userAgentData?: { brands?: readonly { brand: string }[] };
+}
+
+/**
+ * Whether the burst may draw in a worker on an OffscreenCanvas: only where that is proven,
+ * in Chromium (its brands say so; neither Firefox nor WebKit has userAgentData). WebKit's
+ * web process crashed at the completion screen with the worker; on the page it does not.
+ */
+export function burstWorkerProven(nav: BrandedNavigator = navigator as BrandedNavigator): boolean {
+  return nav.userAgentData?.brands?.some((entry) => entry.brand === 'Chromium') ?? false;
+}
+
 /** A canvas over its parent that emits stars while the controller plays. */
 export function ParticleBurst({ controller }: { controller: ParticleBurstController }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -69,7 +82,7 @@ export function ParticleBurst({ controller }: { controller: ParticleBurstControl
     // One cannon per canvas: a worker-backed canvas can hand over its drawing only once.
     fireRef.current ??= confetti.create(canvas, {
       resize: true,
-      useWorker: true,
+      useWorker: burstWorkerProven(),
       disableForReducedMotion: true,
     });
     return () => fireRef.current?.reset();

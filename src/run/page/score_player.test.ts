@@ -9,6 +9,9 @@ class FakeOutput implements CueOutput {
   readonly volumes: number[] = [];
   readonly ready_ = new Set<string>();
   private readonly _waiting: (() => void)[] = [];
+  /** Like an AudioContext: running unless a test holds it suspended. */
+  running = true;
+  private _whenRunning: (() => void)[] = [];
   constructor(
     private readonly _clock: FakeClock,
     private readonly _slowLoads = false,
@@ -32,7 +35,24 @@ class FakeOutput implements CueOutput {
   now(): number {
     return this._clock.monotonic;
   }
+  isRunning(): boolean {
+    return this.running;
+  }
+  whenRunning(listener: () => void): () => void {
+    this._whenRunning.push(listener);
+    return () => (this._whenRunning = this._whenRunning.filter((l) => l !== listener));
+  }
+  /** The context's statechange to 'running'. */
+  run(): void {
+    this.running = true;
+    this._whenRunning.splice(0).forEach((listener) => listener());
+  }
+  waitingForRun(): number {
+    return this._whenRunning.length;
+  }
   start(name: string, at: number) {
+    // As the Web Audio output: a suspended context's clock stands still, nothing can be set on it.
+    if (!this.running) throw new Error('Audio output is suspended');
     const entry = { name, at, cancelled: false };
     this.started.push(entry);
     return {
@@ -45,21 +65,24 @@ class FakeOutput implements CueOutput {
   }
 }
 
-function setup(options: { slowLoads?: boolean } = {}) {
+function setup(options: { slowLoads?: boolean; suspended?: boolean } = {}) {
   const clock = new FakeClock();
   const output = new FakeOutput(clock, options.slowLoads);
+  output.running = !options.suspended;
   const events: ScheduledCueEvent[] = [];
   const marks: [string, number][] = [];
+  const told = { count: 0 };
   const player = new ScorePlayer({
     output,
     announce: (event) => events.push(event),
     mark: (name, startTime) => marks.push([name, startTime]),
     setTimer: clock.setTimer,
     clearTimer: clock.clearTimer,
+    onCannotSound: () => told.count++,
   });
   const t0 = clock.monotonic;
   const cue = (name: string, seconds: number) => ({ name, at: t0 + seconds * 1000 });
-  return { clock, output, events, marks, player, t0, cue };
+  return { clock, output, events, marks, player, t0, cue, told };
 }
 
 const sounding = (output: FakeOutput) =>
@@ -225,5 +248,84 @@ describe('the score player', () => {
       ['', 2000, true, 'countdown'],
     ]);
     expect(t.clock.pendingTimers()).toBe(0);
+  });
+});
+
+describe('the score player with an output that does not run yet', () => {
+  it('keeps the first cues while the output resumes and sets them on its clock once it runs', async () => {
+    const t = setup({ suspended: true });
+    // The score comes right after the Start press, while the context is still resuming.
+    t.player.apply({
+      from: t.t0,
+      cues: [t.cue('blank', 1), t.cue('beep', 1.5), t.cue('whistle', 9.3)],
+      volume: 80,
+    });
+    await flush();
+    await t.clock.advance(400);
+    expect(t.output.started).toEqual([]);
+    t.output.run();
+    expect(t.output.started.map((s) => [s.name, s.at - t.t0])).toEqual([
+      ['blank', 1000],
+      ['beep', 1500],
+      ['whistle', 9300],
+    ]);
+    await t.clock.advance(10_000);
+    expect(t.events.filter((e) => e.cancelled)).toEqual([]);
+    expect(
+      t.marks.filter(([name]) => name.startsWith('cue:')).map(([n, at]) => [n, at - t.t0]),
+    ).toEqual([
+      ['cue:blank', 1000],
+      ['cue:beep', 1500],
+      ['cue:whistle', 9300],
+    ]);
+    expect(t.told.count).toBe(0);
+  });
+
+  it.each([
+    { runsLate: LATE_GRACE_MS - 5, sounds: true },
+    { runsLate: LATE_GRACE_MS + 5, sounds: false },
+  ])(
+    'a cue whose moment passed while the output resumed, running $runsLate ms after it, sounds: $sounds',
+    async ({ runsLate, sounds }) => {
+      const t = setup({ suspended: true });
+      t.player.apply({ from: t.t0, cues: [t.cue('beep', 1), t.cue('whistle', 3)], volume: 80 });
+      await flush();
+      await t.clock.advance(1000 + runsLate);
+      t.output.run();
+      await t.clock.advance(3000);
+      expect(sounding(t.output)).toEqual(sounds ? ['beep', 'whistle'] : ['whistle']);
+      expect(t.events.filter((e) => e.cancelled).map((e) => e.name)).toEqual(
+        sounds ? [] : ['beep'],
+      );
+    },
+  );
+
+  it('with an output that never runs, the run goes on, its cues pass unheard and the user is told once', async () => {
+    const t = setup({ suspended: true });
+    t.player.apply({
+      from: t.t0,
+      cues: [t.cue('blank', 1), t.cue('beep', 2), t.cue('beep', 3), t.cue('bell', 4)],
+      volume: 80,
+    });
+    await flush();
+    await t.clock.advance(1500);
+    // The silent keep-alive alone is no news.
+    expect(t.told.count).toBe(0);
+    await t.clock.advance(3000);
+    expect(t.told.count).toBe(1);
+    t.player.apply({ from: t.t0 + 4500, cues: [t.cue('beep', 5)], volume: 80 });
+    await t.clock.advance(2000);
+    expect(t.told.count).toBe(1);
+    expect(t.output.started).toEqual([]);
+    expect(t.events.filter((e) => e.cancelled).map((e) => e.name)).toEqual([
+      'blank',
+      'beep',
+      'beep',
+      'bell',
+      'beep',
+    ]);
+    expect(t.clock.pendingTimers()).toBe(0);
+    t.player.stop();
+    expect(t.output.waitingForRun()).toBe(0);
   });
 });

@@ -1,7 +1,9 @@
 import { Log } from '../../base/log';
+import { BLANK_SOUND } from '../../sound/sound_table';
 import { isSilent } from '../engine/countdown_stepping';
 import type { ScoredMoment } from '../engine/cue_score';
 import { announceScheduledCue, type ScheduledCueEvent } from './scheduled_cues';
+import { tellSoundUnavailable } from './sound_unavailable_notice';
 
 /** A sound started ahead on the output; cancelling it before it starts keeps it silent. */
 export interface StartedCue {
@@ -18,7 +20,17 @@ export interface CueOutput {
   isReady(name: string): boolean;
   /** Page milliseconds (performance.now). */
   now(): number;
-  /** Starts a ready sound so that it reaches the output at page time `at`, or at once if late. */
+  /**
+   * Whether the output plays: one still resuming, or with no device to play on, does not.
+   * An output without this always runs.
+   */
+  isRunning?(): boolean;
+  /** Calls `listener` once the output runs; returns how to stop waiting. */
+  whenRunning?(listener: () => void): () => void;
+  /**
+   * Starts a ready sound on a running output so that it reaches the output at page time
+   * `at`, or at once if late.
+   */
   start(name: string, at: number): StartedCue;
   /** 0 to 1, for every cue, also those already started ahead. */
   setVolume(volume: number): void;
@@ -38,6 +50,8 @@ export interface ScorePlayerOptions {
   mark?: (name: string, startTime: number) => void;
   setTimer?: (callback: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
+  /** Called once in a run when a cue is lost because the output did not run at its moment. */
+  onCannotSound?: () => void;
 }
 
 /** A cue that reaches the page later than this after its due time is dropped, never played late. */
@@ -69,11 +83,14 @@ export class ScorePlayer {
   private readonly _mark: (name: string, startTime: number) => void;
   private readonly _setTimer: (callback: () => void, ms: number) => unknown;
   private readonly _clearTimer: (handle: unknown) => void;
+  private readonly _onCannotSound: () => void;
   /** By due time; cues of one sound at one due time are one cue. */
   private readonly _cues = new Map<string, Cue>();
   private _held = false;
   private _stopped = false;
   private _timer: unknown = undefined;
+  private _stopWaitingForOutput: (() => void) | undefined;
+  private _toldCannotSound = false;
 
   constructor(options: ScorePlayerOptions) {
     this._output = options.output;
@@ -82,6 +99,7 @@ export class ScorePlayer {
     this._setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
     this._clearTimer =
       options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    this._onCannotSound = options.onCannotSound ?? (() => tellSoundUnavailable());
   }
 
   /** Readies sounds before their first cue. */
@@ -134,6 +152,8 @@ export class ScorePlayer {
     this._stopped = true;
     if (this._timer !== undefined) this._clearTimer(this._timer);
     this._timer = undefined;
+    this._stopWaitingForOutput?.();
+    this._stopWaitingForOutput = undefined;
   }
 
   private _cancelAll(): void {
@@ -160,17 +180,28 @@ export class ScorePlayer {
     );
   }
 
-  /** Starts the waiting cues that are near; drops those that can no longer be on time. */
+  /**
+   * Starts the waiting cues that are near; drops those that can no longer be on time. While
+   * the output does not run (still resuming after the Start press, or no device), the near
+   * cues wait for it, and go on its clock the moment it runs.
+   */
   private _startNear(now: number): void {
+    const running = this._output.isRunning?.() ?? true;
     for (const [key, cue] of this._cues) {
       if (cue.state !== 'waiting' || cue.at > now + START_AHEAD_MS || isSilent(cue.name)) continue;
       if (cue.at < now - LATE_GRACE_MS) {
         this._cues.delete(key);
         this._announce(eventOf(cue, true));
         Log.warning(`Cue ${cue.name} dropped: it could not start within ${LATE_GRACE_MS} ms`);
+        // The keep-alive makes no sound: losing it is no news to the user.
+        if (!running && cue.name !== BLANK_SOUND) this._tellCannotSound();
         continue;
       }
       if (!this._output.isReady(cue.name)) continue;
+      if (!running) {
+        this._waitForOutput();
+        continue;
+      }
       try {
         cue.started = this._output.start(cue.name, cue.at);
         cue.state = 'started';
@@ -180,6 +211,21 @@ export class ScorePlayer {
         Log.error('Error playing sound ' + cue.name + ': ' + String(error), error);
       }
     }
+  }
+
+  private _waitForOutput(): void {
+    if (this._stopWaitingForOutput !== undefined || !this._output.whenRunning) return;
+    this._stopWaitingForOutput = this._output.whenRunning(() => {
+      this._stopWaitingForOutput = undefined;
+      this._look();
+    });
+  }
+
+  private _tellCannotSound(): void {
+    if (this._toldCannotSound) return;
+    this._toldCannotSound = true;
+    Log.warning('Cues are lost: the audio output does not run');
+    this._onCannotSound();
   }
 
   /** Marks the cues that have reached the output and forgets them. */
@@ -196,6 +242,11 @@ export class ScorePlayer {
 
   private _sweep(): void {
     this._timer = undefined;
+    this._look();
+  }
+
+  /** Marks what has sounded and starts what came near. */
+  private _look(): void {
     if (this._stopped) return;
     const now = this._output.now();
     this._settle(now);

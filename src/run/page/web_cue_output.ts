@@ -1,7 +1,8 @@
+import { Log } from '../../base/log';
 import type { CueOutput, StartedCue } from './score_player';
 import { SOUND_ASSET_PREFIX, soundAssetPath } from '../../sound/sound_table';
 import { assetBundle } from '../../platform/audio/audio_files';
-import { outputClock } from '../../platform/audio/output_clock';
+import { outputClock, type OutputAnchor } from '../../platform/audio/output_clock';
 import { webAudioPlatform, type WebAudioPlatform } from '../../platform/audio/web_audio_platform';
 
 /**
@@ -14,6 +15,7 @@ export class WebCueOutput implements CueOutput {
   private readonly _loading = new Map<string, Promise<void>>();
   private _gain: GainNode | null = null;
   private _volume = 1;
+  private _clockInUse: string | undefined;
 
   constructor(private readonly _platform: WebAudioPlatform = webAudioPlatform()) {}
 
@@ -39,15 +41,33 @@ export class WebCueOutput implements CueOutput {
     return performance.now();
   }
 
+  isRunning(): boolean {
+    return this._platform.context().state === 'running';
+  }
+
+  whenRunning(listener: () => void): () => void {
+    const context = this._platform.context();
+    const changed = () => {
+      if (context.state !== 'running') return;
+      context.removeEventListener('statechange', changed);
+      listener();
+    };
+    context.addEventListener('statechange', changed);
+    return () => context.removeEventListener('statechange', changed);
+  }
+
   start(name: string, at: number): StartedCue {
     const buffer = this._buffers.get(name);
     if (!buffer) throw new Error(`The sound ${name} is not ready`);
     const context = this._platform.context();
+    // The score player waits for a running output; its clock stands still until then.
     if (context.state !== 'running') {
       throw new Error(`Audio output is ${context.state}: sound needs a user gesture first`);
     }
     const clock = outputClock(context);
-    const when = Math.max(context.currentTime, clock.contextTimeAt(at));
+    const anchor = clock.anchor();
+    this._noteClock(anchor);
+    const when = Math.max(context.currentTime, clock.contextTimeAt(at, anchor));
     const node = context.createBufferSource();
     node.buffer = buffer;
     node.connect(this._output());
@@ -55,13 +75,26 @@ export class WebCueOutput implements CueOutput {
     node.start(when);
     return {
       // Scheduled on time, it reaches the output at its due time, to the sample.
-      startsAt: Math.max(at, clock.pageTimeOf(when)),
+      startsAt: Math.max(at, clock.pageTimeOf(when, anchor)),
       cancel: () => {
         node.onended = null;
         node.stop();
         node.disconnect();
       },
     };
+  }
+
+  /** Says which clock the cues follow, when it is first chosen and whenever it changes. */
+  private _noteClock(anchor: OutputAnchor): void {
+    const kind = anchor.source === 'stamp' ? 'stamp' : `render (stamp ${anchor.reason})`;
+    if (kind === this._clockInUse) return;
+    this._clockInUse = kind;
+    Log.info(
+      anchor.source === 'stamp'
+        ? "Cues follow the output's timestamp"
+        : `Cues follow the render clock and the reported latency: the output's timestamp is ${anchor.reason}`,
+    );
+    performance.mark('output-clock:' + anchor.source);
   }
 
   setVolume(volume: number): void {
