@@ -1,3 +1,4 @@
+import { tellSoundUnavailable } from './sound_unavailable_notice';
 import { END_STATUS } from '../../core/models/phases';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import '@fontsource/dm-mono/latin-400.css';
@@ -193,6 +194,7 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
         controller={controller}
         builder={builder}
         startAt={startAt}
+        onCannotSound={tellSoundUnavailable}
       />
     </div>
   );

@@ -21,13 +21,16 @@ export interface CountdownProps {
   createHost?: () => CountdownServiceHost;
   /** Starts the run there instead of at its beginning. */
   startAt?: StartPosition;
+  /** Told, once a run, that its cues cannot be heard on this device. */
+  onCannotSound?: () => void;
 }
 
 /**
  * Starts the run service when first shown, draws `builder` from every update (a progress
  * indicator until the first), and stops the service when taken down.
  */
-export function Countdown({ intervals, builder, controller, createHost, startAt }: CountdownProps) {
+export function Countdown(props: CountdownProps) {
+  const { intervals, builder, controller, createHost, startAt, onCannotSound } = props;
   const [update, setUpdate] = useState<Record<string, unknown> | null>(null);
 
   useEffect(() => {
@@ -35,7 +38,7 @@ export function Countdown({ intervals, builder, controller, createHost, startAt 
     RunPlanStore.setOpenerIfUnset(openStorageDatabase);
     const session = new CountdownSession({
       intervals,
-      host: createHost ? createHost() : createRunServiceHost({ startAt }),
+      host: createHost ? createHost() : createRunServiceHost({ startAt, onCannotSound }),
       openPreferences,
       startPaused: startAt?.paused,
       onUpdate: setUpdate,

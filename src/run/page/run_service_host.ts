@@ -42,6 +42,8 @@ export interface RunServiceHostOptions {
   cuePath?: CuePath;
   sleepRule?: SleepRule;
   createScorePlayer?: () => ScorePlayer;
+  /** Told, once a run, that the cues cannot be heard here (no output device, say). */
+  onCannotSound?: () => void;
   /** The page's lifecycle, forwarded to the service; the document's unless a test gives one. */
   watchLifecycle?: (listener: PageLifecycleListener) => () => void;
   isPageHidden?: () => boolean;
@@ -118,7 +120,11 @@ export class RunServiceHost implements ServiceHost {
     const cuePath = this._options.cuePath ?? 'scheduled';
     if (cuePath === 'scheduled') {
       this._score =
-        this._options.createScorePlayer?.() ?? new ScorePlayer({ output: new WebCueOutput() });
+        this._options.createScorePlayer?.() ??
+        new ScorePlayer({
+          output: new WebCueOutput(),
+          onCannotSound: this._options.onCannotSound,
+        });
     }
     const start: ToServiceMessage = {
       kind: 'start',

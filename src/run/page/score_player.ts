@@ -3,7 +3,6 @@ import { BLANK_SOUND } from '../../sound/sound_table';
 import { isSilent } from '../engine/countdown_stepping';
 import type { ScoredMoment } from '../engine/cue_score';
 import { announceScheduledCue, type ScheduledCueEvent } from './scheduled_cues';
-import { tellSoundUnavailable } from './sound_unavailable_notice';
 
 /** A sound started ahead on the output; cancelling it before it starts keeps it silent. */
 export interface StartedCue {
@@ -99,7 +98,7 @@ export class ScorePlayer {
     this._setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
     this._clearTimer =
       options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-    this._onCannotSound = options.onCannotSound ?? (() => tellSoundUnavailable());
+    this._onCannotSound = options.onCannotSound ?? (() => {});
   }
 
   /** Readies sounds before their first cue. */
