@@ -442,31 +442,43 @@ export async function runWithServers({ display: needsDisplay = false }, make) {
 
 /**
  * Runs each journey in turn, prints one line for each and the closing count, and with
- * `--json FILE` writes {"passed": n, "failed": n} for the test command.
+ * `--json FILE` writes {"passed": n, "failed": n} for the test command. A journey that fails
+ * is run once more (JOURNEY_RETRIES, default 1): these engines' own processes crash or stall
+ * now and then on a busy machine (see the README). A pass at a later try says so, with the
+ * first failure in full, as Playwright's "flaky" does.
  */
 export async function runJourneys(journeys) {
   const jsonAt = process.argv.indexOf('--json');
   const jsonFile = jsonAt > 0 ? process.argv[jsonAt + 1] : undefined;
   const repeat = Number(process.env.JOURNEY_REPEAT ?? 1);
+  const retries = Number(process.env.JOURNEY_RETRIES ?? 1);
+  const describe = (error) => (error instanceof Error ? error.stack : String(error));
   let passed = 0;
   let failed = 0;
+  let flaky = 0;
   for (let round = 0; round < repeat; round++) {
     for (const { label, run } of journeys) {
-      const started = Date.now();
-      const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
-      try {
-        const note = await run();
-        passed++;
-        console.log(`  ✓ ${label} (${seconds()}s)${note ? `: ${note}` : ''}`);
-      } catch (error) {
-        failed++;
-        console.log(
-          `  ✘ ${label} (${seconds()}s): ${error instanceof Error ? error.stack : error}`,
-        );
+      const failures = [];
+      for (let attempt = 0; attempt <= retries; attempt++) {
+        const started = Date.now();
+        const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+        try {
+          const note = await run();
+          passed++;
+          if (failures.length > 0) flaky++;
+          const retried = failures.length > 0 ? ` [flaky: passed at try ${attempt + 1}]` : '';
+          console.log(`  ✓ ${label} (${seconds()}s)${retried}${note ? `: ${note}` : ''}`);
+          break;
+        } catch (error) {
+          failures.push(error);
+          const last = attempt === retries;
+          console.log(`  ${last ? '✘' : '↻'} ${label} (${seconds()}s): ${describe(error)}`);
+          if (last) failed++;
+        }
       }
     }
   }
-  if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ passed, failed }));
-  console.log(`${passed} passed, ${failed} failed`);
+  if (jsonFile) writeFileSync(jsonFile, JSON.stringify({ passed, failed, flaky }));
+  console.log(`${passed} passed, ${failed} failed${flaky > 0 ? ` (${flaky} flaky)` : ''}`);
   return failed === 0;
 }
