@@ -12,6 +12,7 @@ export interface RoundsTimer {
   restTime: number;
   getReadyTime: number;
   warmupTime?: number;
+  cooldownTime?: number;
   breakTime?: number;
   restarts: number;
 }
@@ -43,6 +44,7 @@ export function register(harness: HarnessApi): void {
       restTime: outline.restTime,
       getReadyTime: outline.getReadyTime,
       warmupTime: outline.warmupTime ?? 0,
+      cooldownTime: outline.cooldownTime ?? 0,
       breakTime: outline.breakTime ?? 0,
       restarts: outline.restarts,
     });
