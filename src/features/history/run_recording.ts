@@ -1,5 +1,6 @@
 import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
+import { planRoundsOf } from '../../core/models/rounds';
 import type { TimerType } from '../../core/models/timer_type';
 import { newUuidV4 } from '../../base/uuid';
 import type { HistoryRecord } from './history_record';
@@ -32,6 +33,7 @@ export function createRunRecorder(options: {
   return new RunRecorder({
     timer: { id: timer.id, name: timer.name, color: timer.color },
     plan: intervals,
+    rounds: planRoundsOf(timer, intervals.length),
     store: pageStore,
     newId: newUuidV4,
     recordId: runId,
@@ -41,3 +43,4 @@ export function createRunRecorder(options: {
     onError: (message, error) => Log.error(message, error),
   });
 }
+
