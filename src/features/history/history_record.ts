@@ -35,6 +35,9 @@ export interface HistoryRecord {
   stoppedRound: number;
 }
 
+/** How far the record of a run that has not ended counted, and when it was written. */
+export type RecordedRun = Pick<HistoryRecord, 'totalMs' | 'endedAt'>;
+
 /** Column values in the order of the table's columns. */
 export function recordToParams(record: HistoryRecord): SqlValue[] {
   return [
