@@ -12,6 +12,8 @@ import { PreferenceKeys, type PreferencesStore } from '../../platform/preference
 import { openPreferences } from '../../platform/preferences_store';
 import { createScreenWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 import { useScreenMetrics } from '../../shared/screen_metrics';
+import { useIsCurrentRoute } from '../../shared/navigation';
+import { useSpaceToPause } from './use_space_to_pause';
 import { AnimatedListController } from './animated_list_controller';
 import { argbToCss } from '../../shared/argb_css';
 import { backgroundColor } from '../../core/models/phases';
@@ -235,6 +237,8 @@ function RunBody(props: RunBodyProps) {
   const ended = state.status === END_STATUS;
   const onRestart = useCallback(() => void controller.restart(), [controller]);
   const large = useLargeRunDisplay();
+  const onTop = useIsCurrentRoute();
+  useSpaceToPause(view.togglePause, onTop && !ended);
   useEffect(
     () => recorder.observe(state, view.paused, history?.countedMs),
     [recorder, state, view.paused, history],
