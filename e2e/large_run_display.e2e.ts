@@ -139,6 +139,21 @@ test.describe('Large run display', () => {
     await expect(area).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('Space pauses and goes on, but not under the exit question', async ({ page }) => {
+    await openHomeWithTimer(page, { large: true });
+    await startRun(page);
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('run-paused')).toHaveText('Paused');
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('run-paused')).toHaveCount(0);
+    await page.getByTestId('run-timer-appbar-back-button').click();
+    await expect(page.getByTestId('end-workout-dialog')).toBeVisible();
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('run-paused')).toHaveCount(0);
+    await expect(page.getByTestId('end-workout-dialog')).toBeVisible();
+  });
+
   test('a run of one round shows no round', async ({ page }) => {
     await openHomeWithTimer(page, { large: true, timer: { ...LEG_DAY, restarts: 0 } });
     await startRun(page);
