@@ -48,6 +48,15 @@ async function openHistory(page: Page): Promise<void> {
   await expect(page.getByTestId('history-page')).toBeVisible();
 }
 
+/** Exports the CSV through the ⋮ menu and Save to device; the file as it was saved. */
+async function exportCsv(page: Page) {
+  await page.getByTestId('history-menu').click();
+  await page.getByTestId('history-export').click();
+  await page.getByText('Save to device').click();
+  await expectMessage(page, 'History exported.');
+  return page.evaluate(() => window.__saves.at(-1)!);
+}
+
 test('a completed run and a run stopped early show in History, its chart and its CSV', async ({
   page,
 }) => {
@@ -91,11 +100,7 @@ test('a completed run and a run stopped early show in History, its chart and its
   await expect(table.locator('tbody tr')).toHaveCount(12);
   await expect(table.locator('tr[aria-current="date"] td')).toHaveText(/^0\.[34]$/);
 
-  await page.getByTestId('history-menu').click();
-  await page.getByTestId('history-export').click();
-  await page.getByText('Save to device').click();
-  await expectMessage(page, 'History exported.');
-  const saved = await page.evaluate(() => window.__saves.at(-1)!);
+  const saved = await exportCsv(page);
   expect(saved.name).toMatch(/^quorvel-history-\d{4}-\d\d-\d\d\.csv$/);
   const lines = saved.text!.split('\r\n');
   expect(lines[0]).toBe(
@@ -257,11 +262,7 @@ test('rounds are the cycles a run went through, on the completion screen, in His
     'Stopped at Lunges, round 2 of 3',
     'Completed',
   ]);
-  await page.getByTestId('history-menu').click();
-  await page.getByTestId('history-export').click();
-  await page.getByText('Save to device').click();
-  await expectMessage(page, 'History exported.');
-  const lines = (await page.evaluate(() => window.__saves.at(-1)!.text!)).split('\r\n');
+  const lines = (await exportCsv(page)).text!.split('\r\n');
   expect(lines[1]).toMatch(/,Leg day,false,\d+,\d+,\d+,Lunges,0,3,2$/);
   expect(lines[2]).toMatch(/,Circuit mini,true,\d+,\d+,1[78],,3,3,$/);
 });
