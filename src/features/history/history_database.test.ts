@@ -3,6 +3,7 @@ import { DatabaseManager } from '../../core/db/database_manager';
 import { DATABASE_FILE_NAME } from '../../core/db/schema';
 import { tableNames, userVersion } from '../../core/db/testing/memory_database';
 import { createMemoryOpener } from '../../platform/sqlite/node_opener';
+import type { SqlConnection, SqlOpener, SqlStatement } from '../../platform/sql_connection';
 import { HistoryDatabase, prepareHistorySchema } from './history_database';
 import { HistoryRepository } from './history_repository';
 import type { HistoryRecord } from './history_record';
@@ -26,6 +27,24 @@ const RUN: HistoryRecord = {
   roundCount: 3,
   stoppedRound: 2,
 };
+
+/** The file as version 1 made it: its table and indexes. */
+async function versionOneFile(file: SqlConnection): Promise<void> {
+  await file.batch([
+    {
+      sql: `CREATE TABLE HistoryTable (id TEXT PRIMARY KEY, timerId TEXT NOT NULL,
+        timerName TEXT NOT NULL, color INTEGER NOT NULL, startedAt INTEGER NOT NULL,
+        startOffset INTEGER NOT NULL, endedAt INTEGER NOT NULL, endOffset INTEGER NOT NULL,
+        completed INTEGER NOT NULL, stoppedAt TEXT NOT NULL, workMs INTEGER NOT NULL,
+        restMs INTEGER NOT NULL, totalMs INTEGER NOT NULL, rounds INTEGER NOT NULL)`,
+    },
+    { sql: 'CREATE INDEX HistoryStartedAt ON HistoryTable (startedAt, startOffset, totalMs)' },
+    {
+      sql: 'CREATE INDEX HistoryCompletedDays ON HistoryTable (completed, startedAt, startOffset)',
+    },
+    { sql: 'PRAGMA user_version = 1' },
+  ]);
+}
 
 describe('history database', () => {
   it('lives in its own file and leaves the timers database as it is', async () => {
@@ -84,16 +103,10 @@ describe('history database', () => {
   it('reads the runs of a version 1 file as they were stored, with no round known', async () => {
     const opener = createMemoryOpener();
     const file = await opener(HISTORY_DATABASE_FILE_NAME);
-    // The table as version 1 made it, with one run stopped in a rest.
-    await file.execute(`CREATE TABLE HistoryTable (id TEXT PRIMARY KEY, timerId TEXT NOT NULL,
-      timerName TEXT NOT NULL, color INTEGER NOT NULL, startedAt INTEGER NOT NULL,
-      startOffset INTEGER NOT NULL, endedAt INTEGER NOT NULL, endOffset INTEGER NOT NULL,
-      completed INTEGER NOT NULL, stoppedAt TEXT NOT NULL, workMs INTEGER NOT NULL,
-      restMs INTEGER NOT NULL, totalMs INTEGER NOT NULL, rounds INTEGER NOT NULL)`);
+    await versionOneFile(file);
     await file.execute(
       `INSERT INTO HistoryTable VALUES ('old', 't', 'Legs', 1, 5, 60, 9, 60, 0, 'Rest', 3, 2, 7, 4)`,
     );
-    await file.execute('PRAGMA user_version = 1');
     const repository = new HistoryRepository(new HistoryDatabase(opener));
     expect(await repository.get('old')).toEqual({
       ...{ id: 'old', timerId: 't', timerName: 'Legs', color: 1, startedAt: 5, startOffset: 60 },
@@ -137,6 +150,31 @@ describe('history database', () => {
       { day: d16, totalMs: 120, runs: 2, completed: 1 },
       { day: d16 + 1, totalMs: 3, runs: 1, completed: 0 },
     ]);
+  });
+
+  it.each([
+    ['a new file', async () => {}],
+    ['a file upgraded from version 1', versionOneFile],
+  ])('sums the weeks from an index alone, without reading the rows: %s', async (_case, setup) => {
+    const opener = createMemoryOpener();
+    const file = await opener(HISTORY_DATABASE_FILE_NAME);
+    await setup(file);
+    const asked: SqlStatement[] = [];
+    const watching: SqlOpener = async (name) => {
+      const connection = await opener(name);
+      const query = connection.query.bind(connection);
+      connection.query = (sql, params) => {
+        asked.push({ sql, params });
+        return query(sql, params);
+      };
+      return connection;
+    };
+    await new HistoryRepository(new HistoryDatabase(watching)).dayTotalsSince(0);
+    const { sql, params } = asked.at(-1)!;
+    const plan = await file.query(`EXPLAIN QUERY PLAN ${sql}`, params);
+    expect(plan.map((row) => row.detail).join('\n')).toMatch(
+      /USING COVERING INDEX HistoryStartedAt/,
+    );
   });
 
   it('gives a new file small pages where the storage sets large ones', async () => {

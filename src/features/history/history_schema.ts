@@ -49,7 +49,7 @@ export const HISTORY_CREATE_STATEMENTS = [
   )`,
   // The screen reads newest first; the chart sums a range of start times and the streak
   // lists the days of completed runs, both from these indexes alone, without the rows.
-  `CREATE INDEX IF NOT EXISTS HistoryStartedAt ON ${HISTORY_TABLE} (startedAt, startOffset, totalMs)`,
+  `CREATE INDEX IF NOT EXISTS HistoryStartedAt ON ${HISTORY_TABLE} (startedAt, startOffset, totalMs, completed)`,
   `CREATE INDEX IF NOT EXISTS HistoryCompletedDays ON ${HISTORY_TABLE} (completed, startedAt, startOffset)`,
 ];
 
@@ -63,5 +63,8 @@ export const HISTORY_UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> 
   2: [
     `ALTER TABLE ${HISTORY_TABLE} ADD COLUMN roundCount INTEGER NOT NULL DEFAULT 0`,
     `ALTER TABLE ${HISTORY_TABLE} ADD COLUMN stoppedRound INTEGER NOT NULL DEFAULT 0`,
+    // The week's count of completed runs is read with its minutes, from the index alone.
+    'DROP INDEX IF EXISTS HistoryStartedAt',
+    `CREATE INDEX HistoryStartedAt ON ${HISTORY_TABLE} (startedAt, startOffset, totalMs, completed)`,
   ],
 };
