@@ -7,7 +7,7 @@ import { findChromium } from '../scripts/chromium_path.mjs';
 import { openHarness } from './harness';
 import { dragBy, openHome } from './home_helpers';
 import { expectMessage, stubSaveDialog } from './import_export_helpers';
-import { openHomeWithTimer, skipTo, startRun } from './large_run_helpers';
+import { LEG_DAY, openHomeWithTimer, skipTo, startRun } from './large_run_helpers';
 
 async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
@@ -48,6 +48,15 @@ async function openHistory(page: Page): Promise<void> {
   await expect(page.getByTestId('history-page')).toBeVisible();
 }
 
+/** Exports the CSV through the ⋮ menu and Save to device; the file as it was saved. */
+async function exportCsv(page: Page) {
+  await page.getByTestId('history-menu').click();
+  await page.getByTestId('history-export').click();
+  await page.getByText('Save to device').click();
+  await expectMessage(page, 'History exported.');
+  return page.evaluate(() => window.__saves.at(-1)!);
+}
+
 test('a completed run and a run stopped early show in History, its chart and its CSV', async ({
   page,
 }) => {
@@ -60,9 +69,7 @@ test('a completed run and a run stopped early show in History, its chart and its
   const complete = page.getByTestId('timer-complete');
   await expect(complete).toBeVisible({ timeout: 30_000 });
   await expect(complete.getByText('Completed: Sprints, short', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('completion-summary')).toHaveText(
-    /^Total time 0:1[12] · 2 rounds$/,
-  );
+  await expect(page.getByTestId('completion-summary')).toHaveText(/^Total time 0:1[12] · 1 round$/);
   await complete.getByTestId('timer-end-back').click();
   await leaveEditor(page);
 
@@ -82,7 +89,8 @@ test('a completed run and a run stopped early show in History, its chart and its
   await expect(rows(page).nth(1).getByTestId('history-row-outcome')).toHaveText('Completed');
   await expect(rows(page).nth(1).getByTestId('history-row-duration')).toHaveText(/^0:1[12]$/);
   await expect(page.getByText('Today', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('history-week-count')).toHaveText('2');
+  // Workouts are the runs done to the end; the stopped one counts its minutes only.
+  await expect(page.getByTestId('history-week-count')).toHaveText('1');
   await expect(page.getByTestId('history-streak')).toHaveText('1');
 
   const chart = page.getByTestId('history-chart');
@@ -92,19 +100,16 @@ test('a completed run and a run stopped early show in History, its chart and its
   await expect(table.locator('tbody tr')).toHaveCount(12);
   await expect(table.locator('tr[aria-current="date"] td')).toHaveText(/^0\.[34]$/);
 
-  await page.getByTestId('history-menu').click();
-  await page.getByTestId('history-export').click();
-  await page.getByText('Save to device').click();
-  await expectMessage(page, 'History exported.');
-  const saved = await page.evaluate(() => window.__saves.at(-1)!);
+  const saved = await exportCsv(page);
   expect(saved.name).toMatch(/^quorvel-history-\d{4}-\d\d-\d\d\.csv$/);
   const lines = saved.text!.split('\r\n');
   expect(lines[0]).toBe(
-    'started,ended,timer,completed,work_seconds,rest_seconds,total_seconds,stopped_at',
+    'started,ended,timer,completed,work_seconds,rest_seconds,total_seconds,stopped_at,' +
+      'rounds,round_count,stopped_round',
   );
   const iso = '\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d[+-]\\d\\d:\\d\\d';
-  expect(lines[1]).toMatch(new RegExp(`^${iso},${iso},Long,false,1[0-2],0,1[2-4],Work$`));
-  expect(lines[2]).toMatch(new RegExp(`^${iso},${iso},"Sprints, short",true,8,2,1[12],$`));
+  expect(lines[1]).toMatch(new RegExp(`^${iso},${iso},Long,false,1[0-2],0,1[2-4],Work,0,1,1$`));
+  expect(lines[2]).toMatch(new RegExp(`^${iso},${iso},"Sprints, short",true,8,2,1[12],,1,1,$`));
   expect(lines).toHaveLength(4);
 
   // Kept on the device: a reload shows the same runs.
@@ -129,6 +134,8 @@ test.describe('History screen', () => {
     await openHistory(page);
     await expect(page.getByTestId('history-empty')).toContainText('No workouts yet');
     await expect(rows(page)).toHaveCount(0);
+    // Export and Clear would have nothing to work on.
+    await expect(page.getByTestId('history-menu')).toHaveCount(0);
   });
 
   test('a swipe deletes a run with Undo, and Clear history asks first @landscape', async ({
@@ -171,6 +178,7 @@ test.describe('History screen', () => {
     await page.getByTestId('history-clear').click();
     await page.getByTestId('history-clear-confirm').click();
     await expect(page.getByTestId('history-empty')).toBeVisible();
+    await expect(page.getByTestId('history-menu')).toHaveCount(0);
   });
 
   test('reads more rows as the list is scrolled', async ({ page }) => {
@@ -204,9 +212,59 @@ test('a run resumed after a reload continues its record instead of starting anot
   await expect(page.getByTestId('run-timer-page')).toHaveCount(0);
   await openHistory(page);
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page).getByTestId('history-row-outcome')).toHaveText('Stopped at Squats');
+  await expect(rows(page).getByTestId('history-row-outcome')).toHaveText(
+    'Stopped at Squats, round 1 of 3',
+  );
   // Both parts counted: about 11 s before the reload and 5 s after it.
   await expect(rows(page).getByTestId('history-row-duration')).toHaveText(/^0:1[4-8]$/);
+});
+
+test('rounds are the cycles a run went through, on the completion screen, in History and the CSV', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await stubSaveDialog(page);
+  // Get Ready 1, then 3 rounds of Push-ups 2, Rest 1, Squats 2, a rest of 1 between: 18 s.
+  const circuit = {
+    name: 'Circuit mini',
+    activities: ['Push-ups', 'Squats'],
+    workTime: 2,
+    restTime: 1,
+    getReadyTime: 1,
+    restarts: 2,
+  };
+  await openHarness(page);
+  await page.evaluate(
+    async (timers) => {
+      for (const timer of timers) await window.harness.largeSeedTimer(timer);
+    },
+    [circuit, LEG_DAY],
+  );
+  await page.goto('/');
+  await startRun(page, circuit.name);
+  await expect(page.getByTestId('timer-complete')).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByTestId('completion-summary')).toHaveText(
+    /^Total time 0:1[78] · 3 rounds$/,
+  );
+  await page.getByTestId('timer-end-back').click();
+  await leaveEditor(page);
+
+  // Stopped in round 2's Lunges once 11 s have been counted there; every interval before
+  // was skipped, so no round was done.
+  await startRun(page);
+  await skipTo(page, 0, 7);
+  await expect(page.getByTestId('time-left')).toHaveText('19', { timeout: 20_000 });
+  await page.getByTestId('run-timer-appbar-back-button').click();
+  await leaveEditor(page);
+
+  await openHistory(page);
+  await expect(rows(page).getByTestId('history-row-outcome')).toHaveText([
+    'Stopped at Lunges, round 2 of 3',
+    'Completed',
+  ]);
+  const lines = (await exportCsv(page)).text!.split('\r\n');
+  expect(lines[1]).toMatch(/,Leg day,false,\d+,\d+,\d+,Lunges,0,3,2$/);
+  expect(lines[2]).toMatch(/,Circuit mini,true,\d+,\d+,1[78],,3,3,$/);
 });
 
 test('the history survives closing and reopening the browser', async ({ baseURL }) => {

@@ -1,6 +1,13 @@
 import { axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
-import { LEG_DAY, openHomeWithTimer, runBody, skipTo, startRun } from './large_run_helpers';
+import {
+  LEG_DAY,
+  LEG_DAY_PLAN,
+  openHomeWithTimer,
+  runBody,
+  skipTo,
+  startRun,
+} from './large_run_helpers';
 
 const view = (page: Page) => page.getByTestId('large-run-view');
 const timeLeft = (page: Page) => page.getByTestId('time-left');
@@ -16,12 +23,13 @@ async function contrastFaults(page: Page) {
 
 async function expectTexts(
   page: Page,
-  texts: { name: string; next: string | null; round: string; exercise: string | null },
+  texts: { name: string; next: string | null; round: string | null; exercise: string | null },
 ) {
   await expect(page.getByTestId('run-current-name')).toHaveText(texts.name);
   if (texts.next === null) await expect(page.getByTestId('run-next-name')).toHaveCount(0);
   else await expect(page.getByTestId('run-next-name')).toHaveText(texts.next);
-  await expect(page.getByTestId('run-round')).toHaveText(texts.round);
+  if (texts.round === null) await expect(page.getByTestId('run-round')).toHaveCount(0);
+  else await expect(page.getByTestId('run-round')).toHaveText(texts.round);
   if (texts.exercise === null) await expect(page.getByTestId('run-exercise')).toHaveCount(0);
   else await expect(page.getByTestId('run-exercise')).toHaveText(texts.exercise);
 }
@@ -51,7 +59,7 @@ test.describe('Large run display', () => {
     await expectTexts(page, {
       name: 'Get Ready',
       next: 'Next: Squats',
-      round: 'Round 1 of 3',
+      round: null,
       exercise: null,
     });
     // 10 + 3 × (30 + 10 + 30) + 2 × 20 = 260 s in all, counting down from the first tick.
@@ -90,6 +98,60 @@ test.describe('Large run display', () => {
     });
     // The last interval alone is left: its 30 s are the whole run's.
     await expect(page.getByTestId('run-total-left')).toHaveText(/^0:(2\d|30)$/);
+  });
+
+  test('shows no round before the first cycle or after the last', async ({ page }) => {
+    const timer = { ...LEG_DAY, warmupTime: 20, cooldownTime: 20, restarts: 1 };
+    const plan = ['Get Ready', 'Warmup', 'Rest', ...LEG_DAY_PLAN.slice(1, 8), 'Cooldown'];
+    await openHomeWithTimer(page, { large: true, timer });
+    await startRun(page);
+    const rounds: (string | null)[] = [];
+    for (let at = 0; at < plan.length; at++) {
+      if (at > 0) await skipTo(page, at - 1, at, plan);
+      await expect(page.getByTestId('run-current-name')).toHaveText(plan[at]);
+      rounds.push(
+        await page.evaluate(
+          () => document.querySelector('[data-testid="run-round"]')?.textContent ?? null,
+        ),
+      );
+    }
+    expect(rounds).toEqual([
+      null,
+      null,
+      null,
+      ...Array<string>(4).fill('Round 1 of 2'),
+      ...Array<string>(3).fill('Round 2 of 2'),
+      null,
+    ]);
+  });
+
+  test('the time button keeps one spoken name while the seconds go by', async ({ page }) => {
+    await openHomeWithTimer(page, { large: true });
+    await startRun(page);
+    const area = page.getByTestId('run-time-area');
+    await expect(area).toHaveAccessibleName('Pause');
+    await expect(timeLeft(page)).toHaveText('8', { timeout: 10_000 });
+    await expect(area).toHaveAccessibleName('Pause');
+    await expect(area).toHaveAttribute('aria-pressed', 'false');
+    await area.click();
+    await expect(page.getByTestId('run-paused')).toBeVisible();
+    await expect(area).toHaveAccessibleName('Pause');
+    await expect(area).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('Space pauses and goes on, but not under the exit question', async ({ page }) => {
+    await openHomeWithTimer(page, { large: true });
+    await startRun(page);
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('run-paused')).toHaveText('Paused');
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('run-paused')).toHaveCount(0);
+    await page.getByTestId('run-timer-appbar-back-button').click();
+    await expect(page.getByTestId('end-workout-dialog')).toBeVisible();
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('run-paused')).toHaveCount(0);
+    await expect(page.getByTestId('end-workout-dialog')).toBeVisible();
   });
 
   test('a run of one round shows no round', async ({ page }) => {

@@ -7,6 +7,7 @@ export interface RoundsTimer {
   restTime: number;
   getReadyTime: number;
   warmupTime?: number;
+  cooldownTime?: number;
   breakTime?: number;
   restarts: number;
 }

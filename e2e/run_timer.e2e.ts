@@ -180,6 +180,42 @@ test.describe('run screen', () => {
     await expect(timeLeft(page)).toHaveText(String(samples[0] - 2), { timeout: 10_000 });
   });
 
+  test('paused says so in words, and Space pauses and goes on @landscape', async ({ page }) => {
+    await openRun(page, [{ name: 'Work', time: 60 }], 1);
+    const paused = page.getByTestId('run-paused');
+    await expect(timeLeft(page)).toHaveText('59');
+    await expect(paused).toHaveCount(0);
+    const running = await timeLeft(page).boundingBox();
+
+    await page.keyboard.press('Space');
+    await expect(paused).toHaveText('Paused');
+    await expect(page.getByTestId('play_pause').locator('[data-icon="playArrow"]')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).pause))
+      .toBe(true);
+    // The word lies across the time, which keeps its size and place.
+    const time = await timeLeft(page).boundingBox();
+    const word = await paused.boundingBox();
+    if (!running || !time || !word) throw new Error('The time or the word is not on screen.');
+    expect(time).toEqual(running);
+    expect(word.y).toBeGreaterThan(time.y);
+    expect(word.y + word.height).toBeLessThan(time.y + time.height);
+
+    await page.keyboard.press('Space');
+    await expect(paused).toHaveCount(0);
+    await expect(page.getByTestId('play_pause').locator('[data-icon="pause"]')).toBeVisible();
+    const before = await secondsLeft(page);
+    await expect(timeLeft(page)).toHaveText(String(before - 2), { timeout: 10_000 });
+
+    // A focused control keeps Space for itself: one press, one pause.
+    await page.getByTestId('play_pause').focus();
+    await page.keyboard.press('Space');
+    await expect(paused).toHaveText('Paused');
+    await expect
+      .poll(() => page.evaluate(async () => (await window.harness.runPreferences()).pause))
+      .toBe(true);
+  });
+
   test('a restart while paused starts over and stays paused', async ({ page }) => {
     await openRun(page, [
       { name: 'Warmup', time: 20 },

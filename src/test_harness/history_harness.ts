@@ -40,7 +40,9 @@ export function register(harness: HarnessApi): void {
         workMs: Math.round(totalMs * 0.6),
         restMs: Math.round(totalMs * 0.3),
         totalMs,
-        rounds: 8,
+        rounds: i % 3 !== 0 ? 3 : 1,
+        roundCount: 3,
+        stoppedRound: i % 3 !== 0 ? 0 : 2,
       });
     }
     await historyRepository().saveMany(records);
@@ -69,6 +71,8 @@ export function register(harness: HarnessApi): void {
         restMs: 20_000,
         totalMs: 60_000,
         rounds: 4,
+        roundCount: 4,
+        stoppedRound: 0,
       });
       const sync = performance.now() - start;
       await saving;

@@ -2,7 +2,8 @@ import { appStores } from '../core/providers/app_stores';
 import { TimerCreationProvider } from '../core/providers/timer_creation_provider';
 import { generateIntervalsFromTimer, getTotalTime } from '../core/models/interval_generation';
 import { LARGE_RUN_DISPLAY_KEY } from '../features/large_run_display/large_run_display_setting';
-import { RESUME_RUN_KEY } from '../features/resume_run/run_position';
+import { RESUME_RUN_KEY, encodeRunPosition } from '../features/resume_run/run_position';
+import { runPositionStore } from '../features/resume_run/use_run_position_recorder';
 import { openPreferences } from '../platform/preferences_store';
 
 export interface RoundsTimer {
@@ -12,6 +13,7 @@ export interface RoundsTimer {
   restTime: number;
   getReadyTime: number;
   warmupTime?: number;
+  cooldownTime?: number;
   breakTime?: number;
   restarts: number;
 }
@@ -22,7 +24,7 @@ declare global {
     largeSeedTimer(timer: RoundsTimer): Promise<string>;
     /** Turns the Large run display on or off, as the settings switch does. */
     largeSetDisplay(on: boolean): Promise<void>;
-    /** The kept run position's JSON text, read fresh; null when none is kept. */
+    /** The kept run position's JSON text (the later of both places), read fresh; null when none. */
     largeResumeText(): Promise<string | null>;
     largeSetResumeText(text: string): Promise<void>;
   }
@@ -43,6 +45,7 @@ export function register(harness: HarnessApi): void {
       restTime: outline.restTime,
       getReadyTime: outline.getReadyTime,
       warmupTime: outline.warmupTime ?? 0,
+      cooldownTime: outline.cooldownTime ?? 0,
       breakTime: outline.breakTime ?? 0,
       restarts: outline.restarts,
     });
@@ -56,9 +59,9 @@ export function register(harness: HarnessApi): void {
     await (await openPreferences()).setBool(LARGE_RUN_DISPLAY_KEY, on);
   };
   harness.largeResumeText = async () => {
-    const prefs = await openPreferences();
-    await prefs.reload();
-    return prefs.getString(RESUME_RUN_KEY) ?? null;
+    await (await openPreferences()).reload();
+    const position = await runPositionStore.latest();
+    return position === null ? null : encodeRunPosition(position);
   };
   harness.largeSetResumeText = async (text) => {
     await (await openPreferences()).setString(RESUME_RUN_KEY, text);

@@ -43,6 +43,8 @@ export interface SequenceRowInfo {
   round: number;
   /** Rounds of the run: the round repeat's count, or 1. */
   rounds: number;
+  /** Whether the row stands inside the round repeat (not before or after it). */
+  inRound: boolean;
   /** 1-based number of a work row within its round (or within the part before or after the
    * round repeat); 0 for every other row. */
   exercise: number;
@@ -186,6 +188,7 @@ export function sequencePlanRows(
       kind,
       round,
       rounds: 0,
+      inRound: false,
       exercise,
       exercises: 0,
       open: interval.open && !isSwitch,
@@ -195,6 +198,8 @@ export function sequencePlanRows(
   const rounds = walkPlan(sequence, options.singleIteration ?? false, emit);
   rows.forEach((row, index) => {
     row.rounds = options.singleIteration ? 1 : rounds;
+    // Segment 0 stands before the round repeat and segment rounds + 1 after it.
+    row.inRound = segments[index] >= 1 && segments[index] <= rounds;
     row.exercises = workPerSegment.get(segments[index]) ?? 0;
   });
   return rows;

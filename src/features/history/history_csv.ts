@@ -2,7 +2,8 @@ import type { HistoryRecord } from './history_record';
 import { clockFields } from './history_stats';
 
 export const CSV_HEADER =
-  'started,ended,timer,completed,work_seconds,rest_seconds,total_seconds,stopped_at';
+  'started,ended,timer,completed,work_seconds,rest_seconds,total_seconds,stopped_at,' +
+  'rounds,round_count,stopped_round';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -25,6 +26,13 @@ export function csvField(value: string): string {
 
 const seconds = (ms: number) => String(Math.round(ms / 1000));
 
+/** Rounds done, the run's rounds and the round it was stopped in; empty where not known. */
+function roundFields(r: HistoryRecord): string[] {
+  // Runs kept before rounds were recorded counted work intervals: no rounds to tell.
+  if (r.roundCount === 0) return ['', '', ''];
+  return [String(r.rounds), String(r.roundCount), r.stoppedRound > 0 ? String(r.stoppedRound) : ''];
+}
+
 /** One header line and one line per record, in the order given, lines ended by CRLF. */
 export function historyCsv(records: readonly HistoryRecord[]): string {
   const lines = [CSV_HEADER];
@@ -39,6 +47,7 @@ export function historyCsv(records: readonly HistoryRecord[]): string {
         seconds(r.restMs),
         seconds(r.totalMs),
         csvField(r.stoppedAt),
+        ...roundFields(r),
       ].join(','),
     );
   }

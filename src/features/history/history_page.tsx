@@ -28,6 +28,7 @@ import {
   formatDuration,
   groupByDay,
   localDay,
+  outcomeText,
   streakOfDays,
   timeOfDay,
   weeklyMinutes,
@@ -242,6 +243,8 @@ export function HistoryPage() {
       });
   };
 
+  // Export and Clear have nothing to work on without a run, so the menu is not offered.
+  const hasRuns = load.status === 'done' && load.records.some((record) => !hidden.has(record.id));
   const wide = isLandscape || isTablet;
   let body;
   if (load.status === 'loading') {
@@ -337,22 +340,24 @@ export function HistoryPage() {
           <Icon icon={arrowBackOutline} aria-hidden="true" />
         </button>
         <h1 className="qv-app-bar-title">History</h1>
-        <button
-          type="button"
-          className="qv-icon-button"
-          aria-label="More options"
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          data-testid="history-menu"
-          onClick={() => setMenuOpen(true)}
-        >
-          <Icon icon={ellipsisVertical} aria-hidden="true" />
-        </button>
+        {hasRuns && (
+          <button
+            type="button"
+            className="qv-icon-button"
+            aria-label="More options"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            data-testid="history-menu"
+            onClick={() => setMenuOpen(true)}
+          >
+            <Icon icon={ellipsisVertical} aria-hidden="true" />
+          </button>
+        )}
       </header>
       <main className="qv-history-body qv-safe-x" data-scroll-container>
         {body}
       </main>
-      {menuOpen && (
+      {menuOpen && hasRuns && (
         <PopupMenu
           entries={MENU}
           placement="history"
@@ -365,7 +370,7 @@ export function HistoryPage() {
 }
 
 function HistoryRow({ record, controls }: { record: HistoryRecord; controls: RowControls }) {
-  const outcome = record.completed ? 'Completed' : `Stopped at ${record.stoppedAt}`;
+  const outcome = outcomeText(record);
   return (
     <div className="qv-history-row">
       <span

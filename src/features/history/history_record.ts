@@ -24,9 +24,19 @@ export interface HistoryRecord {
   restMs: number;
   /** Every counted millisecond, get-ready, warm-up and cool-down included. */
   totalMs: number;
-  /** Work intervals counted through to their end. */
+  /**
+   * Rounds done: rounds whose last work interval was counted through to its end, each
+   * round once. Records kept before `roundCount` existed counted work intervals here.
+   */
   rounds: number;
+  /** Rounds of the whole run; 0 in records kept before rounds were told apart. */
+  roundCount: number;
+  /** The round a stopped run was left in, from 1; 0 when completed, outside the rounds or unknown. */
+  stoppedRound: number;
 }
+
+/** How far the record of a run that has not ended counted, and when it was written. */
+export type RecordedRun = Pick<HistoryRecord, 'totalMs' | 'endedAt'>;
 
 /** Column values in the order of the table's columns. */
 export function recordToParams(record: HistoryRecord): SqlValue[] {
@@ -45,6 +55,8 @@ export function recordToParams(record: HistoryRecord): SqlValue[] {
     record.restMs,
     record.totalMs,
     record.rounds,
+    record.roundCount,
+    record.stoppedRound,
   ];
 }
 
@@ -79,5 +91,7 @@ export function recordFromRow(row: SqlRow): HistoryRecord {
     restMs: int(row, 'restMs'),
     totalMs: int(row, 'totalMs'),
     rounds: int(row, 'rounds'),
+    roundCount: int(row, 'roundCount'),
+    stoppedRound: int(row, 'stoppedRound'),
   };
 }

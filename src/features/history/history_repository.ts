@@ -7,6 +7,8 @@ export interface DayTotal {
   day: number;
   totalMs: number;
   runs: number;
+  /** The runs of the day that reached their end. */
+  completed: number;
 }
 
 const PLACEHOLDERS = HISTORY_COLUMNS.map(() => '?').join(', ');
@@ -74,13 +76,15 @@ export class HistoryRepository {
     const db = await this._db.database;
     const rows = await db.query(
       `SELECT (startedAt + startOffset * 60000) / 86400000 AS day, SUM(totalMs) AS totalMs,
-       COUNT(*) AS runs FROM ${HISTORY_TABLE} WHERE startedAt >= ? GROUP BY day`,
+       COUNT(*) AS runs, SUM(completed) AS completed FROM ${HISTORY_TABLE}
+       WHERE startedAt >= ? GROUP BY day`,
       [since],
     );
     return rows.map((row) => ({
       day: Number(row.day),
       totalMs: Number(row.totalMs),
       runs: Number(row.runs),
+      completed: Number(row.completed),
     }));
   }
 

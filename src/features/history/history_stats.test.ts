@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CSV_HEADER, csvField, historyCsv, isoWithOffset } from './history_csv';
+import { csvField, historyCsv, isoWithOffset } from './history_csv';
 import type { HistoryRecord } from './history_record';
 import {
   dayLabel,
@@ -9,6 +9,7 @@ import {
   streakOfDays,
   weekOf,
   weeklyMinutes,
+  outcomeText,
   workoutsThisWeek,
 } from './history_stats';
 
@@ -33,7 +34,9 @@ function record(fields: Partial<HistoryRecord>): HistoryRecord {
     workMs: 400_000,
     restMs: 150_000,
     totalMs: 600_000,
-    rounds: 8,
+    rounds: 3,
+    roundCount: 3,
+    stoppedRound: 0,
     ...fields,
   };
 }
@@ -54,16 +57,17 @@ describe('weeks and days', () => {
 
   it('sums minutes per week over twelve weeks and marks this week', () => {
     const runs = [
-      { day: TODAY, totalMs: 600_000, runs: 2 },
-      { day: TODAY - 2, totalMs: 90_000, runs: 1 },
-      { day: TODAY - 7, totalMs: 1_200_000, runs: 1 },
-      { day: TODAY - 12 * 7, totalMs: 999_000, runs: 1 },
+      { day: TODAY, totalMs: 600_000, runs: 2, completed: 1 },
+      { day: TODAY - 2, totalMs: 90_000, runs: 1, completed: 1 },
+      { day: TODAY - 7, totalMs: 1_200_000, runs: 1, completed: 1 },
+      { day: TODAY - 12 * 7, totalMs: 999_000, runs: 1, completed: 1 },
     ];
     const bars = weeklyMinutes(runs, TODAY);
     expect(bars).toHaveLength(12);
     expect(bars.map((bar) => bar.minutes)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 20, 11.5]);
     expect(bars.map((bar) => bar.thisWeek)).toEqual([...new Array(11).fill(false), true]);
-    expect(workoutsThisWeek(runs, TODAY)).toBe(3);
+    // Stopped runs count their minutes, not as workouts.
+    expect(workoutsThisWeek(runs, TODAY)).toBe(2);
   });
 
   it.each([
@@ -132,13 +136,45 @@ describe('CSV export', () => {
         workMs: 120_400,
         restMs: 59_600,
         totalMs: 200_000,
+        rounds: 1,
+        stoppedRound: 2,
       }),
+      // Kept before rounds were recorded: its rounds counted work intervals.
+      record({ completed: false, stoppedAt: 'Squats', rounds: 7, roundCount: 0 }),
     ]);
     expect(csv.split('\r\n')).toEqual([
-      CSV_HEADER,
-      '2026-12-16T10:00:00+00:00,2026-12-16T10:10:00+00:00,"Legs, arms",true,400,150,600,',
-      '2026-12-14T08:30:00+01:00,2026-12-14T08:35:00+01:00,Legs,false,120,60,200,Rest',
+      'started,ended,timer,completed,work_seconds,rest_seconds,total_seconds,stopped_at,' +
+        'rounds,round_count,stopped_round',
+      '2026-12-16T10:00:00+00:00,2026-12-16T10:10:00+00:00,"Legs, arms",true,400,150,600,,3,3,',
+      '2026-12-14T08:30:00+01:00,2026-12-14T08:35:00+01:00,Legs,false,120,60,200,Rest,1,3,2',
+      '2026-12-16T10:00:00+00:00,2026-12-16T10:10:00+00:00,Legs,false,400,150,600,Squats,,,',
       '',
     ]);
+  });
+
+  it.each<[string, Partial<HistoryRecord>, string]>([
+    ['a completed run', { completed: true }, 'Completed'],
+    [
+      'a run stopped in a round',
+      { completed: false, stoppedAt: 'Push-ups', stoppedRound: 2, roundCount: 3 },
+      'Stopped at Push-ups, round 2 of 3',
+    ],
+    [
+      'a run stopped outside the rounds',
+      { completed: false, stoppedAt: 'Get Ready', stoppedRound: 0, roundCount: 3 },
+      'Stopped at Get Ready',
+    ],
+    [
+      'a run of one round',
+      { completed: false, stoppedAt: 'Work', stoppedRound: 1, roundCount: 1 },
+      'Stopped at Work',
+    ],
+    [
+      'a run kept before rounds were recorded',
+      { completed: false, stoppedAt: 'Rest', stoppedRound: 0, roundCount: 0, rounds: 7 },
+      'Stopped at Rest',
+    ],
+  ])('tells the outcome of %s', (_case, fields, text) => {
+    expect(outcomeText(record(fields))).toBe(text);
   });
 });

@@ -51,10 +51,12 @@ export function weeklyMinutes(
   }));
 }
 
-/** Runs kept this week, completed or not. */
+/** Workouts done this week: the runs that reached their end, as the streak counts them. */
 export function workoutsThisWeek(days: readonly DayTotal[], today: number): number {
   const current = weekOf(today);
-  return days.filter(({ day }) => weekOf(day) === current).reduce((n, { runs }) => n + runs, 0);
+  return days
+    .filter(({ day }) => weekOf(day) === current)
+    .reduce((n, { completed }) => n + completed, 0);
 }
 
 /**
@@ -113,4 +115,18 @@ export function dayLabel(day: number, today: number): string {
   if (day === today - 1) return 'Yesterday';
   const d = new Date(day * DAY_MS);
   return `${WEEKDAYS[d.getUTCDay()]} ${shortDate(day)} ${d.getUTCFullYear()}`;
+}
+
+/**
+ * "Completed", or where a run was stopped: "Stopped at Push-ups, round 2 of 3". Runs kept
+ * before rounds were recorded, or stopped outside the rounds, say "Stopped at Rest".
+ */
+export function outcomeText(
+  record: Pick<HistoryRecord, 'completed' | 'stoppedAt' | 'stoppedRound' | 'roundCount'>,
+): string {
+  if (record.completed) return 'Completed';
+  const where = `Stopped at ${record.stoppedAt}`;
+  return record.stoppedRound > 0 && record.roundCount > 1
+    ? `${where}, round ${record.stoppedRound} of ${record.roundCount}`
+    : where;
 }

@@ -3,4 +3,4 @@ export { CompletionSummary } from './completion_summary';
 export type { CompletedRun } from './completion_summary';
 export { openHistory, prefetchHistory } from './open_history';
 export type { RunRecorder } from './run_recorder';
-export { useRunHistory } from './use_run_history';
+export { readRecordedRun, useRunHistory } from './use_run_history';

@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CountdownStepping, initialTimerState } from '../../run/engine/countdown_stepping';
+import {
+  CountdownStepping,
+  initialTimerState,
+  type CountdownInterval,
+} from '../../run/engine/countdown_stepping';
 import { TimerState } from '../../run/engine/timer_state';
 import { createMemoryOpener } from '../../platform/sqlite/node_opener';
 import { HistoryDatabase } from './history_database';
 import { HistoryRepository } from './history_repository';
 import type { HistoryRecord } from './history_record';
 import { RunRecorder, type RecordStore } from './run_recorder';
+import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
+import { planRounds, type PlanRounds } from '../../core/models/rounds';
+import { TimerType } from '../../core/models/timer_type';
 
 const silent = { startSound: '', halfwaySound: '', countdownSound: '', endSound: '' };
 // 0-3 s get ready, 3-8 work, 8-11 rest, 11-16 work, 16-20 cool-down.
@@ -16,6 +23,11 @@ const PLAN = [
   { name: 'Work', time: 5, ...silent },
   { name: 'Cooldown', time: 4, ...silent },
 ];
+// One round of two work intervals, the second closing it.
+const ROUNDS: PlanRounds = {
+  count: 1,
+  intervals: [0, 1, 1, 1, 0].map((round, i) => ({ round, closesRound: i === 3 })),
+};
 const TIMER = { id: 'timer-1', name: 'Legs', color: 0xff2196f3 };
 const START = Date.UTC(2026, 11, 14, 7, 30);
 
@@ -25,21 +37,28 @@ class Bench {
   paused = false;
   ids = 0;
   errors: string[] = [];
-  readonly stepping = new CountdownStepping({
-    plan: PLAN,
-    state: initialTimerState(PLAN, { volume: 80, changeVolume: false }),
-    pause: { refresh: () => undefined, isPaused: () => this.paused },
-    sound: async () => undefined,
-    update: () => undefined,
-  });
-  constructor(readonly store: RecordStore) {}
+  readonly stepping: CountdownStepping;
+  constructor(
+    readonly store: RecordStore,
+    readonly plan: readonly CountdownInterval[] = PLAN,
+    readonly rounds: PlanRounds | null = ROUNDS,
+  ) {
+    this.stepping = new CountdownStepping({
+      plan,
+      state: initialTimerState(plan, { volume: 80, changeVolume: false }),
+      pause: { refresh: () => undefined, isPaused: () => this.paused },
+      sound: async () => undefined,
+      update: () => undefined,
+    });
+  }
 
   recorder(resumeRecordId?: string): RunRecorder {
     return new RunRecorder({
       recordId: resumeRecordId,
       resume: resumeRecordId !== undefined,
       timer: TIMER,
-      plan: PLAN,
+      plan: this.plan,
+      rounds: this.rounds,
       store: this.store,
       clock: { now: () => this.now, offsetMinutes: () => 60 },
       newId: () => `run-${++this.ids}`,
@@ -98,7 +117,7 @@ describe('RunRecorder', () => {
     await recorder.settled();
     const [record, ...others] = await repository.all();
     expect(others).toEqual([]);
-    expect(seconds(record)).toEqual({ total: 20, work: 10, rest: 3, rounds: 2 });
+    expect(seconds(record)).toEqual({ total: 20, work: 10, rest: 3, rounds: 1 });
     expect(record).toMatchObject({
       timerId: 'timer-1',
       timerName: 'Legs',
@@ -119,7 +138,7 @@ describe('RunRecorder', () => {
     await recorder.settled();
     const [record] = await repository.all();
     expect(record).toMatchObject({ completed: false, stoppedAt: 'Work' });
-    expect(seconds(record)).toEqual({ total: 12, work: 6, rest: 3, rounds: 1 });
+    expect(seconds(record)).toEqual({ total: 12, work: 6, rest: 3, rounds: 0 });
     expect(recorder.completedRecord).toBeNull();
   });
 
@@ -132,7 +151,7 @@ describe('RunRecorder', () => {
     bench.runToEnd(recorder);
     await recorder.settled();
     const [record] = await repository.all();
-    expect(seconds(record)).toEqual({ total: 20, work: 10, rest: 3, rounds: 2 });
+    expect(seconds(record)).toEqual({ total: 20, work: 10, rest: 3, rounds: 1 });
     expect(record.endedAt - record.startedAt).toBeGreaterThanOrEqual(80_000);
   });
 
@@ -145,7 +164,7 @@ describe('RunRecorder', () => {
     const records = await repository.all();
     expect(records).toHaveLength(1);
     expect(records[0].completed).toBe(true);
-    expect(seconds(records[0])).toEqual({ total: 30, work: 15, rest: 5, rounds: 3 });
+    expect(seconds(records[0])).toEqual({ total: 30, work: 15, rest: 5, rounds: 1 });
   });
 
   it('starts a new record when a completed run is restarted from the completion screen', async () => {
@@ -200,7 +219,7 @@ describe('RunRecorder', () => {
     bench.runToEnd(recorder);
     await recorder.settled();
     const [record] = await repository.all();
-    expect(seconds(record)).toEqual({ total: 20, work: 10, rest: 3, rounds: 2 });
+    expect(seconds(record)).toEqual({ total: 20, work: 10, rest: 3, rounds: 1 });
   });
 
   it('counts the same when only every third update is drawn', async () => {
@@ -209,7 +228,7 @@ describe('RunRecorder', () => {
     recorder.close();
     await recorder.settled();
     const [record] = await repository.all();
-    expect(seconds(record)).toEqual({ total: 15, work: 9, rest: 3, rounds: 1 });
+    expect(seconds(record)).toEqual({ total: 15, work: 9, rest: 3, rounds: 0 });
   });
 
   it('continues the record of a resumed run after the page went away', async () => {
@@ -228,7 +247,7 @@ describe('RunRecorder', () => {
     expect(records[0]).toMatchObject({ id: before.recordId, completed: true, startedAt: START });
     expect(records[0].totalMs).toBeGreaterThanOrEqual(19_900);
     expect(records[0].totalMs).toBeLessThanOrEqual(20_000);
-    expect(records[0].rounds).toBe(2);
+    expect(records[0].rounds).toBe(1);
   });
 
   it('gives a resumed run its own record when its id names a completed run', async () => {
@@ -278,5 +297,69 @@ describe('RunRecorder', () => {
     bench.runToEnd(recorder);
     await recorder.settled();
     expect(await repository.all()).toMatchObject([{ completed: true, totalMs: 20_000 }]);
+  });
+
+  it('counts a run of two exercises in three rounds as three rounds, and where it stopped', async () => {
+    const t = TimerType.empty();
+    t.activeIntervals = 2;
+    t.activities = ['Push-ups', 'Squats'];
+    Object.assign(t.timeSettings, { getReadyTime: 2, workTime: 3, restTime: 1, restarts: 2 });
+    bench = new Bench(repository, generateIntervalsFromTimer(t), planRounds(t));
+    const done = bench.recorder();
+    bench.runToEnd(done);
+    await done.settled();
+    // Get Ready 2, then 3 × (3 + 1 + 3) with a rest of 1 between the rounds: 25 s.
+    expect(await repository.get(done.recordId)).toMatchObject({
+      completed: true,
+      totalMs: 25_000,
+      rounds: 3,
+      roundCount: 3,
+      stoppedRound: 0,
+    });
+
+    bench.stepping.reset();
+    const stopped = bench.recorder();
+    bench.run(stopped, 12.5); // into round 2's Push-ups
+    stopped.close();
+    await stopped.settled();
+    expect(await repository.get(stopped.recordId)).toMatchObject({
+      completed: false,
+      stoppedAt: 'Push-ups',
+      rounds: 1,
+      roundCount: 3,
+      stoppedRound: 2,
+    });
+  });
+
+  it('counts a round done again after a restart once, and a round whose end was skipped not', async () => {
+    const t = TimerType.empty();
+    t.activeIntervals = 1;
+    Object.assign(t.timeSettings, { getReadyTime: 0, workTime: 2, restTime: 1, restarts: 2 });
+    // Work, Rest, Work, Rest, Work.
+    bench = new Bench(repository, generateIntervalsFromTimer(t), planRounds(t));
+    const recorder = bench.recorder();
+    bench.run(recorder, 3.5); // round 1 done, into round 2
+    bench.stepping.reset();
+    bench.run(recorder, 3.5); // round 1 again, into round 2
+    bench.stepping.skipNext(); // round 2's end skipped
+    bench.runToEnd(recorder);
+    await recorder.settled();
+    expect(await repository.get(recorder.recordId)).toMatchObject({ completed: true, rounds: 2 });
+  });
+
+  it('says what it counted once a resumed run’s earlier part is read back', async () => {
+    const before = bench.recorder();
+    expect(before.countedMs).toBe(0);
+    bench.run(before, 12);
+    expect(before.countedMs).toBe(12_000);
+    before.checkpoint();
+    await before.settled();
+    const after = bench.recorder(before.recordId);
+    expect(after.countedMs).toBeUndefined();
+    await after.settled();
+    expect(after.countedMs).toBe(12_000);
+    bench.run(after, 0.1);
+    bench.run(after, 2);
+    expect(after.countedMs).toBe(14_000);
   });
 });

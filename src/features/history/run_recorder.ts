@@ -1,4 +1,5 @@
 import { END_STATUS, Phase, isNonWorkName, isPhase } from '../../core/models/phases';
+import { roundAt, type PlanRounds } from '../../core/models/rounds';
 import type { HistoryRecord } from './history_record';
 
 /** Runs that counted less than this are not kept. */
@@ -43,6 +44,8 @@ export interface RecorderOptions {
   timer: { id: string; name: string; color: number };
   /** The run plan: each interval's name and length in seconds. */
   plan: readonly { name: string; time: number }[];
+  /** The plan's rounds; null for a plan whose rounds are not known (no rounds are counted). */
+  rounds: PlanRounds | null;
   store: RecordStore;
   clock?: RecorderClock;
   newId: () => string;
@@ -81,6 +84,7 @@ interface PendingRecord {
   endedAt: number;
   completed: boolean;
   stoppedAt: string;
+  stoppedRound: number;
 }
 
 const zero = (): Counts => ({ workUs: 0, restUs: 0, totalUs: 0, rounds: 0 });
@@ -97,6 +101,10 @@ export class RunRecorder {
   private readonly _clock: RecorderClock;
   private _run: RunIdentity;
   private _counts = zero();
+  /** The rounds done in this part of the run, so a round done again counts once. */
+  private _roundsDone = new Set<number>();
+  /** False while a resumed run's earlier part is being read back. */
+  private _baseKnown: boolean;
   private _prev: RunObservation | undefined;
   private _prevAt = 0;
   private _ended = false;
@@ -117,7 +125,18 @@ export class RunRecorder {
     // A new run starts at the top of its first interval; a resumed one wherever it was.
     this._prev = resuming ? undefined : this._atStart();
     this._prevAt = this._run.startedAt;
+    this._baseKnown = !resuming;
     this._queue = resuming ? this._readBack(this._run) : Promise.resolve();
+  }
+
+  /**
+   * Everything counted so far, as the record holds it (a resumed run's earlier part
+   * included); undefined until that earlier part has been read back.
+   */
+  get countedMs(): number | undefined {
+    return this._baseKnown
+      ? Math.round((this._run.base.totalUs + this._counts.totalUs) / 1000)
+      : undefined;
   }
 
   /** The record this run writes to; changes when a completed run is restarted. */
@@ -155,6 +174,7 @@ export class RunRecorder {
       this._ended = false;
       this._run = { id: this._o.newId(), startedAt: now, base: zero() };
       this._counts = zero();
+      this._roundsDone = new Set();
       this._prev = this._atStart();
       this._prevAt = now;
     }
@@ -242,9 +262,12 @@ export class RunRecorder {
     else if (!isNonWorkName.ignoringCase(name)) this._counts.workUs += us;
   }
 
-  /** An interval was counted through to its end. */
+  /** An interval was counted through to its end: the last work interval of a round ends it. */
   private _finish(index: number): void {
-    if (!isNonWorkName.ignoringCase(this._o.plan[index].name)) this._counts.rounds++;
+    const entry = this._o.rounds?.intervals[index];
+    if (!entry?.closesRound || this._roundsDone.has(entry.round)) return;
+    this._roundsDone.add(entry.round);
+    this._counts.rounds++;
   }
 
   /** The record as counted so far; the resumed part is added when it is written. */
@@ -257,6 +280,7 @@ export class RunRecorder {
       endedAt: now,
       completed,
       stoppedAt: completed ? '' : plan[index].name,
+      stoppedRound: completed ? 0 : roundAt(this._o.rounds, index),
     };
   }
 
@@ -272,9 +296,11 @@ export class RunRecorder {
     });
   }
 
-  private _finished({ run, counts, endedAt, completed, stoppedAt }: PendingRecord): HistoryRecord {
+  private _finished(pending: PendingRecord): HistoryRecord {
+    const { run, counts, endedAt, completed, stoppedAt, stoppedRound } = pending;
     const ms = (us: number) => Math.round(us / 1000);
     const b = run.base;
+    const roundCount = this._o.rounds?.count ?? 0;
     return {
       id: run.id,
       timerId: this._o.timer.id,
@@ -289,7 +315,10 @@ export class RunRecorder {
       workMs: ms(b.workUs + counts.workUs),
       restMs: ms(b.restUs + counts.restUs),
       totalMs: ms(b.totalUs + counts.totalUs),
-      rounds: b.rounds + counts.rounds,
+      // A resumed run's earlier rounds are known only by their number.
+      rounds: Math.min(roundCount, b.rounds + counts.rounds),
+      roundCount,
+      stoppedRound,
     };
   }
 
@@ -310,6 +339,8 @@ export class RunRecorder {
       };
     } catch (error) {
       this._o.onError('Could not read back the record of a resumed run', error);
+    } finally {
+      this._baseKnown = true;
     }
   }
 }

@@ -1,8 +1,9 @@
 import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
+import { planRoundsOf } from '../../core/models/rounds';
 import type { TimerType } from '../../core/models/timer_type';
 import { newUuidV4 } from '../../base/uuid';
-import type { HistoryRecord } from './history_record';
+import type { HistoryRecord, RecordedRun } from './history_record';
 import { historyRepository } from './history_service';
 import { RunRecorder, systemRecorderClock, type RecordStore } from './run_recorder';
 
@@ -32,6 +33,7 @@ export function createRunRecorder(options: {
   return new RunRecorder({
     timer: { id: timer.id, name: timer.name, color: timer.color },
     plan: intervals,
+    rounds: planRoundsOf(timer, intervals.length),
     store: pageStore,
     newId: newUuidV4,
     recordId: runId,
@@ -40,4 +42,12 @@ export function createRunRecorder(options: {
     clock: systemRecorderClock,
     onError: (message, error) => Log.error(message, error),
   });
+}
+
+/** What a run's record says of how far it counted: a run not ended; null when there is none. */
+export async function recordedRun(id: string): Promise<RecordedRun | null> {
+  const record = await historyRepository().get(id);
+  return record === null || record.completed
+    ? null
+    : { totalMs: record.totalMs, endedAt: record.endedAt };
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
+import type { RecordedRun } from './history_record';
 import type { RunRecorder } from './run_recorder';
 
 /**
@@ -45,4 +46,13 @@ export function useRunHistory(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return recorder;
+}
+
+/**
+ * How far the record of run `runId` counted, if the run has a record and did not end:
+ * lets a resumed run start where its record stops.
+ */
+export async function readRecordedRun(runId: string): Promise<RecordedRun | null> {
+  const { recordedRun } = await import('./run_recording');
+  return recordedRun(runId);
 }

@@ -23,7 +23,7 @@ import { TemplateRow, openTemplatesSheet } from '../templates';
 import { fillFromTemplate, type TimerTemplate } from '../templates';
 import { TimersLoadError } from '../load_error';
 import { reasonOf } from '../storage_failure';
-import { openHistory, prefetchHistory } from '../history';
+import { openHistory, prefetchHistory, readRecordedRun } from '../history';
 import './home.css';
 
 type LoadState =
@@ -211,6 +211,7 @@ export function ListTimersPage() {
       generation={load.generation}
       onRunClosed={_refreshTimers}
       runScreen={resumedRunScreen}
+      recordedRun={readRecordedRun}
     />
   );
 

@@ -6,7 +6,15 @@ import type { TimerType } from '../../core/models/timer_type';
 import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
 import { navigatorKey } from '../../shared/navigation';
 import { Icon } from '../../shared/ui/icon';
-import { agoText, matchesPlan, whereText, type RunPosition } from './run_position';
+import {
+  agoText,
+  caughtUpPosition,
+  isTooOld,
+  matchesPlan,
+  whereText,
+  type RecordedRun,
+  type RunPosition,
+} from './run_position';
 import { runPositionStore } from './use_run_position_recorder';
 import './resume_run.css';
 
@@ -31,14 +39,16 @@ export function ResumeRunOffer(props: {
   onRunClosed: () => void;
   /** The run screen for a resumed run; the home screen knows it. */
   runScreen: (timer: TimerType, plan: IntervalType[], position: RunPosition) => ReactElement;
+  /** How far the run's record counted, so the run resumes where the record stops. */
+  recordedRun?: (runId: string) => Promise<RecordedRun | null>;
 }) {
-  const { timers, generation, onRunClosed, runScreen } = props;
+  const { timers, generation, onRunClosed, runScreen, recordedRun } = props;
   const [offer, setOffer] = useState<Offer | null>(null);
   const [now, setNow] = useState(() => Date.now());
 
   useEffect(() => {
     let open = true;
-    void findOffer(timers).then((found) => {
+    void findOffer(timers, recordedRun).then((found) => {
       if (!open) return;
       setNow(Date.now());
       setOffer(found);
@@ -52,7 +62,12 @@ export function ResumeRunOffer(props: {
 
   useEffect(() => {
     if (!offer) return;
-    const timer = setInterval(() => setNow(Date.now()), AGO_REFRESH_MS);
+    const timer = setInterval(() => {
+      const at = Date.now();
+      setNow(at);
+      // A run left a while ago goes off the screen when its time is up.
+      if (isTooOld(offer.position, at)) setOffer(null);
+    }, AGO_REFRESH_MS);
     return () => clearInterval(timer);
   }, [offer]);
 
@@ -99,7 +114,10 @@ export function ResumeRunOffer(props: {
 }
 
 /** The kept position, if its timer is still there and still makes the plan it ran. */
-async function findOffer(timers: readonly TimerType[]): Promise<Offer | null> {
+async function findOffer(
+  timers: readonly TimerType[],
+  recordedRun: ((runId: string) => Promise<RecordedRun | null>) | undefined,
+): Promise<Offer | null> {
   try {
     const position = await runPositionStore.read(Date.now());
     if (position === null) return null;
@@ -110,9 +128,24 @@ async function findOffer(timers: readonly TimerType[]): Promise<Offer | null> {
       await runPositionStore.clear();
       return null;
     }
-    return { position, timer, plan };
+    return { position: await catchUp(position, plan, recordedRun), timer, plan };
   } catch (error) {
     Log.error('could not read the unfinished run', error);
     return null;
+  }
+}
+
+async function catchUp(
+  position: RunPosition,
+  plan: IntervalType[],
+  recordedRun: ((runId: string) => Promise<RecordedRun | null>) | undefined,
+): Promise<RunPosition> {
+  if (!recordedRun) return position;
+  try {
+    return caughtUpPosition(position, plan, await recordedRun(position.runId));
+  } catch (error) {
+    // The kept position alone still resumes the run, a few seconds early at most.
+    Log.error('could not read the record of the unfinished run', error);
+    return position;
   }
 }

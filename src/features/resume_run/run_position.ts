@@ -1,10 +1,22 @@
-import type { StartPosition } from '../../run/engine/start_position';
+import { advanceStartPosition, type StartPosition } from '../../run/engine/start_position';
 
 /** Preference under which the open run's position is kept, as JSON text. */
 export const RESUME_RUN_KEY = 'resume_run';
 
-/** A run left longer ago than this is not offered any more. */
+/** A run the page lost longer ago than this is not offered any more. */
 export const RESUME_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+
+/**
+ * A run the person left with the back arrow is offered this long: long enough to take back
+ * a slip of the thumb, short enough that a workout given up does not linger.
+ */
+export const RESUME_LEFT_MAX_AGE_MS = 15 * 60 * 1000;
+
+/**
+ * The engine counts no faster than the clock: a record further ahead of the position than
+ * the time between their writes (and a tick and the messages' jitter) is not this run's.
+ */
+const CATCH_UP_SLACK_MS = 250;
 
 /**
  * Where an open run stood when last written: enough to start it again at that point, to
@@ -26,9 +38,46 @@ export interface RunPosition {
   /** Length and total seconds of the plan it ran; a changed timer no longer matches. */
   planLength: number;
   planSeconds: number;
+  /** What the run's record had counted at this position, ms; absent when not known. */
+  countedMs?: number;
+  /** The person left the run screen before the end (the position was kept for a slip). */
+  left?: boolean;
+}
+
+/** What a run's record says of how far it counted, and when it was written. */
+export interface RecordedRun {
+  totalMs: number;
+  endedAt: number;
 }
 
 const FORMAT = 1;
+
+/**
+ * The kept position moved on by what the engine counted after it was written: the position
+ * is written every few seconds, the run's record once more as the page goes away, so the
+ * record may be ahead. Starting there, the resumed run neither goes back in time nor
+ * counts a second of the record twice.
+ */
+export function caughtUpPosition(
+  position: RunPosition,
+  plan: readonly { name: string; time: number }[],
+  recorded: RecordedRun | null,
+): RunPosition {
+  if (recorded === null || position.countedMs === undefined) return position;
+  const ahead = Math.min(
+    recorded.totalMs - position.countedMs,
+    recorded.endedAt - position.savedAt + CATCH_UP_SLACK_MS,
+  );
+  if (ahead <= 0) return position;
+  const moved = advanceStartPosition(plan, position, ahead * 1000);
+  return {
+    ...position,
+    intervalIndex: moved.intervalIndex,
+    intervalName: plan[moved.intervalIndex].name,
+    remainingMicroSeconds: moved.remainingMicroSeconds,
+    countedMs: position.countedMs + ahead,
+  };
+}
 
 /** Where the engine starts a resumed run: at the kept interval and time, always paused. */
 export function resumedStart(position: RunPosition): StartPosition {
@@ -70,6 +119,10 @@ export function decodeRunPosition(text: string): RunPosition {
   }
   if (typeof map.paused !== 'boolean')
     throw new TypeError('Run position: "paused" must be a boolean.');
+  if (map.countedMs !== undefined && !Number.isSafeInteger(map.countedMs))
+    throw new TypeError('Run position: "countedMs" must be an integer.');
+  if (map.left !== undefined && typeof map.left !== 'boolean')
+    throw new TypeError('Run position: "left" must be a boolean.');
   if (
     (map.intervalIndex as number) < 0 ||
     (map.intervalIndex as number) >= (map.planLength as number)
@@ -87,12 +140,14 @@ export function decodeRunPosition(text: string): RunPosition {
     savedAt: map.savedAt as number,
     planLength: map.planLength as number,
     planSeconds: map.planSeconds as number,
+    ...(map.countedMs !== undefined && { countedMs: map.countedMs as number }),
+    ...(map.left === true && { left: true }),
   };
 }
 
 /** Whether a position written at `savedAt` is too old to offer at `now`. */
-export function isTooOld(position: Pick<RunPosition, 'savedAt'>, now: number): boolean {
-  return now - position.savedAt > RESUME_MAX_AGE_MS;
+export function isTooOld(position: Pick<RunPosition, 'savedAt' | 'left'>, now: number): boolean {
+  return now - position.savedAt > (position.left ? RESUME_LEFT_MAX_AGE_MS : RESUME_MAX_AGE_MS);
 }
 
 /** Whether the plan made from the timer today is the one the position was written for. */

@@ -10,10 +10,15 @@ const plan = [
 
 function setup() {
   const writes: (RunPosition | 'clear')[] = [];
+  const atOnce: RunPosition[] = [];
   let now = 1_000_000;
   const recorder = new RunPositionRecorder({
     store: {
       save: async (position) => void writes.push(position),
+      saveNow: async (position) => {
+        writes.push(position);
+        atOnce.push(position);
+      },
       clear: async () => void writes.push('clear'),
     },
     timer: { id: 't', name: 'Leg day' },
@@ -34,7 +39,7 @@ function setup() {
         ? 'clear'
         : `${w.intervalIndex}@${w.remainingMicroSeconds}${w.paused ? ' paused' : ''}`,
     );
-  return { recorder, writes, at, summary, tick: (ms: number) => (now += ms) };
+  return { recorder, writes, atOnce, at, summary, tick: (ms: number) => (now += ms) };
 }
 
 describe('recording the open run’s position', () => {
@@ -100,6 +105,26 @@ describe('recording the open run’s position', () => {
     expect(t.summary()).toEqual(['1@20000000', 'clear']);
   });
 
+  it('keeps a run left before its end on offer, with what its record had counted', () => {
+    const t = setup();
+    t.recorder.observe(t.at(1, 20_000_000), false, 20_000);
+    t.tick(1_000);
+    t.recorder.observe(t.at(1, 19_000_000), false, 21_000);
+    t.recorder.close({ keepLeft: true });
+    t.recorder.observe(t.at(1, 18_000_000), false, 22_000);
+    expect(t.summary()).toEqual(['1@20000000', '1@19000000']);
+    expect(t.writes[1]).toMatchObject({ left: true, countedMs: 21_000, savedAt: 1_001_000 });
+    expect(t.writes[0]).not.toHaveProperty('left');
+  });
+
+  it('does not keep a run that had ended when it was left', () => {
+    const t = setup();
+    t.recorder.observe(t.at(2, 100_000), false);
+    t.recorder.observe(t.at(-1, 0), false);
+    t.recorder.close({ keepLeft: true });
+    expect(t.summary()).toEqual(['2@100000', 'clear', 'clear']);
+  });
+
   it('writes the latest position at once when the page is hidden', () => {
     const t = setup();
     t.recorder.observe(t.at(1, 20_000_000), false);
@@ -107,5 +132,7 @@ describe('recording the open run’s position', () => {
     t.recorder.observe(t.at(1, 19_500_000), false);
     t.recorder.flush();
     expect(t.summary()).toEqual(['1@20000000', '1@19500000']);
+    // At once: the page may not live to see an asynchronous write through.
+    expect(t.atOnce).toEqual([t.writes[1]]);
   });
 });

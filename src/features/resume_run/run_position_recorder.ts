@@ -8,8 +8,17 @@ export interface ObservedRun {
   currentMicroSeconds: number;
 }
 
+/** One update as observed: the run, the page's pause flag and what the record had counted. */
+interface Observation {
+  run: ObservedRun;
+  paused: boolean;
+  countedMs: number | undefined;
+}
+
 export interface RunPositionSink {
   save(position: RunPosition): Promise<void>;
+  /** Keeps the position before returning: the page is going away. */
+  saveNow(position: RunPosition): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -30,13 +39,14 @@ const DEFAULT_EVERY_MS = 2_000;
 /**
  * Keeps the open run's position on the device: written on every change of interval (a
  * skip included), pause or resume, a jump back in time (a restart), and at least every
- * `everyMs` while the run goes on. An ended or closed run is dropped, so it is not offered.
+ * `everyMs` while the run goes on. An ended run is dropped, so it is not offered; a closed
+ * one too, unless it was left mid-way (see `close`).
  */
 export class RunPositionRecorder {
   private readonly _options: RunPositionRecorderOptions;
   private readonly _planSeconds: number;
   private _last: { index: number; micros: number; paused: boolean; at: number } | undefined;
-  private _latest: { run: ObservedRun; paused: boolean } | undefined;
+  private _latest: Observation | undefined;
   private _closed = false;
   private _ended = false;
 
@@ -54,9 +64,10 @@ export class RunPositionRecorder {
     return (this._options.now ?? Date.now)();
   }
 
-  observe(run: ObservedRun, paused: boolean): void {
+  /** `countedMs`: what the run's record has counted up to this update, if known. */
+  observe(run: ObservedRun, paused: boolean, countedMs?: number): void {
     if (this._closed) return;
-    this._latest = { run, paused };
+    this._latest = { run, paused, countedMs };
     if (run.status === END_STATUS) {
       if (!this._ended) {
         this._ended = true;
@@ -73,19 +84,26 @@ export class RunPositionRecorder {
       paused !== last.paused ||
       run.currentMicroSeconds > last.micros ||
       this._now - last.at >= (this._options.everyMs ?? DEFAULT_EVERY_MS);
-    if (due) this._save(run, paused);
+    if (due) this._save(this._latest);
   }
 
   /** Writes the latest position now (the page is being hidden and may not come back). */
   flush(): void {
     if (this._closed || this._ended || this._latest === undefined) return;
-    this._save(this._latest.run, this._latest.paused);
+    this._save(this._latest, { now: true });
   }
 
-  /** The person closed the run: nothing is offered for it. */
-  close(): void {
+  /**
+   * The person closed the run. With `keepLeft` a run that has not ended stays offered for a
+   * short while, so one slip does not throw the workout away; otherwise nothing is offered.
+   */
+  close(options: { keepLeft?: boolean } = {}): void {
     if (this._closed) return;
     this._closed = true;
+    if (options.keepLeft === true && !this._ended && this._latest !== undefined) {
+      this._save(this._latest, { left: true });
+      return;
+    }
     this._last = undefined;
     void this._options.store.clear();
   }
@@ -95,11 +113,14 @@ export class RunPositionRecorder {
     this._closed = false;
   }
 
-  private _save(run: ObservedRun, paused: boolean): void {
-    const { timer, plan, runId, startedAt } = this._options;
+  private _save(
+    { run, paused, countedMs }: Observation,
+    { now = false, left = false }: { now?: boolean; left?: boolean } = {},
+  ): void {
+    const { timer, plan, runId, startedAt, store } = this._options;
     const at = this._now;
     this._last = { index: run.currentInterval, micros: run.currentMicroSeconds, paused, at };
-    void this._options.store.save({
+    const position: RunPosition = {
       runId,
       startedAt,
       timerId: timer.id,
@@ -111,6 +132,9 @@ export class RunPositionRecorder {
       savedAt: at,
       planLength: plan.length,
       planSeconds: this._planSeconds,
-    });
+      ...(countedMs !== undefined && { countedMs }),
+      ...(left && { left }),
+    };
+    void (now ? store.saveNow(position) : store.save(position));
   }
 }

@@ -1,5 +1,6 @@
 import { Log } from '../../base/log';
 import type { PreferencesStore } from '../../platform/preferences';
+import { syncNotes, type SyncNotes } from '../../platform/sync_notes';
 import {
   decodeRunPosition,
   encodeRunPosition,
@@ -8,15 +9,21 @@ import {
   type RunPosition,
 } from './run_position';
 
+/** The synchronous note of the position written as the page went away. */
+const LAST_WORDS_KEY = 'quorvel.resume_run';
+
 /**
  * The open run's position on the device, in the preferences store (one key, so the main
- * database's schema stays as it is). Writes run one after another in the order asked, so
- * a clear asked after a save always wins.
+ * database's schema stays as it is), and in a synchronous note when the page goes away.
+ * Writes run one after another in the order asked, so a clear asked after a save always wins.
  */
 export class RunPositionStore {
   private _queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _open: () => Promise<PreferencesStore>) {}
+  constructor(
+    private readonly _open: () => Promise<PreferencesStore>,
+    private readonly _notes: () => SyncNotes = syncNotes,
+  ) {}
 
   save(position: RunPosition): Promise<void> {
     return this._enqueue('keeping the run position', (prefs) =>
@@ -24,32 +31,79 @@ export class RunPositionStore {
     );
   }
 
+  /**
+   * Keeps the position before returning, as the page goes away: nothing asynchronous is sure
+   * to finish then, so it goes into a synchronous note first, then to the preferences.
+   */
+  saveNow(position: RunPosition): Promise<void> {
+    this._note('noting the run position', (notes) =>
+      notes.write(LAST_WORDS_KEY, encodeRunPosition(position)),
+    );
+    return this.save(position);
+  }
+
   clear(): Promise<void> {
+    this._note('dropping the run position note', (notes) => notes.remove(LAST_WORDS_KEY));
     return this._enqueue('dropping the run position', (prefs) => prefs.remove(RESUME_RUN_KEY));
   }
 
   /** The kept position if there is one worth offering; a stale or unreadable one is dropped. */
   async read(now: number): Promise<RunPosition | null> {
-    await this._queue;
-    const prefs = await this._open();
-    const text = prefs.getString(RESUME_RUN_KEY);
-    if (text === undefined) return null;
-    let position: RunPosition;
-    try {
-      position = decodeRunPosition(text);
-    } catch (error) {
-      Log.warning(`Dropping an unreadable run position: ${String(error)}`);
-      await this.clear();
-      return null;
-    }
-    if (isTooOld(position, now)) {
+    const { position, found } = await this._latest();
+    if (position !== null && !isTooOld(position, now)) return position;
+    if (position !== null) {
       Log.info(
         `Dropping the position of a run left at ${new Date(position.savedAt).toISOString()}`,
       );
-      await this.clear();
+    }
+    if (found) await this.clear();
+    return null;
+  }
+
+  /** The later of the kept position and the note, whatever its age; null when none. */
+  async latest(): Promise<RunPosition | null> {
+    return (await this._latest()).position;
+  }
+
+  private async _latest(): Promise<{ position: RunPosition | null; found: boolean }> {
+    await this._queue;
+    const prefs = await this._open();
+    const keptText = prefs.getString(RESUME_RUN_KEY);
+    const noteText = this._readNote();
+    const kept = this._decode(keptText);
+    const note = this._decode(noteText);
+    // The note is written last when the page goes away, so it may be the later one.
+    const position = kept === null || (note !== null && note.savedAt > kept.savedAt) ? note : kept;
+    return { position, found: keptText !== undefined || noteText !== null };
+  }
+
+  /** A kept text as a position; null for none, or one that cannot be read. */
+  private _decode(text: string | null | undefined): RunPosition | null {
+    if (text === null || text === undefined) return null;
+    try {
+      return decodeRunPosition(text);
+    } catch (error) {
+      Log.warning(`Dropping an unreadable run position: ${String(error)}`);
       return null;
     }
-    return position;
+  }
+
+  private _readNote(): string | null {
+    try {
+      return this._notes().read(LAST_WORDS_KEY);
+    } catch (error) {
+      Log.error('reading the run position note failed', error);
+      return null;
+    }
+  }
+
+  private _note(what: string, act: (notes: SyncNotes) => void): void {
+    try {
+      act(this._notes());
+    } catch (error) {
+      // The preferences still get the write; only a page that goes away at once loses it.
+      Log.error(`${what} failed`, error);
+    }
   }
 
   /** Resolves once the write is done; a failed write is logged, and the next one still runs. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { newUuidV4 } from '../../base/uuid';
@@ -12,14 +12,20 @@ export const runPositionStore = new RunPositionStore(openPreferences);
 
 /**
  * The run screen's recorder: kept for the page's life, writing the position as the run
- * goes and once more when the page is hidden; closing the page drops the position.
+ * goes and once more when the page is hidden. Closing the page drops the position, unless
+ * `keepWhenLeft` says that leaving keeps a run that has not ended on offer for a while.
  * A resumed run carries on under the id and start time it had.
  */
 export function useRunPositionRecorder(
   timer: Pick<TimerType, 'id' | 'name'>,
   intervals: readonly IntervalType[],
   resumeFrom: RunPosition | undefined,
+  keepWhenLeft: () => boolean,
 ): RunPositionRecorder {
+  const keep = useRef(keepWhenLeft);
+  useEffect(() => {
+    keep.current = keepWhenLeft;
+  });
   const [recorder] = useState(
     () =>
       new RunPositionRecorder({
@@ -41,7 +47,7 @@ export function useRunPositionRecorder(
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', onPageHide);
-      recorder.close();
+      recorder.close({ keepLeft: keep.current() });
     };
   }, [recorder]);
   return recorder;

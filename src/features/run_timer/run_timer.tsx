@@ -13,6 +13,8 @@ import { PreferenceKeys, type PreferencesStore } from '../../platform/preference
 import { openPreferences } from '../../platform/preferences_store';
 import { createScreenWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 import { useScreenMetrics } from '../../shared/screen_metrics';
+import { useIsCurrentRoute } from '../../shared/navigation';
+import { useSpaceToPause } from './use_space_to_pause';
 import { AnimatedListController } from './animated_list_controller';
 import { argbToCss } from '../../shared/argb_css';
 import { backgroundColor } from '../../core/models/phases';
@@ -91,7 +93,10 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
     return lists;
   });
   const [startAt] = useState(() => resumeFrom && resumedStart(resumeFrom));
-  const recorder = useRunPositionRecorder(timer, intervals, resumeFrom);
+  const large = useLargeRunDisplay();
+  // Leaving the standard screen keeps the run on offer for a while; the Large display asks
+  // "End workout?" first, so leaving it is meant.
+  const recorder = useRunPositionRecorder(timer, intervals, resumeFrom, () => large !== true);
   // The history record goes by the run's id, so a resumed run continues it.
   const history = useRunHistory(timer, intervals, recorder.runId, resumeFrom !== undefined);
   const [isPaused, setIsPaused] = useState(startAt !== undefined);
@@ -234,7 +239,12 @@ function RunBody(props: RunBodyProps) {
   const ended = state.status === END_STATUS;
   const onRestart = useCallback(() => void controller.restart(), [controller]);
   const large = useLargeRunDisplay();
-  useEffect(() => recorder.observe(state, view.paused), [recorder, state, view.paused]);
+  const onTop = useIsCurrentRoute();
+  useSpaceToPause(view.togglePause, onTop && !ended);
+  useEffect(
+    () => recorder.observe(state, view.paused, history?.countedMs),
+    [recorder, state, view.paused, history],
+  );
   const phaseColor = large
     ? largeDisplayBackground(backgroundColor(state.status), view.paused)
     : backgroundColor(state.status);

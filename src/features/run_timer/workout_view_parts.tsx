@@ -38,12 +38,20 @@ export function useWorkoutParts(
   return {
     appBar: <RunTimerAppBar text={counterText(props.intervalTiles)} />,
     timeLeft: (
-      <FitText
-        text={text}
-        fontFamily={look.fontFamily}
-        lineHeight={look.lineHeight}
-        testId="time-left"
-      />
+      <>
+        {/* Said in words too: the play icon alone is easy to miss from a distance. */}
+        {props.paused && (
+          <div className="qv-run-paused" data-testid="run-paused">
+            Paused
+          </div>
+        )}
+        <FitText
+          text={text}
+          fontFamily={look.fontFamily}
+          lineHeight={look.lineHeight}
+          testId="time-left"
+        />
+      </>
     ),
     controls: (
       <Bar

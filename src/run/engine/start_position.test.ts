@@ -11,7 +11,7 @@ import {
   type ServiceInstance,
   type ServicePayload,
 } from '../worker/run_service';
-import { placeAtStartPosition, type StartPosition } from './start_position';
+import { advanceStartPosition, placeAtStartPosition, type StartPosition } from './start_position';
 import { RunPlanStore } from '../worker/run_plan_store';
 import { FakeClock } from './testing/fake_clock';
 import { TIMER_AIM_MS } from './tick_scheduler';
@@ -107,6 +107,23 @@ describe('placing a run at a start position', () => {
         paused: true,
       }),
     ).toThrow(RangeError);
+  });
+});
+
+describe('moving a start position on by counted time', () => {
+  // Get Ready 10, Squats 30, Rest 10, Lunges 30.
+  it.each<[string, [number, number], number, [number, number]]>([
+    ['within the interval', [1, 16_000_000], 2_000_000, [1, 14_000_000]],
+    ['not at all', [1, 16_000_000], 0, [1, 16_000_000]],
+    ['onto the end of one: the next starts whole', [1, 2_000_000], 2_000_000, [2, 10_000_000]],
+    ['across a whole interval', [1, 1_000_000], 12_500_000, [3, 28_500_000]],
+    ['past the end of the plan', [3, 3_000_000], 9_000_000, [3, 0]],
+    ['backwards, which it does not', [2, 5_000_000], -4_000_000, [2, 5_000_000]],
+  ])('%s', (_case, [intervalIndex, remainingMicroSeconds], counted, [index, left]) => {
+    expect(advanceStartPosition(plan, { intervalIndex, remainingMicroSeconds }, counted)).toEqual({
+      intervalIndex: index,
+      remainingMicroSeconds: left,
+    });
   });
 });
 

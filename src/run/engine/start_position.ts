@@ -39,3 +39,23 @@ export function placeAtStartPosition(
   state.paused = position.paused;
   return state;
 }
+
+/**
+ * `position` moved on by `microseconds` of counted time through the plan, as the engine
+ * counts: an interval that reaches 0 gives way to the next at its full length. It stops at
+ * the end of the last interval.
+ */
+export function advanceStartPosition(
+  plan: readonly { time: number }[],
+  position: Pick<StartPosition, 'intervalIndex' | 'remainingMicroSeconds'>,
+  microseconds: number,
+): Pick<StartPosition, 'intervalIndex' | 'remainingMicroSeconds'> {
+  const last = plan.length - 1;
+  let index = Math.min(Math.max(position.intervalIndex, 0), last);
+  let remaining = position.remainingMicroSeconds - Math.max(0, microseconds);
+  while (remaining <= 0 && index < last) {
+    index += 1;
+    remaining += plan[index].time * 1_000_000;
+  }
+  return { intervalIndex: index, remainingMicroSeconds: Math.max(0, remaining) };
+}

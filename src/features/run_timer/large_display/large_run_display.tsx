@@ -1,10 +1,11 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { IntervalType } from '../../../core/models/interval_type';
 import type { TimerType } from '../../../core/models/timer_type';
 import { useBackGuard, useNavigator } from '../../../shared/navigation';
 import { useScreenMetrics } from '../../../shared/screen_metrics';
 import { argbToCss } from '../../../shared/argb_css';
 import { backgroundColor } from '../../../core/models/phases';
+import { planRoundsOf, roundText } from '../../../core/models/rounds';
 import { ControlBar, LandscapeControlBar } from '../control_bar';
 import { FitText } from '../fit_text';
 import { DM_MONO } from '../portrait_workout_view';
@@ -19,7 +20,6 @@ import {
   exerciseText,
   intervalProgress,
   nextText,
-  roundText,
   totalLeftMicroSeconds,
 } from './run_progress';
 import './large_run_display.css';
@@ -58,7 +58,8 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
   const ink = argbToCss(inkOn(largeDisplayBackground(backgroundColor(state.status), paused)));
   const tile = props.intervalTiles.length > 0 ? props.intervalTiles.at(0) : null;
   const exercise = tile ? exerciseText(tile.workNumber, tile.activeIntervals) : null;
-  const round = roundText(timer, plan.length, index);
+  const rounds = useMemo(() => planRoundsOf(timer, plan.length), [timer, plan.length]);
+  const round = roundText(rounds, index);
   const next = nextText(plan, index);
   const totalLeft = clockText(
     roundedSeconds(totalLeftMicroSeconds(plan, index, state.currentMicroSeconds)),
@@ -101,21 +102,25 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
     />
   );
   const timeArea = (
-    <button
-      type="button"
-      className="qv-large__time"
-      data-testid="run-time-area"
-      onClick={props.togglePause}
-    >
-      {/* Named by what it does, then by what it shows, so speech and sight agree. */}
-      <span className="qv-visually-hidden">{paused ? 'Resume' : 'Pause'}</span>
+    <div className="qv-large__time">
       {paused && (
         <span className="qv-large__paused" data-testid="run-paused">
           Paused
         </span>
       )}
       <FitText text={time} fontFamily={DM_MONO} lineHeight={0.9} testId="time-left" />
-    </button>
+      {/* Over the whole time, so a tap anywhere on it pauses. It keeps one name, as the
+          play/pause control does, so a screen reader does not read out every second; the
+          pressed state says whether the run is paused. */}
+      <button
+        type="button"
+        className="qv-large__time-button"
+        data-testid="run-time-area"
+        aria-label="Pause"
+        aria-pressed={paused}
+        onClick={props.togglePause}
+      />
+    </div>
   );
   const progressBar = (
     <div
