@@ -6,27 +6,43 @@ import type { TimerType } from '../../core/models/timer_type';
  * refused before their plan is built. With every interval at least a second long, a day's run
  * holds at most 86,400 intervals; the interval bound still names the cause when a timer has
  * too many.
+ *
+ * Generation also looks at every phase of no length, which the plan then leaves out: a work
+ * and rest time of 0 with a trillion restarts is a trillion steps for an empty plan. The step
+ * bound counts those too. It is twice the interval bound, because a timer within the other two
+ * bounds has at most about two steps per interval it keeps (a work interval and a rest of no
+ * length after it), so it only refuses timers made mostly of nothing.
+ *
+ * Other features check a timer with `timerLimitProblem` (a sentence for the user, or null)
+ * before they build, store or run its plan; `planSizeOf` gives the figures behind it.
  */
 export const MAX_PLAN_INTERVALS = 100_000;
+export const MAX_PLAN_STEPS = 2 * MAX_PLAN_INTERVALS;
 export const MAX_RUN_SECONDS = 24 * 60 * 60;
 
-/** How many intervals the full run plan of a timer holds and how long it runs, in seconds. */
+/** The full run plan of a timer, measured. */
 export interface PlanSize {
+  /** Intervals in the plan (phases of no length are left out of it). */
   intervals: number;
+  /** How long it runs. */
   seconds: number;
+  /** Every interval generation looks at, those of no length included: its cost to build. */
+  steps: number;
 }
 
 /**
  * The size of the plan `generateIntervalsFromTimer` would build, counted without building it,
- * so a timer of millions of intervals is measured at once. Phases of no length are left out,
- * as in the plan.
+ * so a timer of millions of intervals is measured at once.
  */
 export function planSizeOf(timer: TimerType): PlanSize {
   const t = timer.timeSettings;
   let intervals = 0;
   let seconds = 0;
+  let steps = 0;
   const add = (time: number, count: number) => {
-    if (time > 0 && count > 0) {
+    if (count <= 0) return;
+    steps += count;
+    if (time > 0) {
       intervals += count;
       seconds += time * count;
     }
@@ -42,7 +58,7 @@ export function planSizeOf(timer: TimerType): PlanSize {
   if (t.breakTime >= 1) add(t.breakTime, breaks);
   else add(t.restTime, breaks);
   add(t.cooldownTime, 1);
-  return { intervals, seconds };
+  return { intervals, seconds, steps };
 }
 
 function grouped(value: number): string {
@@ -68,6 +84,13 @@ export function timerLimitProblem(timer: TimerType): string | null {
     return (
       `This timer would run ${grouped(size.intervals)} intervals; a timer can have at most ` +
       `${grouped(MAX_PLAN_INTERVALS)}. Use fewer intervals or restarts.`
+    );
+  }
+  if (size.steps > MAX_PLAN_STEPS) {
+    return (
+      `This timer would go through ${grouped(size.steps)} intervals, counting those of no ` +
+      `length; a timer can go through at most ${grouped(MAX_PLAN_STEPS)}. ` +
+      'Use fewer intervals or restarts.'
     );
   }
   if (!Number.isFinite(size.seconds) || size.seconds > MAX_RUN_SECONDS) {
