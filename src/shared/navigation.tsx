@@ -215,7 +215,7 @@ function OverlayLayer(props: {
   const info = useRouteInfo(controller, props.isCurrent, entry.id);
   const overlayRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
-  useIgnoreEarlyTaps(overlayRef, panelRef);
+  const acceptsPress = useIgnoreEarlyTaps(overlayRef, panelRef);
 
   // Focus moves onto the dialog itself, so screen readers announce it and Tab starts inside it.
   useEffect(() => {
@@ -235,11 +235,18 @@ function OverlayLayer(props: {
   useEffect(() => {
     if (!props.isCurrent) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && controller.maybePop()) event.preventDefault();
+      if (event.key !== 'Escape') return;
+      // As with taps: an Escape held down, or pressed for the dialog just closed, is not an
+      // answer to the one that took its place.
+      if (event.repeat || !acceptsPress.current()) {
+        event.preventDefault();
+        return;
+      }
+      if (controller.maybePop()) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [controller, props.isCurrent]);
+  }, [controller, props.isCurrent, acceptsPress]);
 
   const sheet = entry.kind === 'sheet';
   return (
@@ -282,7 +289,9 @@ function OverlayLayer(props: {
 function useIgnoreEarlyTaps(
   overlayRef: RefObject<HTMLDivElement | null>,
   panelRef: RefObject<HTMLDivElement | null>,
-): void {
+): { current: () => boolean } {
+  // Whether a key pressed now answers this overlay: the same rule as for its panel's taps.
+  const [acceptsPress] = useState<{ current: () => boolean }>(() => ({ current: () => true }));
   useLayoutEffect(() => {
     const overlay = overlayRef.current;
     const panel = panelRef.current;
@@ -300,6 +309,7 @@ function useIgnoreEarlyTaps(
         if (typeof end !== 'number' || end === Infinity) return true;
         return typeof time === 'number' && time >= (end * 2) / 3;
       });
+    acceptsPress.current = shown;
     const onPointerDown = (event: PointerEvent) => {
       // The scrim is there at once; the panel's own buttons only once it stands still.
       if (event.isPrimary) pressAccepted = !panel.contains(event.target as Node) || shown();
@@ -318,7 +328,8 @@ function useIgnoreEarlyTaps(
       overlay.removeEventListener('pointerdown', onPointerDown, true);
       overlay.removeEventListener('click', onClick, true);
     };
-  }, [overlayRef, panelRef]);
+  }, [overlayRef, panelRef, acceptsPress]);
+  return acceptsPress;
 }
 
 /** A dialog shown this soon after another one closed counts as following it. */

@@ -17,6 +17,12 @@ import type { TimerType } from '../../core/models/timer_type';
  * before they build, store or run its plan; `planSizeOf` gives the figures behind it.
  */
 export const MAX_PLAN_INTERVALS = 100_000;
+/**
+ * Timers kept at most: far beyond any real list (a hundred is a lot), low enough that the
+ * list still loads and draws quickly. An import that would pass it is refused whole, before
+ * anything is written.
+ */
+export const MAX_STORED_TIMERS = 10_000;
 export const MAX_PLAN_STEPS = 2 * MAX_PLAN_INTERVALS;
 export const MAX_RUN_SECONDS = 24 * 60 * 60;
 
@@ -100,4 +106,17 @@ export function timerLimitProblem(timer: TimerType): string | null {
     );
   }
   return null;
+}
+
+/**
+ * Why adding `adding` timers to the `stored` ones is refused, in words for the user; null when
+ * the list stays within `MAX_STORED_TIMERS`.
+ */
+export function storedTimersProblem(stored: number, adding: number): string | null {
+  const total = stored + adding;
+  if (total <= MAX_STORED_TIMERS) return null;
+  return (
+    `Importing ${grouped(adding)} timers would make ${grouped(total)} in all; ` +
+    `the app keeps at most ${grouped(MAX_STORED_TIMERS)} timers.`
+  );
 }
