@@ -176,6 +176,19 @@ test.describe('timers made of phases of no length', () => {
   });
 });
 
+test('an import that would pass 10,000 stored timers is refused before anything is written', async ({
+  page,
+}) => {
+  await openHomeWithTimers(page, [timerJson('kept', 'Kept')]);
+  const many = Array.from({ length: 10_000 }, (_, i) => timerJson(`m${i}`, `Many ${i}`));
+  await importFile(page, fileOf(...many));
+  await expectMessage(
+    page,
+    'Error: Import failed: Exception: Importing 10,000 timers would make 10,001 in all; the app keeps at most 10,000 timers.',
+  );
+  await expect.poll(() => tileNames(page)).toEqual(['Kept']);
+});
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

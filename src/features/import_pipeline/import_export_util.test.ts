@@ -189,6 +189,10 @@ describe('tryImport', () => {
     expect(messenger.lines()).toEqual([
       'error: Error: Import failed: Exception: Importing 3 timers would make 10,001 in all; the app keeps at most 10,000 timers.',
     ]);
+    // Counted before any element is converted: the bad third one is never looked at.
+    messenger.shown.length = 0;
+    expect(await importFile(`[${fileOf(a, b).slice(1, -1)},7]`)).toBe(false);
+    expect(messenger.lines()[0]).toMatch(/Importing 3 timers would make 10,001 in all/);
     // Up to the limit itself is fine.
     expect(await importFile(fileOf(a, b))).toBe(true);
     expect(store.timers).toHaveLength(MAX_STORED_TIMERS);

@@ -51,6 +51,12 @@ function sentence(text: string): string {
   return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
+/** Refuses an import whole, before anything is written: every timer of it may be added. */
+function checkRoomFor(count: number, store: ImportStore): void {
+  const tooMany = storedTimersProblem(store.timers.length, count);
+  if (tooMany !== null) throw new ImportException(tooMany);
+}
+
 /** Runs `task` after the next frame is drawn (at once where there are no frames). */
 export function afterNextFrame(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') {
@@ -242,7 +248,7 @@ export class ImportExportUtil {
     // From the chosen file to the result, a reload into a new build would cut the import short.
     const release = store.writes.hold();
     try {
-      const timers = await ImportExportUtil.importFromFileToObject(progress);
+      const timers = await ImportExportUtil.importFromFileToObject(progress, store);
       if (timers.length === 0) {
         scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
         return false;
@@ -264,22 +270,34 @@ export class ImportExportUtil {
     scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(importFailureText(error)));
   }
 
-  /** Reads and converts the whole file; nothing is saved, so a bad file changes nothing. */
-  static async importFromFileToObject(progress?: ImportProgress): Promise<TimerType[]> {
+  /**
+   * Reads and converts the whole file; nothing is saved, so a bad file changes nothing. With
+   * the store, a file holding more timers than the list has room for is refused unconverted.
+   */
+  static async importFromFileToObject(
+    progress?: ImportProgress,
+    store?: ImportStore,
+  ): Promise<TimerType[]> {
     Log.debug('importing timers from a file');
     const files = new LocalFileUtil();
     const picked = await files.pickFile();
     if (!picked) return [];
     const text = await files.readFile(picked);
-    return ImportExportUtil.timersFromText(text, progress);
+    return ImportExportUtil.timersFromText(text, progress, store);
   }
 
   /**
    * The checks and conversion of a timer file's text, shared by every import source (a
-   * picked file, a share link); nothing is saved by it.
+   * picked file, a share link); nothing is saved by it. With the store, the list's room is
+   * checked before any timer is converted.
    */
-  static async timersFromText(text: string, progress?: ImportProgress): Promise<TimerType[]> {
+  static async timersFromText(
+    text: string,
+    progress?: ImportProgress,
+    store?: ImportStore,
+  ): Promise<TimerType[]> {
     return timersFromFileText(text, {
+      checkCount: store ? (count) => checkRoomFor(count, store) : undefined,
       parseJson: parseJsonOffThread,
       onProgress: progress
         ? (done, total) => {
@@ -305,9 +323,7 @@ export class ImportExportUtil {
     // The whole import counts as one write in flight, dialogs and gaps between batches too.
     const release = store.writes.hold();
     try {
-      // Refused whole, before anything is written: every timer of the list may be added.
-      const tooMany = storedTimersProblem(store.timers.length, timers.length);
-      if (tooMany !== null) throw new ImportException(tooMany);
+      checkRoomFor(timers.length, store);
       const imported = await saveInBatches(timers, store, progress);
       afterNextFrame(() => {
         messenger?.showSnackBar(

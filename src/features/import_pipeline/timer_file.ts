@@ -105,6 +105,8 @@ export interface ConvertOptions {
   budgetMs?: number;
   /** Parses the text; the page hands in one that keeps large files off its own thread. */
   parseJson?: JsonParser;
+  /** Called with the number of elements before any is converted; may refuse them by throwing. */
+  checkCount?: (count: number) => void;
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -120,6 +122,7 @@ export async function convertTimerList(
 ): Promise<TimerType[]> {
   const yieldNow = options.yieldNow ?? yieldToEventLoop;
   const budget = options.budgetMs ?? 12;
+  options.checkCount?.(elements.length);
   const timers: TimerType[] = [];
   let sliceStart = now();
   for (let index = 0; index < elements.length; index++) {
