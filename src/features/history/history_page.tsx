@@ -1,3 +1,4 @@
+import { isolateText } from '../../base/bidi';
 import {
   arrowBackOutline,
   downloadOutline,
@@ -306,7 +307,7 @@ export function HistoryPage() {
                   itemKey={(record) => record.id}
                   reorderable={false}
                   rowTestId={() => 'history-row'}
-                  undoMessage={(record) => `Run of ${record.timerName} deleted`}
+                  undoMessage={(record) => `Run of ${isolateText(record.timerName)} deleted`}
                   onRemove={(_items, record) => setHiddenId(record.id, true)}
                   onUndo={(_items, record) => setHiddenId(record.id, false)}
                   onDelete={onDelete}
@@ -358,7 +359,13 @@ export function HistoryPage() {
 }
 
 function HistoryRow({ record, controls }: { record: HistoryRecord; controls: RowControls }) {
-  const outcome = record.completed ? 'Completed' : `Stopped at ${record.stoppedAt}`;
+  const outcome = record.completed ? (
+    'Completed'
+  ) : (
+    <>
+      Stopped at <bdi>{record.stoppedAt}</bdi>
+    </>
+  );
   return (
     <div className="qv-history-row">
       <span
@@ -368,7 +375,7 @@ function HistoryRow({ record, controls }: { record: HistoryRecord; controls: Row
       />
       <div className="qv-history-row-text">
         <span className="qv-history-row-name" data-testid="history-row-name">
-          {record.timerName}
+          <bdi>{record.timerName}</bdi>
         </span>
         <span className="qv-history-row-detail">
           <span data-testid="history-row-time">

@@ -40,8 +40,8 @@ export function ImportDialog(props: ImportDialogProps) {
   return (
     <div className="qv-io-dialog" data-testid="import-dialog">
       {/* Names come from files: React renders them as text, never as markup. */}
-      <h2 className="qv-io-dialog-title" dir="auto">
-        {name}
+      <h2 className="qv-io-dialog-title">
+        <bdi>{name}</bdi>
       </h2>
       <p className="qv-io-dialog-text">
         Timer with same ID already exists. Do you want to import a copy of <bdi>{name}</bdi>?
