@@ -215,7 +215,7 @@ function OverlayLayer(props: {
   const info = useRouteInfo(controller, props.isCurrent, entry.id);
   const overlayRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
-  const acceptsPress = useIgnoreEarlyTaps(overlayRef, panelRef);
+  useIgnoreEarlyTaps(overlayRef, panelRef);
 
   // Focus moves onto the dialog itself, so screen readers announce it and Tab starts inside it.
   useEffect(() => {
@@ -236,17 +236,13 @@ function OverlayLayer(props: {
     if (!props.isCurrent) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
-      // As with taps: an Escape held down, or pressed for the dialog just closed, is not an
-      // answer to the one that took its place.
-      if (event.repeat || !acceptsPress.current()) {
-        event.preventDefault();
-        return;
-      }
-      if (controller.maybePop()) event.preventDefault();
+      // A held Escape answers the dialog it was pressed for, not each one that follows it.
+      if (event.repeat) event.preventDefault();
+      else if (controller.maybePop()) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [controller, props.isCurrent, acceptsPress]);
+  }, [controller, props.isCurrent]);
 
   const sheet = entry.kind === 'sheet';
   return (
@@ -281,17 +277,15 @@ function OverlayLayer(props: {
 
 /**
  * A dialog or sheet answers only taps that began after it was shown; one that follows a dialog
- * just closed answers on its panel only taps that began once it has all but finished appearing
- * (its entrance animation, if any). So a tap that began before it was shown, or the second of
+ * just closed answers (on its panel and on the scrim around it) only taps that began once it has
+ * all but finished appearing (its entrance animation, if any). So a tap that began before it was shown, or the second of
  * two quick taps that closed the dialog before it, does nothing. Keyboard activation (a click
  * without a press) always works.
  */
 function useIgnoreEarlyTaps(
   overlayRef: RefObject<HTMLDivElement | null>,
   panelRef: RefObject<HTMLDivElement | null>,
-): { current: () => boolean } {
-  // Whether a key pressed now answers this overlay: the same rule as for its panel's taps.
-  const [acceptsPress] = useState<{ current: () => boolean }>(() => ({ current: () => true }));
+): void {
   useLayoutEffect(() => {
     const overlay = overlayRef.current;
     const panel = panelRef.current;
@@ -309,10 +303,10 @@ function useIgnoreEarlyTaps(
         if (typeof end !== 'number' || end === Infinity) return true;
         return typeof time === 'number' && time >= (end * 2) / 3;
       });
-    acceptsPress.current = shown;
     const onPointerDown = (event: PointerEvent) => {
-      // The scrim is there at once; the panel's own buttons only once it stands still.
-      if (event.isPrimary) pressAccepted = !panel.contains(event.target as Node) || shown();
+      // The scrim too: a smaller dialog in the place of a larger one leaves the second of two
+      // quick taps on the scrim, which would dismiss it.
+      if (event.isPrimary) pressAccepted = shown();
     };
     const onClick = (event: MouseEvent) => {
       // detail 0: a click from the keyboard or from code, not from a press.
@@ -328,8 +322,7 @@ function useIgnoreEarlyTaps(
       overlay.removeEventListener('pointerdown', onPointerDown, true);
       overlay.removeEventListener('click', onClick, true);
     };
-  }, [overlayRef, panelRef, acceptsPress]);
-  return acceptsPress;
+  }, [overlayRef, panelRef]);
 }
 
 /** A dialog shown this soon after another one closed counts as following it. */
