@@ -149,7 +149,12 @@ async function saveInBatches(
     if (pending.length === 0) return;
     const batch = pending;
     pending = [];
-    await store.pushTimers(batch);
+    try {
+      await store.pushTimers(batch);
+    } catch (error) {
+      if (saved > 0) throw new PartialImportError(saved, timers.length, error);
+      throw error;
+    }
     saved += batch.length;
   };
   const accept = (timer: TimerType) => {
@@ -164,46 +169,41 @@ async function saveInBatches(
 
   progress?.begin('saving', timers.length);
   refresh();
-  try {
-    for (const [index, timer] of timers.entries()) {
-      // Timers saved so far stay, as after a failed save; the result counts them.
-      if (progress?.stopRequested) {
-        Log.info(`import stopped by the user after ${index} of ${timers.length} timers`);
-        break;
-      }
-      if (known.has(timer.id) && answerForAll === 'copy') {
-        acceptCopy(timer);
-      } else if (known.has(timer.id) && answerForAll === null) {
-        await flush();
-        let chosen = false;
-        const answer = await showImportDialog(
-          timer.name,
-          () => {
-            if (chosen) return Promise.resolve();
-            chosen = true;
-            acceptCopy(timer);
-            return Promise.resolve();
-          },
-          // Only a progress dialog on screen moves into the question.
-          { others: others[index], progress: progress?.isShown ? progress : undefined },
-        );
-        if (answer.forAll) answerForAll = answer.choice;
-        refresh();
-      } else if (!known.has(timer.id)) {
-        settingsIds.link(timer);
-        accept(timer);
-      }
-      if (pending.length >= ImportExportUtil.batchSize) {
-        await flush();
-        refresh();
-      }
-      progress?.update(index + 1);
+  for (const [index, timer] of timers.entries()) {
+    // Timers saved so far stay, as after a failed save; the result counts them.
+    if (progress?.stopRequested) {
+      Log.info(`import stopped by the user after ${index} of ${timers.length} timers`);
+      break;
     }
-    await flush();
-  } catch (error) {
-    if (saved > 0) throw new PartialImportError(saved, timers.length, error);
-    throw error;
+    if (known.has(timer.id) && answerForAll === 'copy') {
+      acceptCopy(timer);
+    } else if (known.has(timer.id) && answerForAll === null) {
+      await flush();
+      let chosen = false;
+      const answer = await showImportDialog(
+        timer.name,
+        () => {
+          if (chosen) return Promise.resolve();
+          chosen = true;
+          acceptCopy(timer);
+          return Promise.resolve();
+        },
+        // Only a progress dialog on screen moves into the question.
+        { others: others[index], progress: progress?.isShown ? progress : undefined },
+      );
+      if (answer.forAll) answerForAll = answer.choice;
+      refresh();
+    } else if (!known.has(timer.id)) {
+      settingsIds.link(timer);
+      accept(timer);
+    }
+    if (pending.length >= ImportExportUtil.batchSize) {
+      await flush();
+      refresh();
+    }
+    progress?.update(index + 1);
   }
+  await flush();
   return saved;
 }
 
