@@ -115,7 +115,7 @@ test.describe('accessibility', () => {
     await (await chooser).setFiles(file);
     await expect(page.getByTestId('import-dialog')).toBeVisible();
     await expectAccessible(page, 'duplicate dialog');
-    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
     await expect(page.getByTestId('snack-bar')).toContainText('Nothing imported.');
   });
 

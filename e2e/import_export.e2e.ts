@@ -55,7 +55,7 @@ test.describe('round trip', () => {
       await expect(dialog).toContainText(
         `Timer with same ID already exists. Do you want to import a copy of ${name}?`,
       );
-      await dialog.getByRole('button', { name: 'Skip' }).click();
+      await dialog.getByRole('button', { name: 'Skip', exact: true }).click();
     }
     await expectMessage(fresh, 'Nothing imported.');
     await expect.poll(() => tileNames(fresh)).toEqual(['Arms', 'Legs']);
@@ -93,12 +93,13 @@ test.describe('import', () => {
     {
       what: 'a bad element at the end of a large list',
       file: `${fileOf(...bulky).slice(0, -1)},"late"]`,
-      message: 'Error: Import failed: TypeError: Element 302 of the file is not a JSON object.',
+      message: 'Error: Import failed: Exception: Element 302 of the file is not a JSON object.',
     },
     {
       what: 'broken JSON at the end of a large list',
       file: `${fileOf(...bulky).slice(0, -1)},{]`,
-      message: /^Error: Import failed: SyntaxError: /,
+      message:
+        'Error: Import failed: Exception: The file is not valid JSON (it may be cut short or damaged).',
     },
     {
       what: 'a leading space',
@@ -118,22 +119,25 @@ test.describe('import', () => {
     {
       what: 'broken JSON',
       file: good.slice(0, 40),
-      message: /^Error: Import failed: SyntaxError: /,
+      message:
+        'Error: Import failed: Exception: The file is not valid JSON (it may be cut short or damaged).',
     },
     {
       what: 'an element that is not an object',
       file: '[42]',
-      message: 'Error: Import failed: TypeError: Element 2 of the file is not a JSON object.',
+      message: 'Error: Import failed: Exception: Element 2 of the file is not a JSON object.',
     },
     {
       what: 'a timer without time settings',
       file: JSON.stringify([{ ...arms, timeSettings: null }]),
-      message: /^Error: Import failed: TypeError: TimerType\.fromJson: "timeSettings" is missing/,
+      message:
+        'Error: Import failed: Exception: Timer 2 ("Arms") cannot be imported: "timeSettings" is missing.',
     },
     {
       what: 'a number where text belongs',
       file: JSON.stringify([{ ...arms, name: 7 }]),
-      message: /^Error: Import failed: TypeError: TimerType\.fromJson: "name" must be text/,
+      message:
+        'Error: Import failed: Exception: Timer 2 cannot be imported: "name" must be text, got the number 7.',
     },
     {
       what: 'bytes that are not UTF-8',
@@ -250,7 +254,7 @@ test.describe('accessibility', () => {
     await importFile(page, fileOf(legs));
     await expect(page.getByTestId('import-dialog')).toBeVisible();
     await audit('[data-testid="import-dialog"]');
-    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
     await expectMessage(page, 'Nothing imported.');
     await audit('[data-testid="snack-bar"]');
     await importFile(page, ' ');

@@ -42,14 +42,25 @@ export function timerJson(
   };
 }
 
-/** Stores the timers (in list order) through the harness page, then opens the app on them. */
-export async function openHomeWithTimers(page: Page, timers: TimerTypeJson[]): Promise<void> {
+/**
+ * Stores the timers (in list order) through the harness page, then opens the app on them.
+ * `withoutPlans` stores them as an import does, for timers whose plan could not be built.
+ */
+export async function openHomeWithTimers(
+  page: Page,
+  timers: TimerTypeJson[],
+  { withoutPlans = false } = {},
+): Promise<void> {
   await page.goto('/test_harness.html');
   await page.waitForFunction(() => window.harnessReady === true);
-  await page.evaluate(async (list) => {
-    await window.harness.shellSetString('last_whats_new_version', '1.7.0');
-    await window.harness.ioSeedTimers(list);
-  }, timers);
+  await page.evaluate(
+    async ({ list, withoutPlans }) => {
+      await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+      if (withoutPlans) await window.harness.ioSeedTimersWithoutPlans(list);
+      else await window.harness.ioSeedTimers(list);
+    },
+    { list: timers, withoutPlans },
+  );
   await page.goto('/');
   await expect(page.locator('.qv-tile')).toHaveCount(timers.length);
 }

@@ -106,7 +106,7 @@ test.describe('a new dialog ignores taps meant for the one before it', () => {
     await importFile(page, fileOf(alpha, beta));
     const dialog = page.getByTestId('import-dialog');
     await expect(dialog.getByRole('heading')).toHaveText('Alpha');
-    const skip = dialog.getByRole('button', { name: 'Skip' });
+    const skip = dialog.getByRole('button', { name: 'Skip', exact: true });
     // Playwright's click waits for the dialog to stand still, so it has finished appearing.
     await skip.click({ trial: true });
     // Holds every new dialog in its entrance, as a slow phone would, so the second tap surely
@@ -126,7 +126,7 @@ test.describe('a new dialog ignores taps meant for the one before it', () => {
     await page.evaluate(() => {
       for (const animation of document.getAnimations()) animation.finish();
     });
-    await dialog.getByRole('button', { name: 'Skip' }).click();
+    await dialog.getByRole('button', { name: 'Skip', exact: true }).click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Nothing imported.');
   });
 

@@ -159,6 +159,23 @@ test.describe('share link', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
 
+  test('a link too long to travel is not made; the sheet points to the file export', async ({
+    page,
+  }) => {
+    const many = Array.from({ length: 1000 }, () =>
+      timerJson(randomUUID(), randomBytes(60).toString('base64url')),
+    );
+    await openHomeWithTimers(page, many, { withoutPlans: true });
+    await page.getByTestId('export-timers').click();
+    await page.getByTestId('share-link').click();
+    await expect(linkSheet(page).getByTestId('share-link-refused')).toHaveText(
+      /^These timers make a link of [\d,]+ characters, longer than browsers and apps reliably carry \(64,000 at most\)\. Send them as a file instead, with Save to device or Share external\.$/,
+    );
+    await expect(linkSheet(page).getByTestId('share-link-url')).toHaveCount(0);
+    await expect(linkSheet(page).getByRole('button', { name: 'Copy link' })).toHaveCount(0);
+    await expect(linkSheet(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
+  });
+
   const outcomes = [
     { mode: 'success', message: 'Timers shared successfully.', sheetStays: false },
     { mode: 'dismissed', message: 'Share canceled.', sheetStays: false },

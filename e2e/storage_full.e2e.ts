@@ -65,4 +65,37 @@ test.describe('storage full', () => {
       'Error: Not enough storage space on this device to import the timers.',
     );
   });
+
+  test('an import cut short says how many stay, and its retry asks once about them', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const cdp = await page.context().newCDPSession(page);
+    // Room for about half the file, which is written 500 timers to a transaction.
+    await limitQuota(page, cdp, 1024 * 1024);
+    const timers = Array.from({ length: 3000 }, (_, i) => timerJson(`t${i}`, `Timer ${i}`));
+    await importFile(page, fileOf(...timers));
+    const message = page.getByTestId('snack-bar');
+    await expect(message).toHaveText(
+      /^Error: Not enough storage space on this device to import the timers\. [\d,]+ of the 3,000 timers were saved; the rest were not\.$/,
+      { timeout: 30_000 },
+    );
+    const saved = Number(
+      (await message.textContent())!.match(/ ([\d,]+) of /)![1].replace(',', ''),
+    );
+    expect(saved).toBeGreaterThan(0);
+    expect(saved).toBeLessThan(3000);
+    await expect(page.locator('.qv-tile')).toHaveCount(saved);
+
+    await limitQuota(page, cdp);
+    await importFile(page, fileOf(...timers));
+    const question = page.getByTestId('import-dialog');
+    await expect(question.getByTestId('import-dialog-others')).toHaveText(
+      `${(saved - 1).toLocaleString('en-US')} more timers of this import are already in the list.`,
+    );
+    await question.getByRole('button', { name: 'Skip all' }).click();
+    await expectMessage(page, `Successfully imported ${3000 - saved} timers.`, 30_000);
+    await expect(question).toHaveCount(0);
+    await expect(page.locator('.qv-tile')).toHaveCount(3000);
+  });
 });

@@ -235,7 +235,10 @@ function OverlayLayer(props: {
   useEffect(() => {
     if (!props.isCurrent) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && controller.maybePop()) event.preventDefault();
+      if (event.key !== 'Escape') return;
+      // A held Escape answers the dialog it was pressed for, not each one that follows it.
+      if (event.repeat) event.preventDefault();
+      else if (controller.maybePop()) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -274,8 +277,8 @@ function OverlayLayer(props: {
 
 /**
  * A dialog or sheet answers only taps that began after it was shown; one that follows a dialog
- * just closed answers on its panel only taps that began once it has all but finished appearing
- * (its entrance animation, if any). So a tap that began before it was shown, or the second of
+ * just closed answers (on its panel and on the scrim around it) only taps that began once it has
+ * all but finished appearing (its entrance animation, if any). So a tap that began before it was shown, or the second of
  * two quick taps that closed the dialog before it, does nothing. Keyboard activation (a click
  * without a press) always works.
  */
@@ -301,8 +304,9 @@ function useIgnoreEarlyTaps(
         return typeof time === 'number' && time >= (end * 2) / 3;
       });
     const onPointerDown = (event: PointerEvent) => {
-      // The scrim is there at once; the panel's own buttons only once it stands still.
-      if (event.isPrimary) pressAccepted = !panel.contains(event.target as Node) || shown();
+      // The scrim too: a smaller dialog in the place of a larger one leaves the second of two
+      // quick taps on the scrim, which would dismiss it.
+      if (event.isPrimary) pressAccepted = shown();
     };
     const onClick = (event: MouseEvent) => {
       // detail 0: a click from the keyboard or from code, not from a press.

@@ -8,6 +8,11 @@ declare global {
   interface HarnessApi {
     /** Stores timers given in their file form so that they list in the given order. */
     ioSeedTimers(timers: TimerTypeJson[]): Promise<void>;
+    /**
+     * As `ioSeedTimers`, without building their run plans, as an import stores them: for
+     * timers whose plan could not be built.
+     */
+    ioSeedTimersWithoutPlans(timers: TimerTypeJson[]): Promise<void>;
     /** The stored timers in list order, in their file form, read fresh from the database. */
     ioStoredTimers(): Promise<TimerTypeJson[]>;
     /** Builds a file of `count` copies of the timer and times its reading and conversion. */
@@ -25,6 +30,11 @@ export function register(harness: HarnessApi): void {
     for (const json of [...timers].reverse()) {
       await timerProvider.pushTimer(TimerType.fromJson(json));
     }
+  };
+  harness.ioSeedTimersWithoutPlans = async (timers) => {
+    const { timerProvider } = appStores();
+    await timerProvider.loadTimers();
+    await timerProvider.pushTimers(timers.map((json) => TimerType.fromJson(json)).reverse());
   };
   harness.ioStoredTimers = async () => {
     const timers = await appStores().timerProvider.loadTimers();

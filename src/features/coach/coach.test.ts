@@ -228,6 +228,13 @@ describe('the coach over a run', () => {
     expect(t.log.slice(-3)).toEqual(['cancel', 'media clear', 'notify close']);
   });
 
+  it('keeps the direction of a name with a right-to-left override to itself outside the app', () => {
+    const t = setup();
+    t.send({ status: '\u202eevil', currentInterval: 1 });
+    expect(t.log).toContain('notify \u2068\u202eevil\u2069: Ends at +5s');
+    expect(t.log).toContain('meta \u2068\u202eevil\u2069|Legs|1 of 2');
+  });
+
   it('closes the notification when the run ends', () => {
     const t = setup();
     t.enter(4);

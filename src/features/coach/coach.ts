@@ -1,3 +1,4 @@
+import { isolateText } from '../../base/bidi';
 import { END_STATUS } from '../../core/models/phases';
 import type { MediaSessionOutput } from '../../platform/media_session';
 import type { SpeechOutput } from '../../platform/speech';
@@ -174,11 +175,12 @@ export class Coach {
   private _refreshOutside(state: CoachState): void {
     const ended = state.status === END_STATUS;
     const paused = this._paused(state);
-    const title = ended ? COMPLETE_TEXT : state.status;
+    // Interval and timer names may come from a file or link: their direction stays their own.
+    const title = ended ? COMPLETE_TEXT : isolateText(state.status);
     const media = this._ports.media;
     media.setMetadata({
       title,
-      artist: this._run.timerName,
+      artist: isolateText(this._run.timerName),
       album: ended ? '' : (this._run.counters[state.currentInterval] ?? ''),
     });
     media.setPosition({

@@ -5,7 +5,9 @@ export function DeleteDialog({ name, close }: { name: string; close: (result?: b
   return (
     <div className="edit-timer-dialog" aria-labelledby="delete-timer-title">
       <h2 id="delete-timer-title">Delete timer?</h2>
-      <p>Are you sure you want to delete {name}? This action cannot be undone.</p>
+      <p>
+        Are you sure you want to delete <bdi>{name}</bdi>? This action cannot be undone.
+      </p>
       <div className="edit-timer-dialog__actions">
         <button
           type="button"

@@ -143,6 +143,15 @@ function setUp(editing: boolean, timer: TimerType = legsTimer()) {
   return { buffer, store, screen, session, stopFollowing };
 }
 
+/** Every phase but get-ready of no length. */
+const NOTHING_BUT_GET_READY = {
+  workTime: 0,
+  restTime: 0,
+  breakTime: 0,
+  warmupTime: 0,
+  cooldownTime: 0,
+};
+
 const callNames = (store: FakeStore) => store.calls.map(([name]) => name);
 
 describe('submitting', () => {
@@ -188,6 +197,13 @@ describe('submitting', () => {
       /1,998,000 intervals/,
     ],
     ['the largest safe work time', {}, { workTime: Number.MAX_SAFE_INTEGER }, /at most 24 hours/],
+    // Building such a plan never ends, though it would hold no interval of its phases.
+    [
+      'phases of no length with endless restarts',
+      { activeIntervals: 1 },
+      { ...NOTHING_BUT_GET_READY, restarts: 9_007_199_254_740_990 },
+      /counting those of no length/,
+    ],
   ])(
     'a timer beyond the limits (%s) is neither saved nor started',
     async (_case, fields, time, message) => {
@@ -280,6 +296,16 @@ describe('the button follows the buffer', () => {
 });
 
 describe('menu actions', () => {
+  it('Copy of a stored timer beyond the limits says why and stores nothing', async () => {
+    const timer = legsTimer().copyWith({ activeIntervals: 2 ** 53 - 1 });
+    timer.timeSettings = timer.timeSettings.copyWith(NOTHING_BUT_GET_READY);
+    const { store, screen, session } = setUp(true, timer);
+    await session.copyTimer();
+    expect(callNames(store)).toEqual([]);
+    expect(screen.events).toEqual([expect.stringMatching(/^error:.*counting those of no length/)]);
+    expect(screen.open).toBe(true);
+  });
+
   it('Copy saves unsaved changes first, stores a copy of its own and closes', async () => {
     const { buffer, store, screen, session } = setUp(false);
     await session.copyTimer();

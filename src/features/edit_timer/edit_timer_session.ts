@@ -197,6 +197,13 @@ export class EditTimerSession extends ChangeNotifier {
     await this._saveFirst(SAVING_BEFORE_COPY);
     // The copy is made whatever became of that save.
     if (!this._screen.isOpen()) return;
+    // A timer stored before the limits: storing its copy builds the plan that would hang.
+    const tooLarge = timerLimitProblem(this._buffer.timer);
+    if (tooLarge !== null) {
+      Log.warning(`Not copying: ${tooLarge}`);
+      this._screen.showErrorToast(tooLarge);
+      return;
+    }
     await this._store.pushTimerCopy(independentCopy(this._buffer.timer));
     if (this._screen.isOpen()) this._screen.close();
   }

@@ -4,7 +4,7 @@ import { Fragment, useEffect, useState, type UIEventHandler } from 'react';
 import type { IntervalDisplayModel } from '../../core/models/interval_display_model';
 import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import { generateIntervalDisplaysForTimer } from '../../core/models/interval_display';
-import { MAX_PLAN_INTERVALS, timerLimitProblem } from '../timer_limits';
+import { timerLimitProblem } from '../timer_limits';
 import { buildEditorRows } from './editor_rows';
 import { IntervalListTile } from './interval_list_tile';
 
@@ -29,8 +29,7 @@ export function EditorTab(props: EditorTabProps) {
     let current = true;
     // A timer stored before the limits existed may hold millions of work intervals: say so
     // rather than build a cycle that would hang the page.
-    const tooLarge =
-      buffer.timer.activeIntervals > MAX_PLAN_INTERVALS ? timerLimitProblem(buffer.timer) : null;
+    const tooLarge = timerLimitProblem(buffer.timer);
     if (previewReady && tooLarge !== null) {
       setPreview({ error: new Error(tooLarge) });
     } else if (previewReady) {

@@ -236,6 +236,7 @@ export function GeneralTab(props: GeneralTabProps) {
           data-testid="timer-name"
           aria-label="Timer name"
           placeholder="Add title"
+          dir="auto"
           autoCapitalize="words"
           value={props.texts.name}
           aria-invalid={props.errors.name ? true : undefined}

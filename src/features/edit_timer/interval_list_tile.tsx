@@ -37,6 +37,7 @@ export function IntervalListTile({ row, color, keyText, text, onChange }: Interv
               type="text"
               data-testid={keyText}
               aria-label={`Activity ${row.workNumber}`}
+              dir="auto"
               autoCapitalize="words"
               value={value}
               style={{ fontSize: activityFontSize(row.name) }}

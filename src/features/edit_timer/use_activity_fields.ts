@@ -3,6 +3,7 @@ import { Log } from '../../base/log';
 import type { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import { activitiesFromTexts, fitActivityTexts } from './activity_texts';
 import { EditorTabIndex } from './editor_tabs';
+import { timerLimitProblem } from '../timer_limits';
 
 /**
  * The Edit tab's state: whether its rows may be computed (only while it is shown, afresh each
@@ -33,9 +34,13 @@ export function useActivityFields(buffer: TimerCreationProvider) {
       }
       Log.info('Edit tab opened: preparing the activity fields');
       const timer = buffer.timer;
-      setActivityTexts((current) =>
-        fitActivityTexts(current, timer.activeIntervals, timer.activities),
-      );
+      // The tab shows why such a timer is refused instead of its rows; millions of fields
+      // for it would hang the page.
+      if (timerLimitProblem(timer) === null) {
+        setActivityTexts((current) =>
+          fitActivityTexts(current, timer.activeIntervals, timer.activities),
+        );
+      }
       setPreviewReady(true);
     },
     [buffer],

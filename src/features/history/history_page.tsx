@@ -1,3 +1,4 @@
+import { isolateText } from '../../base/bidi';
 import {
   arrowBackOutline,
   downloadOutline,
@@ -28,7 +29,7 @@ import {
   formatDuration,
   groupByDay,
   localDay,
-  outcomeText,
+  stoppedRoundText,
   streakOfDays,
   timeOfDay,
   weeklyMinutes,
@@ -309,7 +310,7 @@ export function HistoryPage() {
                   itemKey={(record) => record.id}
                   reorderable={false}
                   rowTestId={() => 'history-row'}
-                  undoMessage={(record) => `Run of ${record.timerName} deleted`}
+                  undoMessage={(record) => `Run of ${isolateText(record.timerName)} deleted`}
                   onRemove={(_items, record) => setHiddenId(record.id, true)}
                   onUndo={(_items, record) => setHiddenId(record.id, false)}
                   onDelete={onDelete}
@@ -370,7 +371,14 @@ export function HistoryPage() {
 }
 
 function HistoryRow({ record, controls }: { record: HistoryRecord; controls: RowControls }) {
-  const outcome = outcomeText(record);
+  const outcome = record.completed ? (
+    'Completed'
+  ) : (
+    <>
+      Stopped at <bdi>{record.stoppedAt}</bdi>
+      {stoppedRoundText(record)}
+    </>
+  );
   return (
     <div className="qv-history-row">
       <span
@@ -380,7 +388,7 @@ function HistoryRow({ record, controls }: { record: HistoryRecord; controls: Row
       />
       <div className="qv-history-row-text">
         <span className="qv-history-row-name" data-testid="history-row-name">
-          {record.timerName}
+          <bdi>{record.timerName}</bdi>
         </span>
         <span className="qv-history-row-detail">
           <span data-testid="history-row-time">

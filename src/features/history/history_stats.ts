@@ -125,8 +125,14 @@ export function outcomeText(
   record: Pick<HistoryRecord, 'completed' | 'stoppedAt' | 'stoppedRound' | 'roundCount'>,
 ): string {
   if (record.completed) return 'Completed';
-  const where = `Stopped at ${record.stoppedAt}`;
+  return `Stopped at ${record.stoppedAt}${stoppedRoundText(record)}`;
+}
+
+/** ", round 2 of 3" after where a run of several rounds stopped inside them; else nothing. */
+export function stoppedRoundText(
+  record: Pick<HistoryRecord, 'stoppedRound' | 'roundCount'>,
+): string {
   return record.stoppedRound > 0 && record.roundCount > 1
-    ? `${where}, round ${record.stoppedRound} of ${record.roundCount}`
-    : where;
+    ? `, round ${record.stoppedRound} of ${record.roundCount}`
+    : '';
 }

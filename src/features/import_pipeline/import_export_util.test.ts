@@ -19,6 +19,7 @@ import {
   pickedFile,
 } from './testing/fakes';
 import { MAX_IMPORT_BYTES, exportFileText } from './timer_file';
+import { MAX_STORED_TIMERS } from '../timer_limits';
 
 let files: FakeFilePlatform;
 let messenger: FakeMessenger;
@@ -60,6 +61,7 @@ async function importFile(text: string | Uint8Array, progress?: ImportProgress):
 }
 
 const [a, b, c] = ['A', 'B', 'C'].map((name) => makeTimer(`id-${name}`, { name }));
+const named = (...names: string[]) => names.map((name) => makeTimer(`id-${name}`, { name }));
 
 describe('tryImport', () => {
   it('puts new timers on top in reverse file order and counts them', async () => {
@@ -85,16 +87,22 @@ describe('tryImport', () => {
       text: ` ${fileOf(a)}`,
       shown: 'Error: Import failed: Exception: Invalid JSON list.',
     },
-    { what: 'broken JSON', text: '[{"id": "x",', shown: /^Error: Import failed: SyntaxError: / },
+    {
+      what: 'broken JSON',
+      text: '[{"id": "x",',
+      shown:
+        'Error: Import failed: Exception: The file is not valid JSON (it may be cut short or damaged).',
+    },
     {
       what: 'a non-object element',
       text: `[${fileOf(a).slice(1, -1)},7]`,
-      shown: 'Error: Import failed: TypeError: Element 2 of the file is not a JSON object.',
+      shown: 'Error: Import failed: Exception: Element 2 of the file is not a JSON object.',
     },
     {
       what: 'an element the model refuses',
       text: `[${fileOf(a).slice(1, -1)},{"soundSettings":{}}]`,
-      shown: /^Error: Import failed: TypeError: TimerType\.fromJson: "timeSettings" is missing/,
+      shown:
+        'Error: Import failed: Exception: Timer 2 cannot be imported: "timeSettings" is missing.',
     },
     {
       what: 'bytes that are not UTF-8',
@@ -132,7 +140,7 @@ describe('tryImport', () => {
     );
   });
 
-  it('keeps the batches saved before a failing one, none of that one, and shows no result', async () => {
+  it('keeps the batches saved before a failing one, none of that one, and says how many stay', async () => {
     ImportExportUtil.batchSize = 2;
     store.failOn = 'D';
     const d = makeTimer('id-D', { name: 'D' });
@@ -140,9 +148,54 @@ describe('tryImport', () => {
     expect(store.pushes).toEqual(['A', 'B']);
     expect(store.timers.map((t) => t.name)).toEqual(['B', 'A']);
     expect(messenger.lines()).toEqual([
-      'error: Error: Import failed: Error: disk full while saving D',
+      'error: Error: Import failed: disk full while saving D. 2 of the 4 timers were saved; the rest were not.',
     ]);
     expect(store.writes.busy).toBe(false);
+  });
+
+  it.each([
+    [
+      'storage full',
+      new DOMException('over quota', 'QuotaExceededError'),
+      'Not enough storage space on this device to import the timers. 2 of the 3 timers were saved; the rest were not.',
+    ],
+    [
+      'a failure of the first batch',
+      null,
+      'Not enough storage space on this device to import the timers.',
+    ],
+  ])(
+    'says in plain words what storage full left behind: %s',
+    async (_case, fullAfterFirst, shown) => {
+      ImportExportUtil.batchSize = 2;
+      const full = new DOMException('over quota', 'QuotaExceededError');
+      let batches = 0;
+      const pushTimers = store.pushTimers.bind(store);
+      store.pushTimers = async (timers) => {
+        batches += 1;
+        if (fullAfterFirst === null || batches > 1) throw full;
+        await pushTimers(timers);
+      };
+      expect(await importFile(fileOf(a, b, c))).toBe(false);
+      expect(messenger.lines()).toEqual([`error: Error: ${shown}`]);
+    },
+  );
+
+  it('refuses a file that would take the list past the timer limit, before writing any', async () => {
+    store.timers = Array.from({ length: MAX_STORED_TIMERS - 2 }, (_, i) => makeTimer(`s${i}`));
+    expect(await importFile(fileOf(a, b, c))).toBe(false);
+    expect(store.batches).toEqual([]);
+    expect(navigator.importDialogs()).toEqual([]);
+    expect(messenger.lines()).toEqual([
+      'error: Error: Import failed: Exception: Importing 3 timers would make 10,001 in all; the app keeps at most 10,000 timers.',
+    ]);
+    // Counted before any element is converted: the bad third one is never looked at.
+    messenger.shown.length = 0;
+    expect(await importFile(`[${fileOf(a, b).slice(1, -1)},7]`)).toBe(false);
+    expect(messenger.lines()[0]).toMatch(/Importing 3 timers would make 10,001 in all/);
+    // Up to the limit itself is fine.
+    expect(await importFile(fileOf(a, b))).toBe(true);
+    expect(store.timers).toHaveLength(MAX_STORED_TIMERS);
   });
 
   it('imports silently without a message area', async () => {
@@ -229,6 +282,50 @@ describe('duplicates', () => {
     };
     await importFile(fileOf(a, b));
     expect(order).toEqual(['start A Copy', 'saved A Copy', 'start B', 'saved B']);
+  });
+
+  it('offers one answer for all when more duplicates follow: Skip all asks once', async () => {
+    store.timers = [a, b, c];
+    navigator.onImportDialog = (props) => props.onSkipAll?.();
+    await importFile(fileOf(a, ...named('N'), b, c));
+    expect(navigator.importDialogs().map((d) => [d.name, d.others])).toEqual([['A', 2]]);
+    expect(store.pushes).toEqual(['N']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 1 timers.']);
+  });
+
+  it('Import copies of all copies this and every later duplicate without asking', async () => {
+    store.timers = [a, b];
+    navigator.onImportDialog = (props) => props.onImportCopyAll?.();
+    await importFile(fileOf(a, ...named('N'), b, a));
+    expect(navigator.importDialogs()).toHaveLength(1);
+    expect(store.pushes).toEqual(['A Copy', 'N', 'B Copy', 'A Copy']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 4 timers.']);
+  });
+
+  it('after single answers, the all choices count only the duplicates still to come', async () => {
+    store.timers = [a, b];
+    await importFile(fileOf(a, b, ...named('N'), a));
+    expect(navigator.importDialogs().map((d) => [d.name, d.others])).toEqual([
+      ['A', 2],
+      ['B', 1],
+      ['A', 0],
+    ]);
+  });
+
+  it('a question during a long import carries its progress and Stop, and hides the dialog under it', async () => {
+    store.timers = [a];
+    const many = Array.from({ length: PROGRESS_THRESHOLD }, (_, i) => makeTimer(`m${i}`));
+    const progress = new ImportProgress();
+    const seen: [string, boolean][] = [];
+    navigator.onImportDialog = (props) => {
+      seen.push([props.progress?.text() ?? '', progress.asking]);
+      props.onStop?.();
+    };
+    expect(await importFile(fileOf(...many.slice(0, 5), a, ...many.slice(5)), progress)).toBe(true);
+    expect(seen).toEqual([[`Importing… 5 of ${PROGRESS_THRESHOLD + 1}`, true]]);
+    expect(progress.asking).toBe(false);
+    expect(store.pushes).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+    expect(messenger.lines()).toEqual(['success: Successfully imported 5 timers.']);
   });
 
   it('skips duplicates without a dialog when there is no navigator', async () => {
@@ -318,8 +415,6 @@ describe('progress of long imports', () => {
 });
 
 describe('batched saving', () => {
-  const named = (...names: string[]) => names.map((name) => makeTimer(`id-${name}`, { name }));
-
   it('writes accepted timers in batches, and those before a question before it is asked', async () => {
     ImportExportUtil.batchSize = 2;
     store.timers = [a];

@@ -6,12 +6,14 @@ import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey } from '../../shared/navigation';
 import { errorSnackbar, infoSnackbar, successSnackbar } from './import_export_messages';
 import { showImportDialog } from './import_dialog';
+import type { DuplicateAnswer } from './import_dialog';
 import type { ImportProgress } from './import_progress';
 import { LocalFileUtil } from './local_file_util';
 import type { ShareAnchor } from './local_file_util';
-import { timersFromFileText } from './timer_file';
+import { ImportException, timersFromFileText } from './timer_file';
 import { parseJsonOffThread } from '../../platform/file_parse';
-import { storageFullMessage } from '../storage_failure';
+import { reasonOf, storageFullMessage } from '../storage_failure';
+import { storedTimersProblem } from '../timer_limits';
 import type { ShareResult } from '../../platform/files';
 
 /** What an import needs of the timer store. */
@@ -27,6 +29,32 @@ export function failureText(error: unknown): string {
   } catch {
     return 'an unknown error';
   }
+}
+
+/**
+ * What a failed import says after "Error: ": the refusals of the file itself in their own
+ * form ("Import failed: Exception: Invalid JSON list."), anything else by its message alone,
+ * storage full in plain words, and, when some timers were saved before the failure, how many.
+ */
+export function importFailureText(error: unknown): string {
+  const partial = error instanceof PartialImportError ? error : null;
+  const cause = partial ? partial.cause : error;
+  const reason = cause instanceof ImportException ? failureText(cause) : sentence(reasonOf(cause));
+  const text = storageFullMessage(cause, 'import the timers') ?? `Import failed: ${reason}`;
+  if (!partial) return text;
+  const count = (n: number) => n.toLocaleString('en-US');
+  return `${text} ${count(partial.saved)} of the ${count(partial.total)} timers were saved; the rest were not.`;
+}
+
+function sentence(text: string): string {
+  const trimmed = text.trim() === '' ? 'an unknown error' : text.trim();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+/** Refuses an import whole, before anything is written: every timer of it may be added. */
+function checkRoomFor(count: number, store: ImportStore): void {
+  const tooMany = storedTimersProblem(store.timers.length, count);
+  if (tooMany !== null) throw new ImportException(tooMany);
 }
 
 /** Runs `task` after the next frame is drawn (at once where there are no frames). */
@@ -65,10 +93,42 @@ function linkSettings(timer: TimerType, timeIds: Set<string>, soundIds: Set<stri
 }
 
 /**
+ * How many timers of the list, after each position, are already in the list when their turn
+ * comes: stored ones, and ids met earlier in the list (a timer taken or copied keeps its id
+ * known). Whatever the user answers, a later timer's turn finds the same ids.
+ */
+function duplicatesAfter(timers: readonly TimerType[], stored: readonly TimerType[]): number[] {
+  const seen = new Set(stored.map((timer) => timer.id));
+  const duplicate = timers.map((timer) => {
+    const known = seen.has(timer.id);
+    seen.add(timer.id);
+    return known;
+  });
+  const after = new Array<number>(timers.length).fill(0);
+  for (let index = timers.length - 2; index >= 0; index--) {
+    after[index] = after[index + 1] + (duplicate[index + 1] ? 1 : 0);
+  }
+  return after;
+}
+
+/** An import that failed after some of its timers were saved; they stay. */
+export class PartialImportError extends Error {
+  constructor(
+    readonly saved: number,
+    readonly total: number,
+    cause: unknown,
+  ) {
+    super(`${saved} of ${total} timers were saved before: ${failureText(cause)}`, { cause });
+    this.name = 'PartialImportError';
+  }
+}
+
+/**
  * Decides every timer in file order as one-at-a-time saving did (a question for each id that
- * is stored or accepted earlier in the file) and writes the accepted ones in batches. The
- * accepted ones are written before each question, so a question never waits on unsaved
- * timers, and before a Stop takes effect. Returns how many were saved.
+ * is stored or accepted earlier in the file, unless one answer was given for all of them) and
+ * writes the accepted ones in batches. The accepted ones are written before each question, so
+ * a question never waits on unsaved timers, and before a Stop takes effect. Returns how many
+ * were saved; a failure after some were saved says how many in a `PartialImportError`.
  */
 async function saveInBatches(
   timers: readonly TimerType[],
@@ -78,6 +138,8 @@ async function saveInBatches(
   let saved = 0;
   let pending: TimerType[] = [];
   const settingsIds = new SettingsIds(store.timers);
+  const others = duplicatesAfter(timers, store.timers);
+  let answerForAll: DuplicateAnswer['choice'] | null = null;
   let known = new Set<string>();
   const refresh = () => {
     // The store's list as it is now, plus what is accepted and not yet written.
@@ -87,13 +149,22 @@ async function saveInBatches(
     if (pending.length === 0) return;
     const batch = pending;
     pending = [];
-    await store.pushTimers(batch);
+    try {
+      await store.pushTimers(batch);
+    } catch (error) {
+      if (saved > 0) throw new PartialImportError(saved, timers.length, error);
+      throw error;
+    }
     saved += batch.length;
   };
   const accept = (timer: TimerType) => {
     pending.push(timer);
     known.add(timer.id);
     settingsIds.add(timer);
+  };
+  const acceptCopy = (timer: TimerType) => {
+    makeTimerCopy(timer);
+    accept(timer);
   };
 
   progress?.begin('saving', timers.length);
@@ -104,18 +175,25 @@ async function saveInBatches(
       Log.info(`import stopped by the user after ${index} of ${timers.length} timers`);
       break;
     }
-    if (known.has(timer.id)) {
+    if (known.has(timer.id) && answerForAll === 'copy') {
+      acceptCopy(timer);
+    } else if (known.has(timer.id) && answerForAll === null) {
       await flush();
       let chosen = false;
-      await showImportDialog(timer.name, () => {
-        if (chosen) return Promise.resolve();
-        chosen = true;
-        makeTimerCopy(timer);
-        accept(timer);
-        return Promise.resolve();
-      });
+      const answer = await showImportDialog(
+        timer.name,
+        () => {
+          if (chosen) return Promise.resolve();
+          chosen = true;
+          acceptCopy(timer);
+          return Promise.resolve();
+        },
+        // Only a progress dialog on screen moves into the question.
+        { others: others[index], progress: progress?.isShown ? progress : undefined },
+      );
+      if (answer.forAll) answerForAll = answer.choice;
       refresh();
-    } else {
+    } else if (!known.has(timer.id)) {
       settingsIds.link(timer);
       accept(timer);
     }
@@ -170,7 +248,7 @@ export class ImportExportUtil {
     // From the chosen file to the result, a reload into a new build would cut the import short.
     const release = store.writes.hold();
     try {
-      const timers = await ImportExportUtil.importFromFileToObject(progress);
+      const timers = await ImportExportUtil.importFromFileToObject(progress, store);
       if (timers.length === 0) {
         scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));
         return false;
@@ -188,28 +266,38 @@ export class ImportExportUtil {
 
   /** How every import, from a file or a link, reports its failure. */
   static reportImportFailure(error: unknown): void {
-    const text = failureText(error);
-    Log.error(`Import failed: ${text}`, error);
-    const full = storageFullMessage(error, 'import the timers');
-    scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(full ?? `Import failed: ${text}`));
+    Log.error(`Import failed: ${failureText(error)}`, error);
+    scaffoldMessengerKey.current?.showSnackBar(errorSnackbar(importFailureText(error)));
   }
 
-  /** Reads and converts the whole file; nothing is saved, so a bad file changes nothing. */
-  static async importFromFileToObject(progress?: ImportProgress): Promise<TimerType[]> {
+  /**
+   * Reads and converts the whole file; nothing is saved, so a bad file changes nothing. With
+   * the store, a file holding more timers than the list has room for is refused unconverted.
+   */
+  static async importFromFileToObject(
+    progress?: ImportProgress,
+    store?: ImportStore,
+  ): Promise<TimerType[]> {
     Log.debug('importing timers from a file');
     const files = new LocalFileUtil();
     const picked = await files.pickFile();
     if (!picked) return [];
     const text = await files.readFile(picked);
-    return ImportExportUtil.timersFromText(text, progress);
+    return ImportExportUtil.timersFromText(text, progress, store);
   }
 
   /**
    * The checks and conversion of a timer file's text, shared by every import source (a
-   * picked file, a share link); nothing is saved by it.
+   * picked file, a share link); nothing is saved by it. With the store, the list's room is
+   * checked before any timer is converted.
    */
-  static async timersFromText(text: string, progress?: ImportProgress): Promise<TimerType[]> {
+  static async timersFromText(
+    text: string,
+    progress?: ImportProgress,
+    store?: ImportStore,
+  ): Promise<TimerType[]> {
     return timersFromFileText(text, {
+      checkCount: store ? (count) => checkRoomFor(count, store) : undefined,
       parseJson: parseJsonOffThread,
       onProgress: progress
         ? (done, total) => {
@@ -235,6 +323,7 @@ export class ImportExportUtil {
     // The whole import counts as one write in flight, dialogs and gaps between batches too.
     const release = store.writes.hold();
     try {
+      checkRoomFor(timers.length, store);
       const imported = await saveInBatches(timers, store, progress);
       afterNextFrame(() => {
         messenger?.showSnackBar(

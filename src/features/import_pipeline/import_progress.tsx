@@ -15,6 +15,11 @@ export class ImportProgress extends ChangeNotifier {
   total = 0;
   /** Set by the Stop button: the import ends before the next timer is saved. */
   stopRequested = false;
+  /**
+   * While a duplicate question is open: the question shows the progress and Stop itself, and
+   * this dialog steps out of sight, so neither its text nor its button sits under it.
+   */
+  asking = false;
   private _close: (() => void) | null = null;
 
   /** Starts a phase; the dialog opens for long lists only. */
@@ -28,6 +33,12 @@ export class ImportProgress extends ChangeNotifier {
 
   update(done: number): void {
     this.done = done;
+    this.notifyListeners();
+  }
+
+  setAsking(asking: boolean): void {
+    if (this.asking === asking) return;
+    this.asking = asking;
     this.notifyListeners();
   }
 
@@ -67,7 +78,10 @@ export class ImportProgress extends ChangeNotifier {
 export function ImportProgressView({ progress }: { progress: ImportProgress }) {
   useSyncExternalStore(progress.subscribe, progress.getVersion);
   return (
-    <div className="qv-io-dialog qv-io-progress" data-testid="import-progress">
+    <div
+      className={`qv-io-dialog qv-io-progress${progress.asking ? ' qv-io-progress-behind' : ''}`}
+      data-testid="import-progress"
+    >
       <p className="qv-io-dialog-text" role="status">
         {progress.text()}
       </p>

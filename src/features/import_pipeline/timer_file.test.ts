@@ -101,32 +101,37 @@ describe('reading a timer file', () => {
     { what: 'a byte-order mark', text: `\uFEFF${good}`, error: 'Exception: Invalid JSON list.' },
     { what: 'an object', text: '{"id":"x"}', error: 'Exception: Invalid JSON list.' },
     { what: 'an empty file', text: '', error: 'Exception: Invalid JSON list.' },
-    { what: 'broken JSON', text: '[{"id":', error: /^SyntaxError: / },
+    {
+      what: 'broken JSON',
+      text: '[{"id":',
+      error: 'Exception: The file is not valid JSON (it may be cut short or damaged).',
+    },
     {
       what: 'a number element',
       text: '[1]',
-      error: 'TypeError: Element 1 of the file is not a JSON object.',
+      error: 'Exception: Element 1 of the file is not a JSON object.',
     },
     {
       what: 'a null element',
       text: `[${good.slice(1, -1)},null]`,
-      error: /^TypeError: Element 2 /,
+      error: /^Exception: Element 2 /,
     },
-    { what: 'an array element', text: '[[]]', error: /^TypeError: Element 1 / },
+    { what: 'an array element', text: '[[]]', error: /^Exception: Element 1 / },
     {
       what: 'missing time settings',
       text: '[{"soundSettings":{}}]',
-      error: /"timeSettings" is missing/,
+      error: 'Exception: Timer 1 cannot be imported: "timeSettings" is missing.',
     },
     {
       what: 'a wrong kind of value',
       text: '[{"name":5,"timeSettings":{},"soundSettings":{}}]',
-      error: /^TypeError: TimerType.fromJson: "name" must be text/,
+      error: 'Exception: Timer 1 cannot be imported: "name" must be text, got the number 5.',
     },
     {
       what: 'a non-integer duration',
       text: '[{"timeSettings":{"workTime":1.5},"soundSettings":{}}]',
-      error: /"workTime" must be an integer/,
+      error:
+        'Exception: Timer 1 cannot be imported: "workTime" must be an integer, got the number 1.5.',
     },
   ])('refuses $what with its text', async ({ text, error }) => {
     const failure = await timersFromFileText(text).then(

@@ -6,6 +6,7 @@ import { Log } from '../../base/log';
 import { isPlainObject } from '../../core/models/field_readers';
 import { TimerType } from '../../core/models/timer_type';
 import { timerLimitProblem } from '../timer_limits';
+import { isolateText } from '../../base/bidi';
 
 export const TIMER_FILE_EXTENSIONS: readonly string[] = ['json', 'txt'];
 
@@ -14,10 +15,28 @@ export const MAX_IMPORT_BYTES = 50 * 1024 * 1024;
 
 /** A refusal of the file itself; reads "Exception: " and the message, as users see it. */
 export class ImportException extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'Exception';
   }
+}
+
+/** Names from files may be of any length: a message quotes the start of a long one. */
+function quotedName(name: string): string {
+  return `"${isolateText(name.length > 60 ? `${name.slice(0, 60)}…` : name)}"`;
+}
+
+/** "Timer 2 ("Legs")", or "Timer 2" for an element without a name. */
+function timerLabel(index: number, name: unknown): string {
+  return typeof name === 'string' && name !== ''
+    ? `Timer ${index + 1} (${quotedName(name)})`
+    : `Timer ${index + 1}`;
+}
+
+/** A record's complaint about a field, without the record and method that made it. */
+function fieldProblem(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^\w+\.\w+: /, '').replace(/\.$/, '');
 }
 
 export function exportFileName(timers: readonly TimerType[]): string {
@@ -64,8 +83,16 @@ export async function parseTimerList(
   parseJson: JsonParser = parseOnThisThread,
 ): Promise<unknown[]> {
   if (!text.startsWith('[')) throw new ImportException('Invalid JSON list.');
-  const value = await parseJson(text);
-  if (!Array.isArray(value)) throw new TypeError('The file does not hold a JSON list.');
+  let value: unknown;
+  try {
+    value = await parseJson(text);
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    throw new ImportException('The file is not valid JSON (it may be cut short or damaged).', {
+      cause: error,
+    });
+  }
+  if (!Array.isArray(value)) throw new ImportException('The file does not hold a JSON list.');
   return value;
 }
 
@@ -78,6 +105,8 @@ export interface ConvertOptions {
   budgetMs?: number;
   /** Parses the text; the page hands in one that keeps large files off its own thread. */
   parseJson?: JsonParser;
+  /** Called with the number of elements before any is converted; may refuse them by throwing. */
+  checkCount?: (count: number) => void;
 }
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -93,19 +122,29 @@ export async function convertTimerList(
 ): Promise<TimerType[]> {
   const yieldNow = options.yieldNow ?? yieldToEventLoop;
   const budget = options.budgetMs ?? 12;
+  options.checkCount?.(elements.length);
   const timers: TimerType[] = [];
   let sliceStart = now();
   for (let index = 0; index < elements.length; index++) {
     const element = elements[index];
     if (!isPlainObject(element)) {
-      throw new TypeError(`Element ${index + 1} of the file is not a JSON object.`);
+      throw new ImportException(`Element ${index + 1} of the file is not a JSON object.`);
     }
     Log.debug(`importing timer: ${String(element['name'])}`);
-    const timer = TimerType.fromJson(element);
+    let timer: TimerType;
+    try {
+      timer = TimerType.fromJson(element);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      throw new ImportException(
+        `${timerLabel(index, element['name'])} cannot be imported: ${fieldProblem(error)}.`,
+        { cause: error },
+      );
+    }
     // Refused here, before any plan of it is built or stored.
     const tooLarge = timerLimitProblem(timer);
     if (tooLarge !== null) {
-      throw new ImportException(`Timer ${index + 1} ("${timer.name}"): ${tooLarge}`);
+      throw new ImportException(`${timerLabel(index, timer.name)}: ${tooLarge}`);
     }
     timers.push(timer);
     if (now() - sliceStart >= budget && index + 1 < elements.length) {

@@ -1,3 +1,4 @@
+import { isolateText } from '../../base/bidi';
 import { useState } from 'react';
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../base/log';
@@ -52,7 +53,7 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
       items={props.timers}
       itemKey={(timer) => timer.id}
       rowTestId={(timer) => `${timer.name}-${timer.timerIndex}`}
-      undoMessage={(timer) => `${timer.name} deleted`}
+      undoMessage={(timer) => `${isolateText(timer.name)} deleted`}
       undoIndex={(timer) => timer.timerIndex}
       onReorder={(timers, { from, to }) => {
         Log.debug(`reordering item from ${from} to ${to}`);

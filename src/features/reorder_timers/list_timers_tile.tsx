@@ -42,7 +42,9 @@ export function ListTimersTile(props: ListTimersTileProps) {
             }
           }}
         >
-          <div className="qv-tile-title">{timer.name}</div>
+          <div className="qv-tile-title">
+            <bdi>{timer.name}</bdi>
+          </div>
           <div className="qv-tile-subtitle">{description}</div>
         </div>
         <div

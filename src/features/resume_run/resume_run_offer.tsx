@@ -93,7 +93,9 @@ export function ResumeRunOffer(props: {
       <button type="button" className="qv-resume__open" data-testid="resume-run" onClick={resume}>
         <Icon icon={playCircleOutline} aria-hidden="true" className="qv-resume__icon" />
         <span className="qv-resume__texts">
-          <span className="qv-resume__title">Resume {timer.name}</span>
+          <span className="qv-resume__title">
+            Resume <bdi>{timer.name}</bdi>
+          </span>
           <span className="qv-resume__detail" data-testid="resume-run-detail">
             {whereText(position)} · {agoText(now - position.savedAt)}
           </span>

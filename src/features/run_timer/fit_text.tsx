@@ -108,6 +108,8 @@ export function FitText({ text, fontFamily, lineHeight, testId, className }: Fit
     <div ref={boxRef} className={`qv-fit-box ${className ?? ''}`}>
       <span
         className="qv-fit-text"
+        // Names may come from a file or link: their direction stays their own.
+        dir="auto"
         data-testid={testId}
         style={{
           fontFamily,

@@ -42,7 +42,9 @@ export const TimerCardItemAnimated = memo(function TimerCardItemAnimated({
       >
         {number}
       </div>
-      <div className="qv-run-card__name">{item.name}</div>
+      <div className="qv-run-card__name">
+        <bdi>{item.name}</bdi>
+      </div>
       <div className="qv-run-card__time">{item.timeString()}</div>
     </div>
   );

@@ -57,7 +57,9 @@ function CompletionPanel({
       <ParticleBurst controller={controller} />
       <div className="qv-run-complete__column">
         <div className="qv-run-complete__title">Nice job!</div>
-        <div className="qv-run-complete__name">{'Completed: ' + timerName}</div>
+        <div className="qv-run-complete__name">
+          Completed: <bdi>{timerName}</bdi>
+        </div>
         {summary && <CompletionSummary run={summary} />}
         <div style={{ height: 40 }} />
         <button

@@ -53,7 +53,7 @@ export async function importFromLink(
   try {
     const text = await fileTextOfPayload(payload);
     // No reading progress: a dialog of it would stand open under the question.
-    const timers = await ImportExportUtil.timersFromText(text);
+    const timers = await ImportExportUtil.timersFromText(text, undefined, store);
     if (timers.length === 0) {
       settle();
       scaffoldMessengerKey.current?.showSnackBar(infoSnackbar('Nothing imported.'));

@@ -22,7 +22,9 @@ export function LinkImportDialog({ names, onCancel, onImport }: LinkImportDialog
       {/* Names come from the link: React renders them as text, never as markup. */}
       <ul className="qv-link-import-names" data-testid="link-import-names">
         {names.map((name, index) => (
-          <li key={index}>{name}</li>
+          <li key={index}>
+            <bdi>{name}</bdi>
+          </li>
         ))}
       </ul>
       <div className="qv-io-dialog-actions">

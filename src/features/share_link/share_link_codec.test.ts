@@ -6,8 +6,10 @@ import { exportFileText } from '../import_pipeline';
 import { decodeBase64Url, encodeBase64Url } from './base64url';
 import {
   LINK_FRAGMENT_PREFIX,
+  MAX_LINK_LENGTH,
   appAddressOf,
   fileTextOfPayload,
+  linkLengthProblem,
   linkPayloadOf,
   shareLinkFor,
 } from './share_link_codec';
@@ -67,6 +69,19 @@ describe('share link', () => {
     { hash: '#importx=abc', payload: null },
   ])('reads the payload of "$hash" as $payload', ({ hash, payload }) => {
     expect(linkPayloadOf(hash)).toBe(payload);
+  });
+});
+
+describe('link length', () => {
+  it.each([
+    ['a link at the bound travels', MAX_LINK_LENGTH, null],
+    [
+      'one character more is refused, pointing to the file',
+      MAX_LINK_LENGTH + 1,
+      'These timers make a link of 64,001 characters, longer than browsers and apps reliably carry (64,000 at most). Send them as a file instead, with Save to device or Share external.',
+    ],
+  ])('%s', (_case, length, expected) => {
+    expect(linkLengthProblem('x'.repeat(length))).toBe(expected);
   });
 });
 

@@ -14,6 +14,25 @@ import { Base64UrlError, decodeBase64Url, encodeBase64Url } from './base64url';
 
 export const LINK_FRAGMENT_PREFIX = '#import=';
 
+/**
+ * The longest link the sheet offers. Browsers open far longer addresses (Chromium up to
+ * 2 MB), but share sheets, chat apps and mail clients cut or refuse long texts well before
+ * that (a chat message of 65,536 characters is a common bound), and a cut link is a damaged
+ * one. Beyond it the timers travel as a file. About 400 timers fit, many more when alike.
+ */
+export const MAX_LINK_LENGTH = 64_000;
+
+/** Why a link is not offered, in words for the user; null when it can travel. */
+export function linkLengthProblem(link: string): string | null {
+  if (link.length <= MAX_LINK_LENGTH) return null;
+  const count = (n: number) => n.toLocaleString('en-US');
+  return (
+    `These timers make a link of ${count(link.length)} characters, longer than browsers and ` +
+    `apps reliably carry (${count(MAX_LINK_LENGTH)} at most). Send them as a file instead, ` +
+    'with Save to device or Share external.'
+  );
+}
+
 /** The address the link opens: this page without query or fragment. */
 export function appAddressOf(location: Pick<Location, 'origin' | 'pathname'>): string {
   return `${location.origin}${location.pathname}`;

@@ -11,13 +11,14 @@ import { QR_LINK_LIMIT, QR_QUIET_ZONE, qrCodeOf } from './qr_code';
 import type { QrImage } from './qr_code';
 import { copyLink, shareLink } from './share_link_actions';
 import type { ShareLinkHost } from './share_link_actions';
-import { shareLinkFor } from './share_link_codec';
+import { linkLengthProblem, shareLinkFor } from './share_link_codec';
 import '../../shared/ui/dialog_and_sheet.css';
 import './share_link.css';
 
 type LinkState =
   | { status: 'making' }
   | { status: 'ready'; link: string; qr: QrImage | null }
+  | { status: 'tooLong'; reason: string }
   | { status: 'failed'; reason: string };
 
 /** Makes the link of these timers (the export file's exact text) and its QR code. */
@@ -26,8 +27,13 @@ export async function makeShareLink(
   appAddress: string,
 ): Promise<{ link: string; qr: QrImage | null }> {
   const link = await shareLinkFor(appAddress, exportFileText(timers));
+  // Too long to travel: never put on screen, which alone takes long for megabytes of text.
+  const tooLong = linkLengthProblem(link);
+  if (tooLong !== null) throw new LinkTooLongError(tooLong);
   return { link, qr: qrCodeOf(link) };
 }
+
+class LinkTooLongError extends Error {}
 
 function QrCode({ qr }: { qr: QrImage }) {
   const side = qr.size + 2 * QR_QUIET_ZONE;
@@ -67,8 +73,14 @@ export function ShareLinkSheet({
         if (current) setState({ status: 'ready', link, qr });
       },
       (error: unknown) => {
+        if (error instanceof LinkTooLongError) {
+          Log.info(`No share link: ${error.message}`);
+          if (current) setState({ status: 'tooLong', reason: error.message });
+          return;
+        }
         Log.error('Making the share link failed', error);
-        if (current) setState({ status: 'failed', reason: String(error) });
+        const reason = error instanceof Error ? error.message : String(error);
+        if (current) setState({ status: 'failed', reason });
       },
     );
     return () => {
@@ -97,6 +109,11 @@ export function ShareLinkSheet({
       {state.status === 'making' && (
         <p className="qv-share-link-note" role="status">
           Making the link…
+        </p>
+      )}
+      {state.status === 'tooLong' && (
+        <p className="qv-share-link-note" role="alert" data-testid="share-link-refused">
+          {state.reason}
         </p>
       )}
       {state.status === 'failed' && (

@@ -7,14 +7,34 @@ import { planSizeOfSequence } from '../../core/models/workout_sequence';
  * refused before their plan is built. With every interval at least a second long, a day's run
  * holds at most 86,400 intervals; the interval bound still names the cause when a timer has
  * too many.
+ *
+ * Generation also looks at every phase of no length, which the plan then leaves out: a work
+ * and rest time of 0 with a trillion restarts is a trillion steps for an empty plan. The step
+ * bound counts those too. It is twice the interval bound, because a timer within the other two
+ * bounds has at most about two steps per interval it keeps (a work interval and a rest of no
+ * length after it), so it only refuses timers made mostly of nothing.
+ *
+ * Other features check a timer with `timerLimitProblem` (a sentence for the user, or null)
+ * before they build, store or run its plan; `planSizeOf` gives the figures behind it.
  */
 export const MAX_PLAN_INTERVALS = 100_000;
+/**
+ * Timers kept at most: far beyond any real list (a hundred is a lot), low enough that the
+ * list still loads and draws quickly. An import that would pass it is refused whole, before
+ * anything is written.
+ */
+export const MAX_STORED_TIMERS = 10_000;
+export const MAX_PLAN_STEPS = 2 * MAX_PLAN_INTERVALS;
 export const MAX_RUN_SECONDS = 24 * 60 * 60;
 
-/** How many intervals the full run plan of a timer holds and how long it runs, in seconds. */
+/** The full run plan of a timer, measured. */
 export interface PlanSize {
+  /** Intervals in the plan (phases of no length are left out of it). */
   intervals: number;
+  /** How long it runs. */
   seconds: number;
+  /** Every interval generation looks at, those of no length included: its cost to build. */
+  steps: number;
 }
 
 /**
@@ -24,14 +44,18 @@ export interface PlanSize {
  */
 export function planSizeOf(timer: TimerType): PlanSize {
   if (timer.sequence) {
+    // A sequence builds every interval it counts: none is skipped for having no length.
     const { intervals, seconds } = planSizeOfSequence(timer.sequence);
-    return { intervals, seconds };
+    return { intervals, seconds, steps: intervals };
   }
   const t = timer.timeSettings;
   let intervals = 0;
   let seconds = 0;
+  let steps = 0;
   const add = (time: number, count: number) => {
-    if (time > 0 && count > 0) {
+    if (count <= 0) return;
+    steps += count;
+    if (time > 0) {
       intervals += count;
       seconds += time * count;
     }
@@ -47,7 +71,7 @@ export function planSizeOf(timer: TimerType): PlanSize {
   if (t.breakTime >= 1) add(t.breakTime, breaks);
   else add(t.restTime, breaks);
   add(t.cooldownTime, 1);
-  return { intervals, seconds };
+  return { intervals, seconds, steps };
 }
 
 function grouped(value: number): string {
@@ -75,6 +99,13 @@ export function timerLimitProblem(timer: TimerType): string | null {
       `${grouped(MAX_PLAN_INTERVALS)}. Use fewer intervals or ${timer.sequence ? 'repeats' : 'restarts'}.`
     );
   }
+  if (size.steps > MAX_PLAN_STEPS) {
+    return (
+      `This timer would go through ${grouped(size.steps)} intervals, counting those of no ` +
+      `length; a timer can go through at most ${grouped(MAX_PLAN_STEPS)}. ` +
+      'Use fewer intervals or restarts.'
+    );
+  }
   if (!Number.isFinite(size.seconds) || size.seconds > MAX_RUN_SECONDS) {
     return (
       `This timer would run for ${durationText(size.seconds)}; a timer can run for at most ` +
@@ -83,4 +114,17 @@ export function timerLimitProblem(timer: TimerType): string | null {
     );
   }
   return null;
+}
+
+/**
+ * Why adding `adding` timers to the `stored` ones is refused, in words for the user; null when
+ * the list stays within `MAX_STORED_TIMERS`.
+ */
+export function storedTimersProblem(stored: number, adding: number): string | null {
+  const total = stored + adding;
+  if (total <= MAX_STORED_TIMERS) return null;
+  return (
+    `Importing ${grouped(adding)} timers would make ${grouped(total)} in all; ` +
+    `the app keeps at most ${grouped(MAX_STORED_TIMERS)} timers.`
+  );
 }
