@@ -1,6 +1,13 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openHome } from './home_helpers';
-import { expectMessage, fileOf, importFile, tileNames, timerJson } from './import_export_helpers';
+import {
+  expectMessage,
+  fileOf,
+  importFile,
+  openHomeWithTimers,
+  tileNames,
+  timerJson,
+} from './import_export_helpers';
 
 const button = (page: Page) => page.getByTestId('start-save-button');
 
@@ -64,5 +71,57 @@ test.describe('storage full', () => {
       page,
       'Error: Not enough storage space on this device to import the timers.',
     );
+  });
+
+  test('a run that ends with storage full says so, and reaches History once there is space', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // One 11 s work interval: long enough to be kept.
+    const id = '33333333-3333-4333-8333-333333333333';
+    const plain = timerJson(id, 'Plank');
+    await openHomeWithTimers(page, [
+      {
+        ...plain,
+        activeIntervals: 1,
+        timeSettings: {
+          ...plain.timeSettings,
+          workTime: 11,
+          restTime: 0,
+          breakTime: 0,
+          warmupTime: 0,
+          cooldownTime: 0,
+          getReadyTime: 0,
+          restarts: 0,
+        },
+      },
+    ]);
+    const cdp = await page.context().newCDPSession(page);
+    await page.locator('.qv-tile', { hasText: 'Plank' }).locator('.qv-tile-texts').click();
+    await button(page).click();
+    await expect(page.getByTestId('run-timer-body')).toBeVisible({ timeout: 20_000 });
+    await limitQuota(page, cdp, 0);
+
+    const complete = page.getByTestId('timer-complete');
+    await expect(complete).toBeVisible({ timeout: 30_000 });
+    const notice = complete.getByTestId('completion-not-kept');
+    await expect(notice).toHaveText(
+      'Not enough storage space on this device to keep this run in History. ' +
+        'It is added as soon as there is space.' +
+        'Try again',
+    );
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toBeVisible();
+
+    await limitQuota(page, cdp);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toHaveCount(0);
+    await complete.getByTestId('timer-end-back').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    const row = page.getByTestId('history-row');
+    await expect(row).toHaveCount(1);
+    await expect(row.getByTestId('history-row-outcome')).toHaveText('Completed');
+    await expect(page.getByTestId('history-kept-runs')).toHaveCount(0);
   });
 });
