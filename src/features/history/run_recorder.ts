@@ -1,4 +1,6 @@
 import { END_STATUS, Phase, isNonWorkName, isPhase } from '../../core/models/phases';
+import { bootClock } from '../../platform/boot_clock';
+import { ElapsedTime, type ElapsedClocks } from './elapsed_time';
 import type { HistoryRecord } from './history_record';
 
 /** Runs that counted less than this are not kept. */
@@ -14,15 +16,16 @@ const FORWARD_SLACK_US = 250_000;
 const isRestName = (name: string) =>
   isPhase.ignoringCase(name, Phase.rest) || isPhase.ignoringCase(name, Phase.break);
 
-export interface RecorderClock {
-  /** Milliseconds since the epoch. */
-  now(): number;
+/** `now` is the wall clock; the others, where given, tell the time between updates. */
+export interface RecorderClock extends ElapsedClocks {
   /** Minutes east of UTC at that moment, where the device is. */
   offsetMinutes(at: number): number;
 }
 
 export const systemRecorderClock: RecorderClock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
+  sinceBoot: bootClock(),
   offsetMinutes: (at) => -new Date(at).getTimezoneOffset(),
 };
 
@@ -98,7 +101,10 @@ export class RunRecorder {
   private _run: RunIdentity;
   private _counts = zero();
   private _prev: RunObservation | undefined;
+  /** Time passed, unmoved by changes of the wall clock; `_prevAt` and `_runAt` are on it. */
+  private readonly _elapsed: ElapsedTime;
   private _prevAt = 0;
+  private _runAt = 0;
   private _ended = false;
   private _closed = false;
   private _last: RunObservation | undefined;
@@ -116,7 +122,9 @@ export class RunRecorder {
     const resuming = options.resume === true && options.recordId !== undefined;
     // A new run starts at the top of its first interval; a resumed one wherever it was.
     this._prev = resuming ? undefined : this._atStart();
-    this._prevAt = this._run.startedAt;
+    this._elapsed = new ElapsedTime(this._clock);
+    this._prevAt = -Math.max(0, this._clock.now() - this._run.startedAt);
+    this._runAt = this._prevAt;
     this._queue = resuming ? this._readBack(this._run) : Promise.resolve();
   }
 
@@ -148,6 +156,7 @@ export class RunRecorder {
     if (this._closed || state === this._last) return;
     this._last = state;
     const now = this._clock.now();
+    const at = this._elapsed.read();
     const ended = state.status === END_STATUS;
     if (this._ended) {
       if (ended) return;
@@ -156,12 +165,13 @@ export class RunRecorder {
       this._run = { id: this._o.newId(), startedAt: now, base: zero() };
       this._counts = zero();
       this._prev = this._atStart();
-      this._prevAt = now;
+      this._prevAt = at;
+      this._runAt = at;
     }
     const prev = this._prev;
     this._prev = { ...state };
-    const dtUs = (now - this._prevAt) * 1000;
-    this._prevAt = now;
+    const dtUs = (at - this._prevAt) * 1000;
+    this._prevAt = at;
     if (prev === undefined) {
       if (ended) this._ended = true;
       return;
@@ -203,7 +213,8 @@ export class RunRecorder {
     const length = (i: number) => plan[i].time * 1_000_000;
 
     if (index === prevIndex) {
-      const done = prevRemaining - remaining;
+      // No more than the time that passed: a clock the engine took for sleep, say.
+      const done = Math.min(prevRemaining - remaining, dtUs + FORWARD_SLACK_US);
       if (done > 0) this._add(index, done);
       if (ended && prevRemaining > 0 && remaining === 0) this._finish(index);
       else if (ended && prevRemaining === 0) this._finish(index);
@@ -254,7 +265,8 @@ export class RunRecorder {
     return {
       run: this._run,
       counts: { ...this._counts },
-      endedAt: now,
+      // Never before the start by the time that passed: the wall clock may have been set back.
+      endedAt: Math.max(now, this._run.startedAt + this._elapsed.read() - this._runAt),
       completed,
       stoppedAt: completed ? '' : plan[index].name,
     };
@@ -275,6 +287,9 @@ export class RunRecorder {
   private _finished({ run, counts, endedAt, completed, stoppedAt }: PendingRecord): HistoryRecord {
     const ms = (us: number) => Math.round(us / 1000);
     const b = run.base;
+    const totalMs = ms(b.totalUs + counts.totalUs);
+    // A record spans at least what it counted (a resumed run's earlier part included).
+    const end = Math.max(endedAt, run.startedAt + totalMs);
     return {
       id: run.id,
       timerId: this._o.timer.id,
@@ -282,13 +297,13 @@ export class RunRecorder {
       color: this._o.timer.color,
       startedAt: run.startedAt,
       startOffset: this._clock.offsetMinutes(run.startedAt),
-      endedAt,
-      endOffset: this._clock.offsetMinutes(endedAt),
+      endedAt: end,
+      endOffset: this._clock.offsetMinutes(end),
       completed,
       stoppedAt,
       workMs: ms(b.workUs + counts.workUs),
       restMs: ms(b.restUs + counts.restUs),
-      totalMs: ms(b.totalUs + counts.totalUs),
+      totalMs,
       rounds: b.rounds + counts.rounds,
     };
   }
