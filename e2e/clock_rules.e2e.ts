@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openHarness } from './harness';
-import { openHomeWithTimers, timerJson } from './import_export_helpers';
+import { openHomeWithTimers, workOnlyTimer } from './import_export_helpers';
 import type { EngineRecord } from '../src/test_harness/engine_harness';
 
 // The count follows the monotonic clock; the wall clock only tells how long a hidden page
@@ -109,23 +109,8 @@ test.describe('the count and the clock', () => {
     page,
     browser,
   }) => {
-    const id = '44444444-4444-4444-8444-444444444444';
-    const plain = timerJson(id, 'Plank');
     await openHomeWithTimers(page, [
-      {
-        ...plain,
-        activeIntervals: 1,
-        timeSettings: {
-          ...plain.timeSettings,
-          workTime: 12,
-          restTime: 0,
-          breakTime: 0,
-          warmupTime: 0,
-          cooldownTime: 0,
-          getReadyTime: 0,
-          restarts: 0,
-        },
-      },
+      workOnlyTimer('44444444-4444-4444-8444-444444444444', 'Plank', 12),
     ]);
     await page.locator('.qv-tile', { hasText: 'Plank' }).locator('.qv-tile-texts').click();
     await page.getByTestId('start-save-button').click();

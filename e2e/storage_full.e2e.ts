@@ -7,6 +7,7 @@ import {
   openHomeWithTimers,
   tileNames,
   timerJson,
+  workOnlyTimer,
 } from './import_export_helpers';
 
 const button = (page: Page) => page.getByTestId('start-save-button');
@@ -78,23 +79,8 @@ test.describe('storage full', () => {
   }) => {
     test.setTimeout(90_000);
     // One 11 s work interval: long enough to be kept.
-    const id = '33333333-3333-4333-8333-333333333333';
-    const plain = timerJson(id, 'Plank');
     await openHomeWithTimers(page, [
-      {
-        ...plain,
-        activeIntervals: 1,
-        timeSettings: {
-          ...plain.timeSettings,
-          workTime: 11,
-          restTime: 0,
-          breakTime: 0,
-          warmupTime: 0,
-          cooldownTime: 0,
-          getReadyTime: 0,
-          restarts: 0,
-        },
-      },
+      workOnlyTimer('33333333-3333-4333-8333-333333333333', 'Plank', 11),
     ]);
     const cdp = await page.context().newCDPSession(page);
     await page.locator('.qv-tile', { hasText: 'Plank' }).locator('.qv-tile-texts').click();
