@@ -108,6 +108,18 @@ describe('runs kept while storage is full', () => {
     expect(runs.count).toBe(0);
   });
 
+  it('sends a save before the task ends once connected, as a page going away has no later one', async () => {
+    const runs = new KeptRuns(notes, () => new Promise<never>(() => undefined));
+    const sent: string[] = [];
+    runs.connect({
+      save: async (record) => void sent.push(record.id),
+      saveMany: async () => undefined,
+    });
+    void runs.save(run('a'));
+    for (let n = 0; n < 5; n++) await Promise.resolve();
+    expect(sent).toEqual(['a']);
+  });
+
   it('drops an unreadable note instead of failing every later save', async () => {
     notes.write('quorvel.keptRuns', '{not json');
     const runs = kept();

@@ -23,12 +23,21 @@ const NOTE_KEY = 'quorvel.keptRuns';
 export class KeptRuns extends ChangeNotifier {
   private _records: Map<string, HistoryRecord> | undefined;
   private _queue: Promise<unknown> = Promise.resolve();
+  private _writer: RecordWriter | undefined;
 
   constructor(
     private readonly _notes: SyncNotes,
-    private readonly _writer: () => Promise<RecordWriter>,
+    private readonly _loadWriter: () => Promise<RecordWriter>,
   ) {
     super();
+  }
+
+  /**
+   * Gives the writer at hand, so that a save asked for as the page goes away is sent at once
+   * rather than after the writer's code has loaded.
+   */
+  connect(writer: RecordWriter): void {
+    this._writer = writer;
   }
 
   /** True while the run's record waits for storage space. */
@@ -51,7 +60,7 @@ export class KeptRuns extends ChangeNotifier {
    */
   save(record: HistoryRecord): Promise<void> {
     return this._enqueue(async () => {
-      const writer = await this._writer();
+      const writer = this._writer ?? (await this._connected());
       try {
         await writer.save(record);
       } catch (error) {
@@ -66,7 +75,7 @@ export class KeptRuns extends ChangeNotifier {
   /** Writes every kept record; resolves with how many are still waiting. */
   writeKept(): Promise<number> {
     return this._enqueue(async () => {
-      if (this.count > 0) await this._writeKept(await this._writer());
+      if (this.count > 0) await this._writeKept(this._writer ?? (await this._connected()));
       return this.count;
     });
   }
@@ -92,6 +101,11 @@ export class KeptRuns extends ChangeNotifier {
     }
     Log.info(`${records.length} kept run(s) written to the history`);
     this._drop(records);
+  }
+
+  private async _connected(): Promise<RecordWriter> {
+    this._writer ??= await this._loadWriter();
+    return this._writer;
   }
 
   private _enqueue<T>(task: () => Promise<T>): Promise<T> {
@@ -150,7 +164,10 @@ export class KeptRuns extends ChangeNotifier {
 
 let _keptRuns: KeptRuns | undefined;
 
-/** The page's one set of kept runs; the history file is opened only when one is written. */
+/**
+ * The page's one set of kept runs. The history's code loads (and its file opens) only when a
+ * kept run is written, unless a screen that writes records has connected it already.
+ */
 export function keptRuns(): KeptRuns {
   _keptRuns ??= new KeptRuns(syncNotes(), async () => {
     const { historyRepository } = await import('./history_service');

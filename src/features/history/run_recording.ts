@@ -7,6 +7,9 @@ import { historyRepository } from './history_service';
 import { keptRuns } from './kept_runs';
 import { RunRecorder, systemRecorderClock, type RecordStore } from './run_recorder';
 
+// A record asked for as the page goes away must reach the storage worker at once.
+keptRuns().connect(historyRepository());
+
 /**
  * Saves through the history repository (a record storage has no room for is kept aside for
  * later) and marks how long each save took on the page.
