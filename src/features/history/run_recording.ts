@@ -8,7 +8,10 @@ import { keptRuns } from './kept_runs';
 import { RunRecorder, systemRecorderClock, type RecordStore } from './run_recorder';
 
 // A record asked for as the page goes away must reach the storage worker at once.
-keptRuns().connect(historyRepository());
+keptRuns().connect({
+  save: (record) => historyRepository().save(record),
+  saveMany: (records) => historyRepository().saveMany(records),
+});
 
 /**
  * Saves through the history repository (a record storage has no room for is kept aside for
