@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openHarness } from './harness';
+import { openHomeWithTimers, workOnlyTimer } from './import_export_helpers';
 import type { EngineRecord } from '../src/test_harness/engine_harness';
 
 // The count follows the monotonic clock; the wall clock only tells how long a hidden page
@@ -102,5 +103,38 @@ test.describe('the count and the clock', () => {
     const aheadOf = (start: number) => counted(last) - (last.updates.at(-1)!.at - start);
     expect(aheadOf(origin.latest)).toBeGreaterThan(4500);
     expect(aheadOf(origin.earliest)).toBeLessThan(5500);
+  });
+
+  test('a clock set back an hour while a run is hidden leaves a History row that ends after it starts', async ({
+    page,
+    browser,
+  }) => {
+    await openHomeWithTimers(page, [
+      workOnlyTimer('44444444-4444-4444-8444-444444444444', 'Plank', 12),
+    ]);
+    await page.locator('.qv-tile', { hasText: 'Plank' }).locator('.qv-tile-texts').click();
+    await page.getByTestId('start-save-button').click();
+    await expect(page.getByTestId('time-left')).toHaveText('8', { timeout: 20_000 });
+    await setHidden(page, true);
+    // The whole device's clock: the page's and the run worker's.
+    await moveWorkerClock(browser, -3_600_000);
+    await page.evaluate(() => {
+      Date.now = (
+        (now) => () =>
+          now() - 3_600_000
+      )(Date.now.bind(Date));
+    });
+    await setHidden(page, false);
+    await expect(page.getByTestId('timer-complete')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('timer-end-back').click();
+    await expect(page.getByTestId('run-timer-page')).toHaveCount(0);
+
+    await page.goto('/test_harness.html');
+    await page.waitForFunction(() => window.harnessReady === true);
+    const [record, ...others] = await page.evaluate(() => window.harness.historyRecords());
+    expect(others).toEqual([]);
+    expect(record).toMatchObject({ completed: true, totalMs: 12_000 });
+    expect(record.endedAt - record.startedAt).toBeGreaterThanOrEqual(12_000);
+    expect(record.endedAt - record.startedAt).toBeLessThan(20_000);
   });
 });

@@ -42,6 +42,13 @@ export function timerJson(
   };
 }
 
+/** A timer of one work interval of `workTime` seconds and nothing else. */
+export function workOnlyTimer(id: string, name: string, workTime: number): TimerTypeJson {
+  const timer = timerJson(id, name, { activeIntervals: 1 });
+  const none = { restTime: 0, breakTime: 0, warmupTime: 0, cooldownTime: 0, getReadyTime: 0 };
+  return { ...timer, timeSettings: { ...timer.timeSettings, ...none, workTime, restarts: 0 } };
+}
+
 /**
  * Stores the timers (in list order) through the harness page, then opens the app on them.
  * `withoutPlans` stores them as an import does, for timers whose plan could not be built.

@@ -292,3 +292,51 @@ test.describe('opening a link', () => {
     await expect.poll(() => tileNames(page)).toEqual(['Arms', 'Legs']);
   });
 });
+
+test.describe('a link that arrives while a screen is open', () => {
+  /** Puts a link into the address of the open app, as a tapped link to it does. */
+  const arrive = (page: Page, link: string) =>
+    page.evaluate((hash) => (location.hash = hash), new URL(link).hash);
+
+  test('waits for the editor to close, then asks, and every screen answers taps after', async ({
+    page,
+  }) => {
+    await openHomeWithTimers(page, [legs]);
+    await page.locator('.qv-tile', { hasText: 'Legs' }).locator('.qv-tile-texts').click();
+    await expect(page.getByTestId('edit-timer')).toBeVisible();
+    await arrive(page, linkOfText(page, JSON.stringify([arms])));
+    await expectMessage(page, "The link's timers will be offered on the home screen.");
+    await expect(page.getByTestId('edit-timer')).toBeVisible();
+    await expect(question(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await question(page).getByRole('button', { name: 'Import' }).click();
+    await expectMessage(page, 'Successfully imported 1 timers.');
+    await expect.poll(() => tileNames(page)).toEqual(['Arms', 'Legs']);
+    await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+    await page.getByTestId('new-timer').click();
+    await expect(page.getByTestId('edit-timer')).toBeVisible();
+  });
+
+  test('leaves a run going, and asks once the run and its editor are closed', async ({ page }) => {
+    await openHomeWithTimers(page, [legs]);
+    await page.locator('.qv-tile', { hasText: 'Legs' }).locator('.qv-tile-texts').click();
+    await page.getByTestId('start-save-button').click();
+    const body = page.getByTestId('run-timer-body');
+    await expect(body).toHaveAttribute('data-status', 'Get Ready', { timeout: 20_000 });
+    await arrive(page, linkOfText(page, JSON.stringify([arms])));
+    await expectMessage(page, "The link's timers will be offered on the home screen.");
+    // Still counting: the run was not ended by the link.
+    await expect(body).toHaveAttribute('data-status', 'Warmup', { timeout: 10_000 });
+    await expect(question(page)).toHaveCount(0);
+
+    await page.getByTestId('run-timer-appbar-back-button').click();
+    await expect(page.getByTestId('edit-timer')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await question(page).getByRole('button', { name: 'Cancel' }).click();
+    await expectMessage(page, 'Nothing imported.');
+    await expect(page.getByTestId('tap-shield')).toHaveCount(0);
+    await page.locator('.qv-tile', { hasText: 'Legs' }).locator('.qv-tile-texts').click();
+    await expect(page.getByTestId('edit-timer')).toBeVisible();
+  });
+});

@@ -1,6 +1,15 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openHome } from './home_helpers';
-import { expectMessage, fileOf, importFile, tileNames, timerJson } from './import_export_helpers';
+import { textOnceMatching } from './read_text';
+import {
+  expectMessage,
+  fileOf,
+  importFile,
+  openHomeWithTimers,
+  tileNames,
+  timerJson,
+  workOnlyTimer,
+} from './import_export_helpers';
 
 const button = (page: Page) => page.getByTestId('start-save-button');
 
@@ -75,14 +84,13 @@ test.describe('storage full', () => {
     await limitQuota(page, cdp, 1024 * 1024);
     const timers = Array.from({ length: 3000 }, (_, i) => timerJson(`t${i}`, `Timer ${i}`));
     await importFile(page, fileOf(...timers));
-    const message = page.getByTestId('snack-bar');
-    await expect(message).toHaveText(
+    // The message closes by itself: its text is read in the same look that finds it.
+    const shown = await textOnceMatching(
+      page.getByTestId('snack-bar'),
       /^Error: Not enough storage space on this device to import the timers\. [\d,]+ of the 3,000 timers were saved; the rest were not\.$/,
-      { timeout: 30_000 },
+      30_000,
     );
-    const saved = Number(
-      (await message.textContent())!.match(/ ([\d,]+) of /)![1].replace(',', ''),
-    );
+    const saved = Number(shown.match(/ ([\d,]+) of /)![1].replace(',', ''));
     expect(saved).toBeGreaterThan(0);
     expect(saved).toBeLessThan(3000);
     await expect(page.locator('.qv-tile')).toHaveCount(saved);
@@ -97,5 +105,42 @@ test.describe('storage full', () => {
     await expectMessage(page, `Successfully imported ${3000 - saved} timers.`, 30_000);
     await expect(question).toHaveCount(0);
     await expect(page.locator('.qv-tile')).toHaveCount(3000);
+  });
+
+  test('a run that ends with storage full says so, and reaches History once there is space', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // One 11 s work interval: long enough to be kept.
+    await openHomeWithTimers(page, [
+      workOnlyTimer('33333333-3333-4333-8333-333333333333', 'Plank', 11),
+    ]);
+    const cdp = await page.context().newCDPSession(page);
+    await page.locator('.qv-tile', { hasText: 'Plank' }).locator('.qv-tile-texts').click();
+    await button(page).click();
+    await expect(page.getByTestId('run-timer-body')).toBeVisible({ timeout: 20_000 });
+    await limitQuota(page, cdp, 0);
+
+    const complete = page.getByTestId('timer-complete');
+    await expect(complete).toBeVisible({ timeout: 30_000 });
+    const notice = complete.getByTestId('completion-not-kept');
+    await expect(notice).toHaveText(
+      'Not enough storage space on this device to keep this run in History. ' +
+        'It is added as soon as there is space.' +
+        'Try again',
+    );
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toBeVisible();
+
+    await limitQuota(page, cdp);
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toHaveCount(0);
+    await complete.getByTestId('timer-end-back').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    const row = page.getByTestId('history-row');
+    await expect(row).toHaveCount(1);
+    await expect(row.getByTestId('history-row-outcome')).toHaveText('Completed');
+    await expect(page.getByTestId('history-kept-runs')).toHaveCount(0);
   });
 });

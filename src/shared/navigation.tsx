@@ -166,20 +166,24 @@ const PAGE_CLOSE_SHIELD_MS = 350;
 
 /**
  * True for a moment after a page closes. A quick second tap on a back button is meant for the
- * page that is going away, not for whatever the uncovered screen has under that spot.
+ * page that is going away, not for whatever the uncovered screen has under that spot. The
+ * shield's timer outlives later changes of the stack (a dialog opening right after the page
+ * closed): only another close starts it afresh, so the shield always comes down.
  */
 function useShieldAfterPageCloses(entries: readonly RouteEntry[]): boolean {
   const [shielded, setShielded] = useState(false);
   const pages = useRef<number[]>([]);
+  const [lowering] = useState<{ timer?: ReturnType<typeof setTimeout> }>({});
   useLayoutEffect(() => {
     const open = entries.filter((entry) => entry.kind === 'page').map((entry) => entry.id);
     const closed = pages.current.some((id) => !open.includes(id));
     pages.current = open;
     if (!closed) return;
     setShielded(true);
-    const timer = setTimeout(() => setShielded(false), PAGE_CLOSE_SHIELD_MS);
-    return () => clearTimeout(timer);
-  }, [entries]);
+    clearTimeout(lowering.timer);
+    lowering.timer = setTimeout(() => setShielded(false), PAGE_CLOSE_SHIELD_MS);
+  }, [entries, lowering]);
+  useEffect(() => () => clearTimeout(lowering.timer), [lowering]);
   return shielded;
 }
 

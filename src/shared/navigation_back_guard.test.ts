@@ -11,6 +11,9 @@ class FakeHistory implements HistoryPort {
     this.entries = [...this.entries.slice(0, this.index + 1), depth];
     this.index += 1;
   }
+  markDepth(depth: number) {
+    this.entries[this.index] = depth;
+  }
   back() {
     if (this.index === 0) return;
     this.index -= 1;

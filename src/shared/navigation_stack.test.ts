@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController, type HistoryPort } from './navigation_stack';
 
-/** A session history: entries hold depths; back() reports the entry it reaches, later. */
+/**
+ * A session history: entries hold depths, null for one the app did not make (the first, and
+ * one a changed fragment adds); back() reports the entry it reaches, later.
+ */
 class FakeHistory implements HistoryPort {
-  entries = [0];
+  entries: (number | null)[] = [null];
   index = 0;
-  private listener: ((depth: number) => void) | undefined;
-  currentDepth = () => this.entries[this.index];
+  private listener: ((depth: number | null) => void) | undefined;
+  currentDepth = () => this.entries[this.index] ?? 0;
   pushDepth(depth: number) {
     this.entries = [...this.entries.slice(0, this.index + 1), depth];
     this.index += 1;
+  }
+  markDepth(depth: number) {
+    this.entries[this.index] = depth;
   }
   back() {
     if (this.index === 0) return;
@@ -20,7 +26,13 @@ class FakeHistory implements HistoryPort {
   userBack() {
     this.back();
   }
-  onPop(listener: (depth: number) => void) {
+  /** A link to the app with another fragment, opened while the app is open. */
+  changeFragment() {
+    this.entries = [...this.entries.slice(0, this.index + 1), null];
+    this.index += 1;
+    this.listener?.(null);
+  }
+  onPop(listener: (depth: number | null) => void) {
     this.listener = listener;
     return () => (this.listener = undefined);
   }
@@ -89,6 +101,25 @@ describe('NavigatorController', () => {
     await expect(page).resolves.toBeUndefined();
     expect(nav.canPop()).toBe(false);
     expect(history.index).toBe(0);
+  });
+
+  it('keeps every route open when a changed fragment adds a history entry', async () => {
+    const { nav, history } = setup();
+    const page = nav.push(() => 'run');
+    void nav.showDialog(() => 'volume');
+    history.changeFragment();
+    await settle();
+    expect(nav.getEntries().map((e) => e.node)).toEqual(['run', 'volume']);
+    // The new entry stands for the routes open: back from it reaches the dialog's own entry.
+    expect(history.entries).toEqual([0, 1, 2, 2]);
+    history.userBack();
+    await settle();
+    expect(nav.getEntries()).toHaveLength(2);
+    history.userBack();
+    history.userBack();
+    await settle();
+    await expect(page).resolves.toBeUndefined();
+    expect(nav.canPop()).toBe(false);
   });
 
   it('keeps a non-dismissible dialog open on back and restores its history entry', async () => {

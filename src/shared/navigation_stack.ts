@@ -18,9 +18,14 @@ export interface HistoryPort {
   /** How many routes the current history entry stands for (0 for an entry not made by us). */
   currentDepth(): number;
   pushDepth(depth: number): void;
+  /** Makes the current entry stand for `depth` routes, whoever made it. */
+  markDepth(depth: number): void;
   back(): void;
-  /** Calls the listener with the depth of the entry the browser moved to. */
-  onPop(listener: (depth: number) => void): () => void;
+  /**
+   * Calls the listener with the depth of the entry the browser moved to; null for an entry
+   * the app did not make, such as the one a link put into the address adds.
+   */
+  onPop(listener: (depth: number | null) => void): () => void;
 }
 
 export interface ShowOptions {
@@ -59,6 +64,8 @@ export class NavigatorController extends ChangeNotifier {
   attach(): void {
     if (!this._history || this._detach) return;
     this._historyDepth = this._history.currentDepth();
+    // Ours from now on, so that coming back to it is told apart from a new entry of a link.
+    this._history.markDepth(this._historyDepth);
     this._detach = this._history.onPop((depth) => this._onHistoryPop(depth));
     this._syncHistory();
   }
@@ -173,7 +180,13 @@ export class NavigatorController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _onHistoryPop(depth: number): void {
+  private _onHistoryPop(depth: number | null): void {
+    if (depth === null) {
+      // A changed fragment (a share link tapped while the app is open) is not a back action:
+      // every open route stays, a run goes on, and the new entry stands for them.
+      this._history?.markDepth(this._historyDepth);
+      return;
+    }
     if (this._awaitingBack) {
       this._awaitingBack = false;
       if (this._backTimer !== undefined) clearTimeout(this._backTimer);
@@ -231,16 +244,21 @@ const STATE_KEY = 'quorvelRouteDepth';
 
 /** The browser's history as a `HistoryPort`; our entries carry their depth in their state. */
 export function browserHistoryPort(): HistoryPort {
-  const depthOf = (state: unknown): number => {
+  const depthOf = (state: unknown): number | null => {
     if (state && typeof state === 'object' && STATE_KEY in state) {
       const depth = (state as Record<string, unknown>)[STATE_KEY];
       if (typeof depth === 'number' && Number.isInteger(depth) && depth >= 0) return depth;
     }
-    return 0;
+    return null;
   };
   return {
-    currentDepth: () => depthOf(window.history.state),
+    currentDepth: () => depthOf(window.history.state) ?? 0,
     pushDepth: (depth) => window.history.pushState({ [STATE_KEY]: depth }, ''),
+    markDepth: (depth) => {
+      const state: unknown = window.history.state;
+      const others = state && typeof state === 'object' ? state : {};
+      window.history.replaceState({ ...others, [STATE_KEY]: depth }, '');
+    },
     back: () => window.history.back(),
     onPop: (listener) => {
       const handler = (event: PopStateEvent) => listener(depthOf(event.state));

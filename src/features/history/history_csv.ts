@@ -19,9 +19,18 @@ export function isoWithOffset(at: number, offsetMinutes: number): string {
   );
 }
 
-/** A field as CSV carries it: quoted when it holds a comma, a quote or a line break. */
+/** Spreadsheets take a cell that starts with one of these for a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * A field as CSV carries it: quoted when it holds a comma, a quote or a line break. Text that
+ * a spreadsheet would run as a formula (a timer's name comes from links and files) gets a
+ * single quote in front and is quoted, as OWASP advises against CSV injection.
+ */
 export function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  const formula = FORMULA_START.test(value);
+  const text = formula ? `'${value}` : value;
+  return formula || /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 const seconds = (ms: number) => String(Math.round(ms / 1000));

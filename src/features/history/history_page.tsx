@@ -6,7 +6,7 @@ import {
   shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Log } from '../../base/log';
 import { argbToCss } from '../../shared/argb_css';
 import { errorSnackbar, infoSnackbar, successSnackbar } from '../import_pipeline';
@@ -23,6 +23,7 @@ import { HistoryChart } from './history_chart';
 import { saveHistoryCsv, shareHistoryCsv } from './history_export';
 import type { HistoryRecord } from './history_record';
 import { historyRepository } from './history_service';
+import { keptRuns } from './kept_runs';
 import {
   chartSince,
   dayLabel,
@@ -73,9 +74,17 @@ type Load =
   | { status: 'failed'; message: string }
   | { status: 'done'; overview: Overview | null; records: HistoryRecord[]; more: boolean };
 
-/** Opens "history.db" ahead of the screen. */
-export function openHistoryFile(): Promise<void> {
-  return historyRepository().open();
+/** Opens "history.db" ahead of the screen, and writes the runs kept while storage was full. */
+export async function openHistoryFile(): Promise<void> {
+  await historyRepository().open();
+  await keptRuns().writeKept();
+}
+
+/** Said above the runs while some wait for storage space. */
+export function keptRunsText(count: number): string {
+  const runs = count === 1 ? '1 run' : `${count} runs`;
+  const they = count === 1 ? 'It is' : 'They are';
+  return `Not enough storage space on this device to keep ${runs} here. ${they} added as soon as there is space.`;
 }
 
 /** The runs kept on the device: a weekly chart, this week's count, the streak and every run. */
@@ -131,7 +140,14 @@ export function HistoryPage() {
       );
   }, [refreshOverview]);
 
-  useEffect(reload, [reload]);
+  // Runs kept while storage was full go in first, if there is space now.
+  useEffect(() => {
+    keptRuns()
+      .writeKept()
+      .catch((error: unknown) => Log.error('could not write the kept runs', error))
+      .finally(reload);
+  }, [reload]);
+  const keptCount = useSyncExternalStore(keptRuns().subscribe, () => keptRuns().count);
 
   const readMore = useCallback(() => {
     if (load.status !== 'done' || !load.more || reading.current) return;
@@ -229,12 +245,10 @@ export function HistoryPage() {
       ?.showDialog<boolean>((close) => <ClearDialog close={close} />)
       .then((confirmed) => {
         if (!confirmed) return;
-        return historyRepository()
-          .clear()
-          .then(() => {
-            Log.info('history cleared');
-            reload();
-          });
+        return Promise.all([historyRepository().clear(), keptRuns().forgetAll()]).then(() => {
+          Log.info('history cleared');
+          reload();
+        });
       })
       .catch((error: unknown) => {
         Log.error('could not clear the history', error);
@@ -356,6 +370,11 @@ export function HistoryPage() {
         )}
       </header>
       <main className="qv-history-body qv-safe-x" data-scroll-container>
+        {keptCount > 0 && (
+          <div className="qv-history-kept" role="status" data-testid="history-kept-runs">
+            {keptRunsText(keptCount)}
+          </div>
+        )}
         {body}
       </main>
       {menuOpen && hasRuns && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, historyCsv, isoWithOffset } from './history_csv';
+import { CSV_HEADER, csvField, historyCsv, isoWithOffset } from './history_csv';
 import type { HistoryRecord } from './history_record';
 import {
   dayLabel,
@@ -119,6 +119,15 @@ describe('CSV export', () => {
     ['Legs, arms', '"Legs, arms"'],
     ['The "big" one', '"The ""big"" one"'],
     ['two\nlines', '"two\nlines"'],
+    // Formulas a spreadsheet would run are written as text.
+    ['=1+1', `"'=1+1"`],
+    ["@SUM(1+1)*cmd|' /C calc'!A0", `"'@SUM(1+1)*cmd|' /C calc'!A0"`],
+    ['+HYPERLINK("http://x","y")', `"'+HYPERLINK(""http://x"",""y"")"`],
+    ['-2+3', `"'-2+3"`],
+    ['\tLegs', `"'\tLegs"`],
+    ['\r=1', `"'\r=1"`],
+    ['Legs =1+1 - 2', 'Legs =1+1 - 2'],
+    ["Rock 'n' roll", "Rock 'n' roll"],
   ])('escapes %j as %j', (value, field) => {
     expect(csvField(value)).toBe(field);
   });
@@ -126,6 +135,7 @@ describe('CSV export', () => {
   it('writes the header and one line per run', () => {
     const csv = historyCsv([
       record({ timerName: 'Legs, arms' }),
+      record({ timerName: '=HYPERLINK("x")', completed: false, stoppedAt: '@cmd' }),
       record({
         startedAt: Date.UTC(2026, 11, 14, 7, 30),
         startOffset: 60,
@@ -143,9 +153,9 @@ describe('CSV export', () => {
       record({ completed: false, stoppedAt: 'Squats', rounds: 7, roundCount: 0 }),
     ]);
     expect(csv.split('\r\n')).toEqual([
-      'started,ended,timer,completed,work_seconds,rest_seconds,total_seconds,stopped_at,' +
-        'rounds,round_count,stopped_round',
+      CSV_HEADER,
       '2026-12-16T10:00:00+00:00,2026-12-16T10:10:00+00:00,"Legs, arms",true,400,150,600,,3,3,',
+      `2026-12-16T10:00:00+00:00,2026-12-16T10:10:00+00:00,"'=HYPERLINK(""x"")",false,400,150,600,"'@cmd",3,3,`,
       '2026-12-14T08:30:00+01:00,2026-12-14T08:35:00+01:00,Legs,false,120,60,200,Rest,1,3,2',
       '2026-12-16T10:00:00+00:00,2026-12-16T10:10:00+00:00,Legs,false,400,150,600,Squats,,,',
       '',

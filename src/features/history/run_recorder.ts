@@ -1,5 +1,7 @@
 import { END_STATUS, Phase, isNonWorkName, isPhase } from '../../core/models/phases';
 import { roundAt, type PlanRounds } from '../../core/models/rounds';
+import { bootClock } from '../../platform/boot_clock';
+import { ElapsedTime, type ElapsedClocks } from './elapsed_time';
 import type { HistoryRecord } from './history_record';
 
 /** Runs that counted less than this are not kept. */
@@ -15,15 +17,16 @@ const FORWARD_SLACK_US = 250_000;
 const isRestName = (name: string) =>
   isPhase.ignoringCase(name, Phase.rest) || isPhase.ignoringCase(name, Phase.break);
 
-export interface RecorderClock {
-  /** Milliseconds since the epoch. */
-  now(): number;
+/** `now` is the wall clock; the others, where given, tell the time between updates. */
+export interface RecorderClock extends ElapsedClocks {
   /** Minutes east of UTC at that moment, where the device is. */
   offsetMinutes(at: number): number;
 }
 
 export const systemRecorderClock: RecorderClock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
+  sinceBoot: bootClock(),
   offsetMinutes: (at) => -new Date(at).getTimezoneOffset(),
 };
 
@@ -106,7 +109,10 @@ export class RunRecorder {
   /** False while a resumed run's earlier part is being read back. */
   private _baseKnown: boolean;
   private _prev: RunObservation | undefined;
+  /** Time passed, unmoved by changes of the wall clock; `_prevAt` and `_runAt` are on it. */
+  private readonly _elapsed: ElapsedTime;
   private _prevAt = 0;
+  private _runAt = 0;
   private _ended = false;
   private _closed = false;
   private _last: RunObservation | undefined;
@@ -124,7 +130,9 @@ export class RunRecorder {
     const resuming = options.resume === true && options.recordId !== undefined;
     // A new run starts at the top of its first interval; a resumed one wherever it was.
     this._prev = resuming ? undefined : this._atStart();
-    this._prevAt = this._run.startedAt;
+    this._elapsed = new ElapsedTime(this._clock);
+    this._prevAt = -Math.max(0, this._clock.now() - this._run.startedAt);
+    this._runAt = this._prevAt;
     this._baseKnown = !resuming;
     this._queue = resuming ? this._readBack(this._run) : Promise.resolve();
   }
@@ -167,6 +175,7 @@ export class RunRecorder {
     if (this._closed || state === this._last) return;
     this._last = state;
     const now = this._clock.now();
+    const at = this._elapsed.read();
     const ended = state.status === END_STATUS;
     if (this._ended) {
       if (ended) return;
@@ -176,12 +185,13 @@ export class RunRecorder {
       this._counts = zero();
       this._roundsDone = new Set();
       this._prev = this._atStart();
-      this._prevAt = now;
+      this._prevAt = at;
+      this._runAt = at;
     }
     const prev = this._prev;
     this._prev = { ...state };
-    const dtUs = (now - this._prevAt) * 1000;
-    this._prevAt = now;
+    const dtUs = (at - this._prevAt) * 1000;
+    this._prevAt = at;
     if (prev === undefined) {
       if (ended) this._ended = true;
       return;
@@ -223,7 +233,8 @@ export class RunRecorder {
     const length = (i: number) => plan[i].time * 1_000_000;
 
     if (index === prevIndex) {
-      const done = prevRemaining - remaining;
+      // No more than the time that passed: a clock the engine took for sleep, say.
+      const done = Math.min(prevRemaining - remaining, dtUs + FORWARD_SLACK_US);
       if (done > 0) this._add(index, done);
       if (ended && prevRemaining > 0 && remaining === 0) this._finish(index);
       else if (ended && prevRemaining === 0) this._finish(index);
@@ -277,7 +288,8 @@ export class RunRecorder {
     return {
       run: this._run,
       counts: { ...this._counts },
-      endedAt: now,
+      // Never before the start by the time that passed: the wall clock may have been set back.
+      endedAt: Math.max(now, this._run.startedAt + this._elapsed.read() - this._runAt),
       completed,
       stoppedAt: completed ? '' : plan[index].name,
       stoppedRound: completed ? 0 : roundAt(this._o.rounds, index),
@@ -301,6 +313,9 @@ export class RunRecorder {
     const ms = (us: number) => Math.round(us / 1000);
     const b = run.base;
     const roundCount = this._o.rounds?.count ?? 0;
+    const totalMs = ms(b.totalUs + counts.totalUs);
+    // A record spans at least what it counted (a resumed run's earlier part included).
+    const end = Math.max(endedAt, run.startedAt + totalMs);
     return {
       id: run.id,
       timerId: this._o.timer.id,
@@ -308,13 +323,13 @@ export class RunRecorder {
       color: this._o.timer.color,
       startedAt: run.startedAt,
       startOffset: this._clock.offsetMinutes(run.startedAt),
-      endedAt,
-      endOffset: this._clock.offsetMinutes(endedAt),
+      endedAt: end,
+      endOffset: this._clock.offsetMinutes(end),
       completed,
       stoppedAt,
       workMs: ms(b.workUs + counts.workUs),
       restMs: ms(b.restUs + counts.restUs),
-      totalMs: ms(b.totalUs + counts.totalUs),
+      totalMs,
       // A resumed run's earlier rounds are known only by their number.
       rounds: Math.min(roundCount, b.rounds + counts.rounds),
       roundCount,

@@ -5,16 +5,26 @@ import type { TimerType } from '../../core/models/timer_type';
 import { newUuidV4 } from '../../base/uuid';
 import type { HistoryRecord, RecordedRun } from './history_record';
 import { historyRepository } from './history_service';
+import { keptRuns } from './kept_runs';
 import { RunRecorder, systemRecorderClock, type RecordStore } from './run_recorder';
 
-/** Saves through the history repository and marks how long each save took on the page. */
+// A record asked for as the page goes away must reach the storage worker at once.
+keptRuns().connect({
+  save: (record) => historyRepository().save(record),
+  saveMany: (records) => historyRepository().saveMany(records),
+});
+
+/**
+ * Saves through the history repository (a record storage has no room for is kept aside for
+ * later) and marks how long each save took on the page.
+ */
 const pageStore: RecordStore = {
   save: async (record: HistoryRecord) => {
     const start = performance.now();
-    await historyRepository().save(record);
+    await keptRuns().save(record);
     performance.measure('history:save', { start, detail: record.id });
   },
-  get: (id) => historyRepository().get(id),
+  get: async (id) => keptRuns().get(id) ?? historyRepository().get(id),
 };
 
 /** A recorder for the run screen, writing to "history.db" through the storage worker. */

@@ -1,15 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
 import { webLinkAddress } from '../../platform/link_address';
+import { scaffoldMessengerKey } from '../../shared/messenger';
 import type { ImportStore } from '../import_pipeline';
-import { ImportProgress } from '../import_pipeline';
+import { ImportProgress, infoSnackbar } from '../import_pipeline';
 import { askLinkImport } from './link_import_dialog';
 import { importFromLink, takeLinkPayload } from './link_import';
 
+/** Shown when a link arrives while another screen (the editor, a run) is open. */
+const LINK_WAITS_TEXT = "The link's timers will be offered on the home screen.";
+
 /**
  * Imports the timers of a share link the page was opened with (or that was put into the
- * address while it is open), once the home screen is ready. `onDone` runs after every
- * link import, whatever its outcome, as after a file import.
+ * address while it is open), once the home screen is ready. A link that arrives over
+ * another screen waits for it to close: a run goes on and is never ended by a link.
+ * `onDone` runs after every link import, whatever its outcome, as after a file import.
  */
 export function useLinkImport(ready: boolean, store: ImportStore, onDone: () => void): void {
   const [address] = useState(webLinkAddress);
@@ -19,15 +24,21 @@ export function useLinkImport(ready: boolean, store: ImportStore, onDone: () => 
   // Counts finished imports, so a link that came in during one is taken up after it.
   const [finished, setFinished] = useState(0);
   const onDoneRef = useRef(onDone);
+  const readyRef = useRef(ready);
   useEffect(() => {
     onDoneRef.current = onDone;
+    readyRef.current = ready;
   });
 
   useEffect(
     () =>
       address.onFragmentChange(() => {
         const next = takeLinkPayload(address);
-        if (next !== null) setPayload(next);
+        if (next === null) return;
+        setPayload(next);
+        if (!readyRef.current) {
+          scaffoldMessengerKey.current?.showSnackBar(infoSnackbar(LINK_WAITS_TEXT));
+        }
       }),
     [address],
   );

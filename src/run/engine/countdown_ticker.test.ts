@@ -23,8 +23,7 @@ const sounds = {
   endSound: 'end',
 };
 
-function setup(plan = [{ name: 'Work', time: 10, ...sounds }]) {
-  const clock = new FakeClock();
+function setup(plan = [{ name: 'Work', time: 10, ...sounds }], clock = new FakeClock()) {
   const pause = new Pause();
   const played: { name: string; at: number }[] = [];
   const due: { name: string; dueTime: number }[] = [];
@@ -164,8 +163,11 @@ describe('wall-clock ticking', () => {
 
 describe('the clock rules', () => {
   /** When "End" arrives, in ms after the start, for a 6 s run with `change` made at 2 s. */
-  async function endOfRun(change: (t: ReturnType<typeof setup>) => void): Promise<number> {
-    const t = setup([{ name: 'Work', time: 6, ...sounds }]);
+  async function endOfRun(
+    change: (t: ReturnType<typeof setup>) => void,
+    clock = new FakeClock(),
+  ): Promise<number> {
+    const t = setup([{ name: 'Work', time: 6, ...sounds }], clock);
     await t.clock.advance(2000 + TIMER_AIM_MS);
     change(t);
     for (let n = 0; n < 200 && !t.updates.some((u) => u.map.status === 'End'); n++) {
@@ -223,6 +225,36 @@ describe('the clock rules', () => {
     t.clock.wall += 5000; // and a clock change once it is visible again moves nothing
     await t.clock.advance(100);
     expect(6_000_000 - remaining(t.updates.at(-1)!)).toBe(3_100_000);
+  });
+
+  describe('with a clock that counts through sleep', () => {
+    const bootClock = () => new FakeClock({ bootClock: true });
+
+    it.each([
+      { change: 'set forward an hour', jumpMs: 3_600_000 },
+      { change: 'set forward two minutes', jumpMs: 120_000 },
+      { change: 'set back an hour', jumpMs: -3_600_000 },
+    ])('a page hidden while the clock is $change keeps the run length', async ({ jumpMs }) => {
+      const hiddenJump = (t: ReturnType<typeof setup>) => {
+        t.ticker.setPageHidden(true);
+        t.clock.wall += jumpMs;
+        t.ticker.setPageHidden(false);
+      };
+      expect(await endOfRun(hiddenJump, bootClock())).toBe(untouched);
+    });
+
+    it.each([
+      { page: 'hidden', hidden: true },
+      { page: 'visible', hidden: false },
+    ])('a sleep of a $page page is caught up, by that clock alone', async ({ hidden }) => {
+      const t = setup([{ name: 'Work', time: 6, ...sounds }], bootClock());
+      await t.clock.advance(1000 + TIMER_AIM_MS);
+      t.ticker.setPageHidden(hidden);
+      t.clock.sleep(3000);
+      t.clock.wall -= 60_000; // and the wall clock was set back meanwhile
+      await t.clock.advance(100);
+      expect(6_000_000 - remaining(t.updates.at(-1)!)).toBe(4_100_000);
+    });
   });
 
   it('the older rule took the same jump for sleep and ended the run at once', async () => {

@@ -14,6 +14,12 @@ export interface SchedulerClock {
   now(): number;
   /** Wall-clock milliseconds (Date.now); keeps running across sleep. */
   wallNow(): number;
+  /**
+   * Milliseconds of a clock that keeps counting while the device sleeps and that no change of
+   * the date or time moves, where the platform offers one (browsers do not). When there, it
+   * alone tells how long the context slept, and the wall clock plays no part.
+   */
+  sinceBoot?(): number;
   setTimer(callback: () => void, delayMs: number): unknown;
   clearTimer(handle: unknown): void;
 }
@@ -72,6 +78,9 @@ export class TickScheduler {
   private _sleptMs = 0;
   private _lastNow = 0;
   private _lastWall = 0;
+  /** The monotonic and the boot clock at the start, when there is a boot clock. */
+  private _startNow = 0;
+  private _startBoot = 0;
 
   constructor(options: TickSchedulerOptions) {
     this._clock = options.clock ?? browserClock;
@@ -115,6 +124,8 @@ export class TickScheduler {
     this._running = true;
     this._lastNow = this._clock.now();
     this._lastWall = this._clock.wallNow();
+    this._startNow = this._lastNow;
+    this._startBoot = this._clock.sinceBoot?.() ?? 0;
     this._origin = this._lastNow;
     this._nextIndex = 1;
     this._sleptMs = 0;
@@ -168,10 +179,19 @@ export class TickScheduler {
   /**
    * Monotonic time plus whatever it missed while asleep, re-synchronised at each wake-up. A
    * lead of the wall clock on a page that stayed visible is a clock change (a user's, or NTP),
-   * not sleep, and moves nothing.
+   * not sleep, and moves nothing. On a hidden page the two cannot be told apart by these
+   * clocks: there, a clock set forward counts as sleep, unless a boot clock says otherwise.
    */
   private _engineNow(): number {
     const now = this._clock.now();
+    const boot = this._clock.sinceBoot?.();
+    if (boot !== undefined) {
+      // All the boot clock gained over the monotonic one since the start was sleep, hidden or
+      // not; a lead under the threshold waits until it adds up, as with the wall clock.
+      const missed = boot - this._startBoot - (now - this._startNow);
+      if (missed - this._sleptMs > this._sleepJumpMs) this._sleptMs = missed;
+      return now + this._sleptMs;
+    }
     const wall = this._clock.wallNow();
     const lead = wall - this._lastWall - (now - this._lastNow);
     const mayHaveSlept = this._sleepRule === 'always' || this._hiddenSinceWake;

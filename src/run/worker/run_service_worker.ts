@@ -3,6 +3,7 @@ import { Log } from '../../base/log';
 import type { AudioPlatform } from '../../platform/audio/audio_platform';
 import { audioPlatformOverPort } from '../../platform/audio/audio_port';
 import { setDefaultAudioPlatform } from '../../platform/audio/default_audio_platform';
+import { bootClock } from '../../platform/boot_clock';
 import { openPreferences } from '../../platform/preferences_store';
 import { connectOverPort } from '../../platform/sqlite/storage_client';
 import { AssetSource } from '../../sound/asset_source';
@@ -24,7 +25,7 @@ import {
   type FromServiceMessage,
   type ToServiceMessage,
 } from '../contract/run_service_protocol';
-import type { SleepRule } from '../engine/tick_scheduler';
+import { browserClock, type SleepRule } from '../engine/tick_scheduler';
 import type { StartPosition } from '../engine/start_position';
 import { RunPlanStore } from './run_plan_store';
 
@@ -89,6 +90,8 @@ async function start(
     if (audio === undefined) throw new Error('The audio platform is not connected yet.');
     return audio;
   };
+  // Where the platform has a clock that counts through sleep, the run goes by it.
+  const sinceBoot = bootClock();
   const platform: RunServicePlatform<AudioPlayer> = {
     initializePlugins: async () => {
       RunPlanStore.setOpener((fileName) => connectOverPort(storagePort, fileName));
@@ -113,6 +116,7 @@ async function start(
       }
     },
     sleepRule,
+    clock: sinceBoot && { ...browserClock, sinceBoot },
     sendScore:
       cuePath === 'scheduled'
         ? (change) => {

@@ -4,6 +4,14 @@ import type { SchedulerClock } from '../tick_scheduler';
 export class FakeClock implements SchedulerClock {
   monotonic = 1000;
   wall = 1_700_000_000_000;
+  /** The clock that counts through sleep; only offered with `{ bootClock: true }`. */
+  boot = 5000;
+  readonly sinceBoot?: () => number;
+
+  constructor(options: { bootClock?: boolean } = {}) {
+    if (options.bootClock) this.sinceBoot = () => this.boot;
+  }
+
   private _timers: { at: number; callback: () => void; id: number }[] = [];
   private _nextId = 1;
   /** Extra delay added to each timer as it is set: models drift and throttling. */
@@ -30,11 +38,13 @@ export class FakeClock implements SchedulerClock {
       this._timers.shift();
       const at = Math.max(next.at, this.monotonic);
       this.wall += at - this.monotonic;
+      this.boot += at - this.monotonic;
       this.monotonic = at;
       next.callback();
       await flush();
     }
     this.wall += until - this.monotonic;
+    this.boot += until - this.monotonic;
     this.monotonic = until;
     await flush();
   }
@@ -42,12 +52,14 @@ export class FakeClock implements SchedulerClock {
   /** The context sleeps: no timer fires, the monotonic clock stands still, the wall clock runs. */
   sleep(ms: number): void {
     this.wall += ms;
+    this.boot += ms;
   }
 
-  /** The context is frozen: both clocks run but no timer fires until `advance`. */
+  /** The context is frozen: the clocks run but no timer fires until `advance`. */
   freeze(ms: number): void {
     this.monotonic += ms;
     this.wall += ms;
+    this.boot += ms;
   }
 
   pendingTimers(): number {
