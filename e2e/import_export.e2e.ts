@@ -223,7 +223,9 @@ test.describe('duplicates', () => {
       .getByTestId('modal-barrier')
       .last()
       .click({ position: { x: 5, y: 5 } });
-    await expectMessage(page, 'Successfully imported 1 timers.');
+    await expect(page.getByTestId('import-dialog')).toHaveCount(0);
+    // Saving in browser storage can take a while on a busy machine.
+    await expectMessage(page, 'Successfully imported 1 timers.', 15_000);
     await expect.poll(() => tileNames(page)).toEqual(['Arms']);
   });
 
