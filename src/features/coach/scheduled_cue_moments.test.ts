@@ -94,11 +94,14 @@ describe('cue moments from the scheduled score', () => {
     // Read back from the same run's updates, as the coach did before the score.
     const fromUpdates = new UpdateCueMoments(PLAN, () => 0);
     const expected: string[] = [];
-    fromUpdates.subscribe((moment) => expected.push(`${moment.kind}@${moment.interval}`));
+    // With the time left at each point, which the spoken countdown says.
+    const key = (moment: CueMoment) => `${moment.kind}@${moment.interval}:${moment.left / 1e6}`;
+    fromUpdates.subscribe((moment) => expected.push(key(moment)));
     for (const state of t.updates) fromUpdates.feed(state);
 
-    expect(t.fired.map((moment) => `${moment.kind}@${moment.interval}`)).toEqual(expected);
-    expect(expected).toContain('halfway@1');
+    expect(t.fired.map(key)).toEqual(expected);
+    expect(expected).toContain('halfway@1:10');
+    expect(expected).toContain('countdown@1:3.5');
     for (const moment of t.fired) expect(moment.firedAt).toBe(moment.at);
     // Squats' halfway: 4 s of Get Ready, then 10 s in; its sound is none.
     const halfway = t.fired.find((moment) => moment.kind === 'halfway' && moment.interval === 1)!;

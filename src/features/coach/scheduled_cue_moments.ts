@@ -51,7 +51,12 @@ export class ScheduledCueMoments implements CueMomentSource {
     const delay = Math.max(0, event.dueTime - this._options.now());
     const handle = this._options.setTimer(() => {
       this._timers.delete(key);
-      const fired: CueMoment = { kind: moment.kind, interval: moment.interval, at: event.dueTime };
+      const fired: CueMoment = {
+        kind: moment.kind,
+        interval: moment.interval,
+        at: event.dueTime,
+        left: moment.left,
+      };
       for (const listener of this._listeners) listener(fired);
     }, delay);
     this._timers.set(key, handle);

@@ -5,7 +5,7 @@ import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { Countdown, CountdownController } from '../../run/page/countdown';
-import { CoachFeed, useCoach } from '../coach';
+import { CoachFeed, RunVoiceProvider, useCoach } from '../coach';
 import type { CoachState } from '../coach';
 import type { TimerState } from '../../run/engine/timer_state';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
@@ -32,6 +32,7 @@ import type { WorkoutViewProps } from './workout_view_props';
 import { LargeRunDisplay } from './large_display/large_run_display';
 import { useLargeRunDisplay } from '../large_run_display';
 import { largeDisplayBackground } from './large_display/phase_ink';
+import { roundCount, roundsOfPlan } from './large_display/run_progress';
 import { resumedStart, type RunPosition } from '../resume_run';
 import type { RunPositionRecorder } from '../resume_run';
 import { useRunPositionRecorder } from '../resume_run';
@@ -161,7 +162,13 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
     void write();
   }, []);
 
-  const coachFeed = useCoach({ timer, intervals, controller, togglePause, paused: isPaused });
+  const [rounds] = useState(() => {
+    const of = roundsOfPlan(timer);
+    // A plan that is not the timer's own (a test's) has no rounds to speak of.
+    return of.length === intervals.length ? { of, count: roundCount(timer) } : undefined;
+  });
+  const coach = useCoach({ timer, intervals, controller, togglePause, paused: isPaused, rounds });
+  const coachFeed = coach.feed;
 
   const builder = (state: TimerState) => (
     <RunBody
@@ -188,12 +195,17 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
 
   return (
     <div className="qv-run-page" data-testid="run-timer-page">
-      <Countdown
-        intervals={intervals}
-        controller={controller}
-        builder={builder}
-        startAt={startAt}
-      />
+      <RunVoiceProvider value={coach.voice}>
+        {/* The coach reads its settings first: it may leave out the countdown sounds. */}
+        {coach.runPlan && (
+          <Countdown
+            intervals={coach.runPlan}
+            controller={controller}
+            builder={builder}
+            startAt={startAt}
+          />
+        )}
+      </RunVoiceProvider>
     </div>
   );
 }
