@@ -30,6 +30,11 @@ export interface CoachPorts {
   lang: string;
   /** Page milliseconds, to time the speech engine. */
   now: () => number;
+  /**
+   * A page timer; returns how to clear it. Without one, an interval's name waits for the
+   * update that shows the interval instead of being said on its start.
+   */
+  setTimer?: (callback: () => void, ms: number) => () => void;
 }
 
 export interface CoachRun {
@@ -46,6 +51,9 @@ export interface CoachVoice {
   speech: SpeechOutput;
   lang: string;
 }
+
+/** The start slot: a start cue falls this long before its interval starts. */
+const START_SLOT_MS = 700;
 
 /** Margin kept between the estimated end of a text and the next thing heard. */
 export const SPEECH_MARGIN_MS = 100;
@@ -77,16 +85,31 @@ export class Coach {
   private readonly _timing = new SpeechTiming();
   /** The utterance being spoken, until it ends or is cut. */
   private _speaking: { cut: boolean } | undefined;
+  /** The interval whose name was said on time, ahead of the update that shows it. */
+  private _announcedAhead: number | undefined;
+  private _clearAhead: (() => void) | undefined;
 
   constructor(
     private readonly _run: CoachRun,
     private readonly _ports: CoachPorts,
     private readonly _controls: CoachControls,
     moments: CueMomentSource,
+    /** The same moments for the voice, early by `speechLeadMs` where the source can. */
+    speechMoments: CueMomentSource = moments,
   ) {
     this._speech = _ports.speech;
     this._lang = _ports.lang;
-    this._unsubscribe = moments.subscribe((moment) => this._onMoment(moment));
+    const unsubscribe = moments.subscribe((moment) => this._onMoment(moment));
+    const unsubscribeSpeech = speechMoments.subscribe((moment) => this._onSpeechMoment(moment));
+    this._unsubscribe = () => {
+      unsubscribe();
+      unsubscribeSpeech();
+    };
+  }
+
+  /** How early to call the engine so that it starts speaking on the moment: its latency. */
+  speechLeadMs(): number {
+    return this._timing.latencyMs();
   }
 
   /** Settings arrive once the preferences are open; the run may already be under way. */
@@ -137,7 +160,11 @@ export class Coach {
     const pausedChanged = before !== undefined && before.paused !== state.paused;
 
     if (state.paused && !before?.paused) this._cancel();
-    if (moved) {
+    const ahead = this._announcedAhead;
+    if (moved) this._announcedAhead = undefined;
+    if (moved && ahead === state.currentInterval && before?.currentInterval === ahead - 1) {
+      // Counted through into the interval already announced: it is being said.
+    } else if (moved) {
       this._cancel();
       const script = this._script!;
       if (ended) this._say([script.complete()]);
@@ -164,6 +191,7 @@ export class Coach {
     if (this._disposed) return;
     this._disposed = true;
     this._unsubscribe?.();
+    this._clearAhead?.();
     this._cancel();
     this._ports.media.clear();
     if (this._notificationShown) this._ports.notification.close();
@@ -237,7 +265,17 @@ export class Coach {
       const pattern = vibrationFor(this._run.plan, moment);
       if (pattern !== undefined) this._ports.vibration.vibrate(pattern);
     }
+  }
+
+  private _onSpeechMoment(moment: CueMoment): void {
+    if (this._disposed || this._settings === undefined) return;
     const script = this._script!;
+    // Said ahead of the moment, it has that much longer before the next thing heard.
+    const early = Math.max(0, moment.at - this._ports.now());
+    if (moment.kind === 'next') {
+      this._announceAhead(moment.interval + 1, moment.at + START_SLOT_MS);
+      return;
+    }
     const text =
       moment.kind === 'halfway'
         ? script.halfway(moment.interval)
@@ -245,11 +283,34 @@ export class Coach {
           ? script.countdown(moment.left)
           : undefined;
     if (text !== undefined) {
-      this._say([text], script.budgetMs(moment.interval, moment.left), {
+      this._say([text], script.budgetMs(moment.interval, moment.left) + early, {
         optional: true,
         countdown: moment.kind === 'countdown',
       });
     }
+  }
+
+  /**
+   * Says interval `index`'s name as it starts, at page time `startsAt`, early by the engine's
+   * latency; the update that then shows the interval leaves it be. A skip, pause or end in
+   * the meantime leaves it to that update.
+   */
+  private _announceAhead(index: number, startsAt: number): void {
+    const setTimer = this._ports.setTimer;
+    if (setTimer === undefined) return;
+    this._clearAhead?.();
+    const delay = Math.max(0, startsAt - this.speechLeadMs() - this._ports.now());
+    this._clearAhead = setTimer(() => {
+      this._clearAhead = undefined;
+      const state = this._last;
+      if (this._disposed || state === undefined || this._paused(state)) return;
+      if (state.currentInterval !== index - 1 || state.status === END_STATUS) return;
+      const script = this._script!;
+      const early = Math.max(0, startsAt - this._ports.now());
+      this._cancel();
+      this._announcedAhead = index;
+      this._say(script.start(index), script.budgetMs(index) + early);
+    }, delay);
   }
 
   /** Lock screen and notification: at each interval change and each pause or resume. */

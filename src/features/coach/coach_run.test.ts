@@ -3,6 +3,7 @@ import { generateIntervalsFromTimer } from '../../core/models/interval_generatio
 import { TimerType } from '../../core/models/timer_type';
 import { CountdownStepping, initialTimerState } from '../../run/engine/countdown_stepping';
 import { TimerState } from '../../run/engine/timer_state';
+import { NO_MEDIA_SESSION } from '../../platform/media_session';
 import type { SpeakOptions, SpeechOutput } from '../../platform/speech';
 import { roundCount, roundsOfPlan } from '../run_timer/large_display/run_progress';
 import { Coach } from './coach';
@@ -56,6 +57,8 @@ function speakRun(options: {
   engine?: Engine;
   /** Called at each tick with the seconds run so far. */
   onTick?: (seconds: number, coach: Coach) => void;
+  /** Gives the coach a timer on the run's clock, to say each name on its interval's start. */
+  timers?: boolean;
 }) {
   const timer = threeRounds();
   const plan = generateIntervalsFromTimer(timer);
@@ -92,19 +95,22 @@ function speakRun(options: {
     {
       speech,
       vibration: { available: false, vibrate: () => {} },
-      media: {
-        available: false,
-        setMetadata: () => {},
-        setPosition: () => {},
-        setPlaybackState: () => {},
-        setActionHandlers: () => {},
-        clear: () => {},
-      },
+      media: NO_MEDIA_SESSION,
       notification: { show: () => {}, close: () => {} },
       wallClock: () => ms,
       endsAt: () => '',
       lang: 'en',
       now: () => ms,
+      setTimer: options.timers
+        ? (callback, delay) => {
+            const event = { at: ms + delay, run: callback };
+            pending.push(event);
+            return () => {
+              const index = pending.indexOf(event);
+              if (index >= 0) pending.splice(index, 1);
+            };
+          }
+        : undefined,
     },
     { togglePause: () => {}, isPaused: () => false, skipNext: () => {}, skipPrevious: () => {} },
     moments,
@@ -306,6 +312,20 @@ describe('the spoken run of three rounds', () => {
     expect(said.filter(([second, text]) => second > 5 && isNumber(text))).toEqual([]);
     // The quick engine of the same run keeps every long saying (the English table).
     expect(speakRun({ lang: 'en-US', engine: { msPerUnit: 60, latencyMs: 50 } })).toEqual(ENGLISH);
+  });
+
+  it('with a timer, says each name as its interval starts, early by the engine latency, once', () => {
+    const said = speakRun({ lang: 'en-US', timers: true });
+    const isName = (text: string) =>
+      !isNumber(text) && text !== 'Halfway' && text !== 'Workout complete';
+    // The first tick at or after the start less 150 ms (the engine's latency before it is
+    // learned), on a clock of 100 ms ticks; the first interval has no cue before it.
+    expect(said).toEqual(
+      ENGLISH.map(([second, text]) => [
+        isName(text) && second > 0 ? Math.round((second - 0.1) * 10) / 10 : second,
+        text,
+      ]),
+    );
   });
 
   it('says nothing while muted, and the countdown still where it stands in for the beeps', () => {

@@ -46,11 +46,16 @@ export class SpeechTiming {
   private _paceWeight = PRIOR_WEIGHT;
   private _samples = 0;
 
+  /** Milliseconds from `speak()` until the engine starts speaking. */
+  latencyMs(): number {
+    return this._latencySum / this._latencyWeight;
+  }
+
   /** Milliseconds from `speak()` until the engine has finished `text` at `rate`. */
   estimateMs(text: string, rate: number): number {
     const pace = this._paceSum / this._paceWeight;
     const speaking = (SPEECH_PRIOR.overheadMs + spokenUnits(text) * pace) / Math.max(0.1, rate);
-    return this._latencySum / this._latencyWeight + speaking;
+    return this.latencyMs() + speaking;
   }
 
   /** Learns from one utterance of the first few; later ones change nothing. */

@@ -79,12 +79,18 @@ export function useCoach(options: UseCoachOptions): CoachHandle {
 
   useEffect(() => {
     const { timer, intervals, controller } = latest.current;
-    // Vibration and "Halfway" keep to the score the sounds are played from.
-    const moments = new ScheduledCueMoments({
+    // Vibration and the voice keep to the score the sounds are played from; the voice is
+    // called early by the engine's latency, so that a spoken "3" starts with its beep.
+    const scored = {
       subscribe: subscribeScheduledCues,
       now: () => performance.now(),
-      setTimer: (callback, ms) => setTimeout(callback, ms),
-      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      setTimer: (callback: () => void, ms: number) => setTimeout(callback, ms),
+      clearTimer: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    const moments = new ScheduledCueMoments(scored);
+    const speechMoments = new ScheduledCueMoments({
+      ...scored,
+      leadMs: () => current.current?.speechLeadMs() ?? 0,
     });
     const coach = new Coach(
       {
@@ -102,6 +108,10 @@ export function useCoach(options: UseCoachOptions): CoachHandle {
         endsAt: endsAtText,
         lang: browserLanguage(),
         now: () => performance.now(),
+        setTimer: (callback, ms) => {
+          const handle = setTimeout(callback, ms);
+          return () => clearTimeout(handle);
+        },
       },
       {
         togglePause: () => latest.current.togglePause(),
@@ -110,6 +120,7 @@ export function useCoach(options: UseCoachOptions): CoachHandle {
         skipPrevious: () => void controller.skipPrevious(),
       },
       moments,
+      speechMoments,
     );
     coach.setPaused(latest.current.paused);
     current.current = coach;
@@ -143,6 +154,7 @@ export function useCoach(options: UseCoachOptions): CoachHandle {
       current.current = null;
       coach.dispose();
       moments.dispose();
+      speechMoments.dispose();
     };
     // One coach per run screen.
   }, []);

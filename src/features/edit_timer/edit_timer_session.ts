@@ -133,12 +133,7 @@ export class EditTimerSession extends ChangeNotifier {
       this._screen.showErrorToast();
       return;
     }
-    this._writingBuffer = true;
-    try {
-      this._buffer.setTotalTime(getTotalTime(intervals));
-    } finally {
-      this._writingBuffer = false;
-    }
+    this._setTotalTime(intervals);
 
     if (pressed === StartSaveState.save) {
       if (!this._screen.validate()) {
@@ -192,14 +187,19 @@ export class EditTimerSession extends ChangeNotifier {
       this._screen.showErrorToast();
       return;
     }
+    this._setTotalTime(intervals);
+    Log.info(`starting timer without saving: ${this._buffer.timer.name}`);
+    this._screen.openRunScreen(intervals);
+  }
+
+  /** The plan's length into the buffer, which is no edit of the user's. */
+  private _setTotalTime(intervals: readonly IntervalType[]): void {
     this._writingBuffer = true;
     try {
       this._buffer.setTotalTime(getTotalTime(intervals));
     } finally {
       this._writingBuffer = false;
     }
-    Log.info(`starting timer without saving: ${this._buffer.timer.name}`);
-    this._screen.openRunScreen(intervals);
   }
 
   /** Waits for a submit that is still running, so that a menu action sees its outcome. */
