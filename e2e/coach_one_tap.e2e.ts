@@ -53,14 +53,23 @@ test.describe('start in one tap', () => {
       'Last round. Squats',
       'Workout complete',
     ]);
-    // The last seconds counted aloud: "2, 1" in Get Ready (3 s) and each round, where the
-    // halfway beep at 3 s leaves no room for a "3"; "3, 2, 1" in each rest.
+    // The last seconds counted aloud: "2, 1" in Get Ready (3 s: no point at 3.5 s left) and
+    // "3, 2, 1" in each rest. In a round the halfway beep comes half a second after the "3":
+    // the "3" is said only if this engine, as the coach has timed it, ends it by then.
     const counts: string[] = [];
     for (const text of said) {
       if (isNumber(text)) counts[counts.length - 1] += text;
       else counts.push('');
     }
-    expect(counts).toEqual(['21', '21', '321', '21', '321', '21', '']);
+    expect(counts).toEqual([
+      '21',
+      expect.stringMatching(/^3?21$/),
+      '321',
+      expect.stringMatching(/^3?21$/),
+      '321',
+      expect.stringMatching(/^3?21$/),
+      '',
+    ]);
     const { spoken: record } = await coachRecord(page);
     expect(record.every((s) => s.lang === 'en-US')).toBe(true);
 
@@ -98,7 +107,7 @@ test.describe('start in one tap', () => {
 });
 
 test.describe('the voice in the run', () => {
-  test('the mute button silences the voice for the run, says so, and the cues go on', async ({
+  test('the mute button silences the voice for the run, says so, and the cues go on @landscape', async ({
     page,
   }) => {
     await openHomeWithVoice(page, { coach_voice: true, coach_voice_rate: 1.5 });
