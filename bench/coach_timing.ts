@@ -1,6 +1,8 @@
 // Coach timing for the countdown benchmark, in a real Chromium in the foreground: how far each
 // vibration call and the first `start` event of each spoken announcement fall from the due
-// time of their cue.
+// time of their cue, beside the beeps of the same runs. The spoken countdown ("3", "2", "1")
+// is timed apart from the announcements: it follows the score's own timers, while an
+// interval's name waits for the update that shows the new interval.
 //
 // Vibration calls go to the browser's own `navigator.vibrate`, wrapped only to note when they
 // were made. Due times are the score's own: the page marks each cue that has sounded as
@@ -38,6 +40,8 @@ const VIBRATING = new Set(['countdown-beep', 'long-whistle', 'short-whistle', 'l
 
 interface Measured {
   due: { name: string; at: number }[];
+  /** When each sounded cue reached the output ("cue:" marks). */
+  sounded: { name: string; at: number }[];
   vibrations: number[];
   speech: { text: string; called: number; started: number | null }[];
 }
@@ -84,32 +88,60 @@ async function run(page: Page, url: string): Promise<Measured> {
   await page.waitForSelector('[data-status="End"]', { timeout: (total + 60) * 1000 });
   await sleep(3000);
   return page.evaluate(() => {
-    const bench = (window as unknown as { __bench: Omit<Measured, 'due'> }).__bench;
-    const due = performance
-      .getEntriesByType('mark')
+    const bench = (window as unknown as { __bench: Omit<Measured, 'due' | 'sounded'> }).__bench;
+    // No helper functions in here: the bench's compiler would name them for the page.
+    const all = performance.getEntriesByType('mark');
+    const due = all
       .filter((mark) => mark.name.startsWith('due:'))
       .map((mark) => ({ name: mark.name.slice(4), at: mark.startTime }));
-    return { due, ...bench };
+    const sounded = all
+      .filter((mark) => mark.name.startsWith('cue:'))
+      .map((mark) => ({ name: mark.name.slice(4), at: mark.startTime }));
+    return { due, sounded, ...bench };
   });
 }
 
-// Only "Squats", the first announcement after a cue (the start of work), reaches the engine.
-const FIRST_CUED_ONLY = `
+/**
+ * What a speech sample times: the first utterance of `text`, the only one handed to the
+ * engine, against the due time of the first `cue` (plus `offsetMs`): "Squats" is due when work
+ * starts, a start slot after its whistle; the first "3" with the first countdown beep.
+ */
+const SAMPLES = {
+  name: { text: 'Squats', cue: 'long-whistle', offsetMs: START_SLOT_MS, getReady: 6 },
+  // Long enough for the voices to be listed before its first "3" (6.5 s in).
+  count: { text: '3', cue: 'countdown-beep', offsetMs: 0, getReady: 10 },
+} as const;
+type SampleKind = keyof typeof SAMPLES;
+
+const firstCuedOnly = (text: string) => `
   window.__firstStart = null;
-  window.__squatsCalled = null;
+  window.__sampleCalled = null;
   const speak = speechSynthesis.speak.bind(speechSynthesis);
   speechSynthesis.speak = function (utterance) {
-    if (utterance.text !== 'Squats' || window.__squatsCalled !== null) return;
-    window.__squatsCalled = performance.now();
+    if (utterance.text !== ${JSON.stringify(text)} || window.__sampleCalled !== null) return;
+    window.__sampleCalled = performance.now();
     utterance.addEventListener('start', function () {
       if (window.__firstStart === null) window.__firstStart = performance.now();
     });
     speak(utterance);
   };
+  // The next saying would cut the sample before the engine has started it.
+  const cancel = speechSynthesis.cancel.bind(speechSynthesis);
+  speechSynthesis.cancel = function () {
+    if (window.__sampleCalled === null) cancel();
+  };
 `;
 
-/** One run in a browser and a speech dispatcher of its own: speech start minus due time. */
-async function speechSample(url: string): Promise<number | null> {
+interface SpeechSample {
+  /** Speech start minus due time; null when the engine never started. */
+  speech: number | null;
+  /** The same cue's sound at the output minus its due time, in the same run. */
+  beep: number | null;
+}
+
+/** One run in a browser and a speech dispatcher of its own. */
+async function speechSample(url: string, kind: SampleKind): Promise<SpeechSample> {
+  const sample = SAMPLES[kind];
   const dir = mkdtempSync(join(tmpdir(), 'coach-speechd-'));
   const socket = join(dir, 'speechd.sock');
   const dispatcher = spawn(
@@ -127,12 +159,12 @@ async function speechSample(url: string): Promise<number | null> {
     });
     try {
       const page = await browser.newPage();
-      await page.addInitScript(FIRST_CUED_ONLY);
+      await page.addInitScript(firstCuedOnly(sample.text));
       await page.goto(url + '/test_harness.html');
       await page.waitForFunction(() => window.harnessReady === true);
       await page.evaluate(() => window.harness.coachSetPreferences({ coach_voice: true }));
       const plan = [
-        { name: 'Get Ready', time: 6, startSound: '', ...SOUNDS },
+        { name: 'Get Ready', time: sample.getReady, startSound: '', ...SOUNDS },
         { ...WORK, time: 3 },
       ];
       await page.evaluate(
@@ -141,12 +173,16 @@ async function speechSample(url: string): Promise<number | null> {
       );
       await page.waitForSelector('[data-status="End"]', { timeout: 60_000 });
       await sleep(1000);
-      return await page.evaluate(() => {
+      return await page.evaluate(({ cue, offsetMs }) => {
         const w = window as unknown as { __firstStart: number | null };
-        const cue = performance.getEntriesByName('due:long-whistle', 'mark')[0];
-        if (w.__firstStart === null || cue === undefined) return null;
-        return w.__firstStart - (cue.startTime + 700);
-      });
+        const due = performance.getEntriesByName(`due:${cue}`, 'mark')[0];
+        const sounded = performance.getEntriesByName(`cue:${cue}`, 'mark')[0];
+        if (due === undefined) return { speech: null, beep: null };
+        return {
+          speech: w.__firstStart === null ? null : w.__firstStart - (due.startTime + offsetMs),
+          beep: sounded === undefined ? null : sounded.startTime - due.startTime,
+        };
+      }, sample);
     } finally {
       await browser.close();
     }
@@ -183,7 +219,9 @@ export async function coachRows(url: string): Promise<BenchRow[]> {
     headless: true,
     args: chromiumFlags(),
   });
-  const speechStart: number[] = [];
+  const speechStart: Record<SampleKind, number[]> = { name: [], count: [] };
+  const sampleBeeps: Record<SampleKind, number[]> = { name: [], count: [] };
+  const speechAfterBeep: Record<SampleKind, number[]> = { name: [], count: [] };
   let unstarted = 0;
   try {
     const context = await browser.newContext();
@@ -196,34 +234,54 @@ export async function coachRows(url: string): Promise<BenchRow[]> {
 
     // An interval's name is due when the interval starts, one start slot after its start cue;
     // "Halfway" at its halfway cue; "Workout complete" one tick after the last interval ran out.
-    // Each call is paired with the latest such due time before it (the first interval's
-    // announcement has none, and one repeated when the voices became ready is skipped).
+    // The first interval's announcement has no due time, and one repeated when the voices
+    // became ready is skipped.
     const startDue = measured.due
       .filter((d) => d.name === 'long-whistle' || d.name === 'short-whistle')
       .map((d) => d.at + START_SLOT_MS);
     const halfwayDue = measured.due.filter((d) => d.name === 'halfway-beep2').map((d) => d.at);
+    const countdownDue = measured.due.filter((d) => d.name === 'countdown-beep').map((d) => d.at);
     const lastEnd = measured.due.filter((d) => d.name === 'long-bell').at(-1);
     const endDue = lastEnd === undefined ? [] : [lastEnd.at + START_SLOT_MS + TICK_MS];
-    const latestBefore = (times: number[], at: number) =>
-      times.filter((time) => time <= at + 1 && at - time < 1000).at(-1);
     const used = new Set<number>();
+    const isCount = (text: string) => /^\d+$/.test(text);
+    // The coach calls the engine ahead of the moment by the engine's latency (an update that
+    // shows a skipped-to interval comes just after): each call goes with the nearest due time.
+    const nearest = (times: number[], at: number) =>
+      times
+        .filter((time) => Math.abs(time - at) < 500)
+        .sort((a, b) => Math.abs(a - at) - Math.abs(b - at))[0];
     const dueOf = (text: string, called: number): number | undefined => {
-      const times =
-        text === 'Halfway' ? halfwayDue : text === 'Workout complete' ? endDue : startDue;
-      const due = latestBefore(times, called);
+      const times = isCount(text)
+        ? countdownDue
+        : text === 'Halfway'
+          ? halfwayDue
+          : text === 'Workout complete'
+            ? endDue
+            : startDue;
+      const due = nearest(times, called);
       if (due === undefined || used.has(due)) return undefined;
       used.add(due);
       return due;
     };
     const speakCall: number[] = [];
+    const countCall: number[] = [];
     measured.speech.forEach((entry) => {
       const due = dueOf(entry.text, entry.called);
-      if (due !== undefined) speakCall.push(entry.called - due);
+      if (due !== undefined) (isCount(entry.text) ? countCall : speakCall).push(entry.called - due);
     });
-    for (let sample = 0; sample < SPEECH_SAMPLES; sample++) {
-      const lag = await speechSample(url);
-      if (lag === null) unstarted++;
-      else speechStart.push(lag);
+    // The countdown beeps of the same run: their sound at the output after their due time.
+    const beepLags = lags(
+      measured.sounded.filter((s) => s.name === 'countdown-beep').map((s) => s.at),
+      countdownDue,
+    );
+    for (let sample = 0; sample < SPEECH_SAMPLES * 2; sample++) {
+      const kind: SampleKind = sample % 2 === 0 ? 'name' : 'count';
+      const { speech, beep } = await speechSample(url, kind);
+      if (speech === null) unstarted++;
+      else speechStart[kind].push(speech);
+      if (beep !== null) sampleBeeps[kind].push(beep);
+      if (speech !== null && beep !== null) speechAfterBeep[kind].push(speech - beep);
     }
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -240,28 +298,65 @@ export async function coachRows(url: string): Promise<BenchRow[]> {
         value: ms(percentile(vibrationLags, 95)),
         target: '< 20 ms',
       },
+      ...(['name', 'count'] as const).flatMap((kind): BenchRow[] => {
+        const what = kind === 'name' ? 'interval name' : 'countdown number';
+        const speech = speechStart[kind];
+        const beeps = sampleBeeps[kind];
+        return [
+          {
+            suite: 'countdown',
+            row: `coach: first speech start after cue due, ${what}, p50 (${speech.length} runs, espeak-ng)`,
+            value: ms(percentile(speech, 50)),
+            target: '',
+          },
+          {
+            suite: 'countdown',
+            row: `coach: first speech start after cue due, ${what}, p95, foreground`,
+            value: ms(percentile(speech, 95)),
+            target: '< 100 ms',
+          },
+          {
+            suite: 'countdown',
+            row: `coach: the beep of that cue at the output after its due time, p95 (same runs)`,
+            value: ms(percentile(beeps, 95)),
+            target: '',
+          },
+          {
+            suite: 'countdown',
+            row: `coach: ${what} speech start minus beep start, p95 (same runs)`,
+            value: ms(percentile(speechAfterBeep[kind], 95)),
+            target: '',
+          },
+        ];
+      }),
       {
         suite: 'countdown',
-        row: `coach: first speech start event after cue due, p50, foreground (${speechStart.length} runs, espeak-ng)`,
-        value: ms(percentile(speechStart, 50)),
-        target: '',
-      },
-      {
-        suite: 'countdown',
-        row: 'coach: first speech start event after cue due, p95, foreground',
-        value: ms(percentile(speechStart, 95)),
-        target: '< 100 ms',
-      },
-      {
-        suite: 'countdown',
-        row: `coach: speak() call after cue due, p50, ${speakCall.length} announcements of a run (page side)`,
+        row: `coach: speak() call after cue due, announcements (called early by the engine's latency), p50 (${speakCall.length} of a run)`,
         value: ms(percentile(speakCall, 50)),
         target: '',
       },
       {
         suite: 'countdown',
-        row: 'coach: speak() call after cue due, p95 (page side)',
+        row: 'coach: speak() call after cue due, announcements, p95',
         value: ms(percentile(speakCall, 95)),
+        target: '',
+      },
+      {
+        suite: 'countdown',
+        row: `coach: speak() call after cue due, countdown numbers (called early by the engine's latency), p50 (${countCall.length} of a run)`,
+        value: ms(percentile(countCall, 50)),
+        target: '',
+      },
+      {
+        suite: 'countdown',
+        row: 'coach: speak() call after cue due, countdown numbers, p95',
+        value: ms(percentile(countCall, 95)),
+        target: '',
+      },
+      {
+        suite: 'countdown',
+        row: `coach: countdown beep at the output after cue due, p95 (same run, ${beepLags.length} beeps)`,
+        value: ms(percentile(beepLags, 95)),
         target: '',
       },
     ];
@@ -277,6 +372,9 @@ export async function coachRows(url: string): Promise<BenchRow[]> {
         vibrationLags,
         speechStart,
         speakCall,
+        countCall,
+        beepLags,
+        sampleBeeps,
         speech: measured.speech.map((s) => s.text),
       }),
     );

@@ -49,7 +49,8 @@ test.describe('coach', () => {
         { name: 'Rest', time: 2 },
         { name: 'Push-ups', time: 2 },
       ],
-      { prefs: { coach_voice: true, coach_voice_rate: 1.25 } },
+      // The spoken countdown has tests of its own; here it would crowd the list.
+      { prefs: { coach_voice: true, coach_voice_rate: 1.25, coach_voice_countdown: false } },
     );
     await expect.poll(() => spokenTexts(page), { timeout: 15_000 }).toContain('Halfway');
     // Past the halfway point there is nothing more to hear in this interval.
@@ -62,7 +63,8 @@ test.describe('coach', () => {
       'Get Ready. Next: Squats',
       'Squats',
       'Halfway',
-      'Rest. Next: Push-ups',
+      // Two seconds of rest leave room for its name alone.
+      'Rest',
       'Push-ups',
       'Workout complete',
     ]);
@@ -75,7 +77,7 @@ test.describe('coach', () => {
     // The skip cut whatever was being said before the next interval was announced.
     const skipCancel = record.cancels.filter((c) => c > at('Halfway'));
     expect(skipCancel.length).toBeGreaterThan(0);
-    expect(skipCancel[0]).toBeLessThanOrEqual(at('Rest. Next: Push-ups'));
+    expect(skipCancel[0]).toBeLessThanOrEqual(at('Rest'));
   });
 
   test('vibrates at the cue moments with the pattern of each', async ({ page }) => {
@@ -265,19 +267,32 @@ test.describe('coach settings', () => {
     await expect(page.getByTestId('voice-choice')).toHaveCount(0);
 
     await voice.check();
-    // Only the voices of the page's language are offered, after the browser's default.
+    // The voices of the languages the coach speaks, the browser's language first.
     await expect(page.getByTestId('voice-choice').locator('option')).toHaveText([
       'Default',
       'Alex (en-US)',
       'Moira (en-IE)',
+      'Anna (de-DE)',
     ]);
+    // Counting aloud is on with the voice; it goes along with the countdown sound at first.
+    await expect(page.getByTestId('voice-countdown')).toBeChecked();
+    const replaces = page.getByTestId('voice-countdown-replaces-beeps');
+    await expect(replaces).not.toBeChecked();
+    await replaces.check();
     await page.getByTestId('voice-choice').selectOption({ label: 'Moira (en-IE)' });
     await page.getByTestId('voice-rate').selectOption('1.5');
     await page.getByTestId('vibration').uncheck();
     await page.getByTestId('test-voice').click();
     await expect
       .poll(async () => (await coachRecord(page)).spoken)
-      .toEqual([expect.objectContaining({ voice: 'fake:Moira', rate: 1.5 })]);
+      .toEqual([
+        expect.objectContaining({
+          text: 'Rest, 30 seconds. Next: Push-ups',
+          voice: 'fake:Moira',
+          rate: 1.5,
+          lang: 'en-IE',
+        }),
+      ]);
 
     await page.reload();
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -285,6 +300,25 @@ test.describe('coach settings', () => {
     await expect(page.getByTestId('voice-choice')).toHaveValue('fake:Moira');
     await expect(page.getByTestId('voice-rate')).toHaveValue('1.5');
     await expect(page.getByTestId('vibration')).not.toBeChecked();
+    await expect(page.getByTestId('voice-countdown-replaces-beeps')).toBeChecked();
+    await page.getByTestId('voice-countdown').uncheck();
+    await expect(page.getByTestId('voice-countdown-replaces-beeps')).toHaveCount(0);
+  });
+
+  test('Test voice speaks the language of the chosen voice', async ({ page }) => {
+    await openSettings(page, { voices: VOICES });
+    await page.getByTestId('voice-announcements').check();
+    await page.getByTestId('voice-choice').selectOption({ label: 'Anna (de-DE)' });
+    await page.getByTestId('test-voice').click();
+    await expect
+      .poll(async () => (await coachRecord(page)).spoken)
+      .toEqual([
+        expect.objectContaining({
+          text: 'Erholung, 30 Sekunden. Als Nächstes: Push-ups',
+          voice: 'fake:Anna',
+          lang: 'de-DE',
+        }),
+      ]);
   });
 
   test('says so where the browser has no voices', async ({ page }) => {

@@ -137,6 +137,22 @@ test.describe('share link', () => {
     expect(fileTextOf(one)).toBe(JSON.stringify([stored]));
   });
 
+  test("a card's share button offers the link of that timer alone, in one tap", async ({
+    page,
+  }) => {
+    await openHomeWithTimers(page, [legs, arms]);
+    const share = page.locator('.qv-tile', { hasText: 'Arms' }).getByTestId('card-share');
+    await expect(share).toHaveAccessibleName('Share link for Arms');
+    await share.click();
+    await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+    const url = linkSheet(page).getByTestId('share-link-url');
+    await expect(url).toHaveText(/#import=/);
+    const one = (await url.textContent())!;
+    expect(await readQrCode(page)).toBe(one);
+    const [stored] = (await storedTimers(page)).filter((t) => t.id === arms.id);
+    expect(fileTextOf(one)).toBe(JSON.stringify([stored]));
+  });
+
   test('a link too long for a QR code is still offered, and Copy link copies it', async ({
     page,
     context,

@@ -17,6 +17,8 @@ export interface SpeakOptions {
   rate: number;
   lang: string;
   onStart?: () => void;
+  /** The engine finished the text (not called for one cut by `cancel`, on most engines). */
+  onEnd?: () => void;
 }
 
 export interface SpeechOutput {
@@ -72,6 +74,7 @@ export function openSpeechOutput(): SpeechOutput {
         if (voice !== undefined) utterance.voice = voice;
       }
       if (options.onStart) utterance.addEventListener('start', options.onStart);
+      if (options.onEnd) utterance.addEventListener('end', options.onEnd);
       synthesis.speak(utterance);
     },
     cancel: () => synthesis.cancel(),

@@ -19,6 +19,9 @@ const ON: CoachSettings = {
   voiceId: undefined,
   rate: 1.25,
   halfway: true,
+  // Counting aloud has its own tests below; here it would only crowd the lists.
+  countdown: false,
+  countdownReplacesBeeps: false,
   vibration: true,
   liveNotification: true,
 };
@@ -67,11 +70,12 @@ function setup(settings: CoachSettings = ON) {
       wallClock: () => 0,
       endsAt: (ms) => `Ends at +${ms / 1000}s`,
       lang: 'en',
+      now: () => 0,
     },
     controls,
     moments,
   );
-  coach.configure(settings, speech);
+  coach.configure(settings, { speech, lang: 'en-US' });
   let state: CoachState = {
     paused: false,
     status: PLAN[0].name,
@@ -119,7 +123,7 @@ describe('the coach over a run', () => {
       'say Get Ready. Next: Squats @1.25',
       'say Squats @1.25',
       'say Halfway @1.25',
-      'say Rest. Next: Push-ups @1.25',
+      'say Rest, 10 seconds. Next: Push-ups @1.25',
       'say Push-ups @1.25',
       'say Halfway @1.25',
       'say Cooldown @1.25',

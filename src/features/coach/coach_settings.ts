@@ -6,6 +6,8 @@ export const CoachKeys = {
   voiceId: 'coach_voice_id',
   rate: 'coach_voice_rate',
   halfway: 'coach_voice_halfway',
+  countdown: 'coach_voice_countdown',
+  countdownReplacesBeeps: 'coach_voice_countdown_replaces_beeps',
   vibration: 'coach_vibration',
   liveNotification: 'coach_live_notification',
 } as const;
@@ -16,6 +18,10 @@ export interface CoachSettings {
   voiceId: string | undefined;
   rate: number;
   halfway: boolean;
+  /** The last seconds counted aloud. */
+  countdown: boolean;
+  /** The spoken countdown instead of the countdown sound, not beside it. */
+  countdownReplacesBeeps: boolean;
   vibration: boolean;
   liveNotification: boolean;
 }
@@ -33,6 +39,8 @@ export function readCoachSettings(
     voiceId: prefs.getString(CoachKeys.voiceId) || undefined,
     rate: prefs.getDouble(CoachKeys.rate) ?? DEFAULT_RATE,
     halfway: prefs.getBool(CoachKeys.halfway) ?? true,
+    countdown: prefs.getBool(CoachKeys.countdown) ?? true,
+    countdownReplacesBeeps: prefs.getBool(CoachKeys.countdownReplacesBeeps) ?? false,
     vibration: device.canVibrate && (prefs.getBool(CoachKeys.vibration) ?? true),
     liveNotification: prefs.getBool(CoachKeys.liveNotification) ?? true,
   };

@@ -5,23 +5,31 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 import { listedVoices, openSpeechOutput, type SpeechVoice } from '../../platform/speech';
 import { canVibrate } from '../../platform/vibration';
-import { SAMPLE_TEXT } from './announcements';
+import { sampleAnnouncement } from './announcements';
+import { CoachPhrases, isCoachLanguage } from './coach_phrases';
 import { CoachKeys, RATES, readCoachSettings, type CoachSettings } from './coach_settings';
-import { pageLanguage } from './coach_texts';
+import { browserLanguage, spokenLanguage } from './coach_texts';
 import './coach.css';
 
 export const NOT_AVAILABLE_TEXT = 'Not available on this device';
 
-/** Voices of the page's language first-class; the rest of a long list would drown them. */
+const languageOf = (lang: string) => lang.toLowerCase().split(/[-_]/)[0];
+
+/**
+ * The voices of the languages the coach speaks, the browser's language first; the rest of a
+ * long list would drown them, and would say the coach's phrases in English.
+ */
 export function voicesForLanguage(
   voices: readonly SpeechVoice[],
   lang: string,
   keep: string | undefined,
 ): SpeechVoice[] {
-  const prefix = lang.toLowerCase().split('-')[0];
-  return voices.filter(
-    (voice) => voice.id === keep || voice.lang.toLowerCase().split(/[-_]/)[0] === prefix,
-  );
+  const mine = languageOf(lang);
+  const offered = voices.filter((voice) => voice.id === keep || isCoachLanguage(voice.lang));
+  return [
+    ...offered.filter((voice) => languageOf(voice.lang) === mine),
+    ...offered.filter((voice) => languageOf(voice.lang) !== mine),
+  ];
 }
 
 /** The "Coach" section of Settings: voice, vibration and the live notification. */
@@ -64,7 +72,9 @@ export function CoachSettingsSection() {
         case 'rate':
           return prefs.setDouble(CoachKeys.rate, value as number);
         case 'halfway':
-          return prefs.setBool(CoachKeys.halfway, value as boolean);
+        case 'countdown':
+        case 'countdownReplacesBeeps':
+          return prefs.setBool(CoachKeys[key], value as boolean);
         case 'vibration':
           return prefs.setBool(CoachKeys.vibration, value as boolean);
         case 'liveNotification':
@@ -75,8 +85,8 @@ export function CoachSettingsSection() {
   };
 
   const speechReady = voiceList !== null && voiceList.length > 0;
-  const lang = pageLanguage();
-  const voices = speechReady ? voicesForLanguage(voiceList, lang, settings.voiceId) : [];
+  const browser = browserLanguage();
+  const voices = speechReady ? voicesForLanguage(voiceList, browser, settings.voiceId) : [];
 
   return (
     <section className="qv-settings-section" aria-label="Coach">
@@ -132,6 +142,22 @@ export function CoachSettingsSection() {
               checked={settings.halfway}
               onChange={(on) => change('halfway', on)}
             />
+            <SwitchRow
+              title="Count down aloud"
+              subtitle="“3, 2, 1” in the last seconds of each interval"
+              testId="voice-countdown"
+              checked={settings.countdown}
+              onChange={(on) => change('countdown', on)}
+            />
+            {settings.countdown && (
+              <SwitchRow
+                title="Instead of the countdown sound"
+                subtitle="Off: the voice counts along with the sound"
+                testId="voice-countdown-replaces-beeps"
+                checked={settings.countdownReplacesBeeps}
+                onChange={(on) => change('countdownReplacesBeeps', on)}
+              />
+            )}
             <div className="qv-settings-row">
               <span className="qv-settings-texts" />
               <button
@@ -140,8 +166,9 @@ export function CoachSettingsSection() {
                 data-testid="test-voice"
                 onClick={() => {
                   const speech = openSpeechOutput();
+                  const lang = spokenLanguage(voiceList ?? [], settings.voiceId, browser);
                   speech.cancel();
-                  speech.speak(SAMPLE_TEXT, {
+                  speech.speak(sampleAnnouncement(new CoachPhrases(lang)), {
                     voiceId: settings.voiceId,
                     rate: settings.rate,
                     lang,

@@ -1,6 +1,24 @@
-/** The page's language, for the browser's default voice; English when the page names none. */
-export function pageLanguage(): string {
-  return (typeof document !== 'undefined' && document.documentElement.lang) || 'en';
+import type { SpeechVoice } from '../../platform/speech';
+import { coachLocale } from './coach_phrases';
+
+/** The browser's language, which the coach speaks unless a voice of another is chosen. */
+export function browserLanguage(): string {
+  if (typeof navigator === 'undefined') return 'en';
+  return navigator.languages?.[0] || navigator.language || 'en';
+}
+
+/**
+ * The language tag the coach speaks in: the chosen voice's, else the browser's where the
+ * coach has its phrases (English where it has not), so the browser's default voice for
+ * that language says them.
+ */
+export function spokenLanguage(
+  voices: readonly SpeechVoice[],
+  voiceId: string | undefined,
+  browser: string,
+): string {
+  const voice = voiceId === undefined ? undefined : voices.find((v) => v.id === voiceId);
+  return voice?.lang || coachLocale(browser).locale;
 }
 
 /** "Ends at 10:42:15", in the device's own time format. */

@@ -103,7 +103,12 @@ describe('cue moments from updates', () => {
     ['a restart of the same interval', at(0, 2), at(0, 10), []],
     ['a paused update', at(0, 3.5), at(0, 3.5, { paused: true }), []],
     ['a frozen page waking far on', at(0, 9), at(0, 2.4), []],
-    ['two ticks in one update', at(0, 3.6), at(0, 3.4), [{ kind: 'countdown', interval: 0 }]],
+    [
+      'two ticks in one update',
+      at(0, 3.6),
+      at(0, 3.4),
+      [{ kind: 'countdown', interval: 0, left: 3_500_000 }],
+    ],
     ['the end of the run', at(2, 0), at(2, 0, { status: 'End' }), []],
   ])(
     'give nothing for %s unless a cue point was counted through',

@@ -11,6 +11,11 @@ export interface CoachInterval {
   readonly name: string;
   /** Seconds. */
   readonly time: number;
+  /** The interval's cue sounds, where known ("" or "none": no sound). */
+  readonly startSound?: string;
+  readonly halfwaySound?: string;
+  readonly countdownSound?: string;
+  readonly endSound?: string;
 }
 
 /** What the coach reads of each update from the run service. */
@@ -30,6 +35,8 @@ export interface CueMoment {
   interval: number;
   /** Milliseconds on the page's `performance.now()` clock. */
   at: number;
+  /** Microseconds left in the interval at that point (3500000 for the first countdown). */
+  left: number;
 }
 
 /**
@@ -74,12 +81,12 @@ export function cueMomentsBetween(
   plan: readonly CoachInterval[],
   before: CoachState,
   after: CoachState,
-): { kind: CueMomentKind; interval: number }[] {
+): { kind: CueMomentKind; interval: number; left: number }[] {
   if (after.status === END_STATUS || before.status === END_STATUS) return [];
   const passed = (index: number, from: number, to: number) =>
     cuePoints(plan, index)
       .filter((point) => point.micros < from && point.micros >= to)
-      .map((point) => ({ kind: point.kind, interval: index }));
+      .map((point) => ({ kind: point.kind, interval: index, left: point.micros }));
 
   if (after.currentInterval === before.currentInterval) {
     const gap = before.currentMicroSeconds - after.currentMicroSeconds;

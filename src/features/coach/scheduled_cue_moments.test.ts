@@ -35,7 +35,7 @@ function outputOn(clock: FakeClock): CueOutput {
 }
 
 /** The run service's ticks, its score, the page's player and the coach's source, on one clock. */
-function run() {
+function run(leadMs = 0) {
   const clock = new FakeClock();
   const updates: TimerState[] = [];
   const stepping = new CountdownStepping({
@@ -61,6 +61,7 @@ function run() {
     now: () => clock.monotonic,
     setTimer: clock.setTimer,
     clearTimer: clock.clearTimer,
+    leadMs: () => leadMs,
   });
   const fired: (CueMoment & { firedAt: number })[] = [];
   moments.subscribe((moment) => fired.push({ ...moment, firedAt: clock.monotonic }));
@@ -94,12 +95,20 @@ describe('cue moments from the scheduled score', () => {
     // Read back from the same run's updates, as the coach did before the score.
     const fromUpdates = new UpdateCueMoments(PLAN, () => 0);
     const expected: string[] = [];
-    fromUpdates.subscribe((moment) => expected.push(`${moment.kind}@${moment.interval}`));
+    // With the time left at each point, which the spoken countdown says.
+    const key = (moment: CueMoment) => `${moment.kind}@${moment.interval}:${moment.left / 1e6}`;
+    fromUpdates.subscribe((moment) => expected.push(key(moment)));
     for (const state of t.updates) fromUpdates.feed(state);
 
-    expect(t.fired.map((moment) => `${moment.kind}@${moment.interval}`)).toEqual(expected);
-    expect(expected).toContain('halfway@1');
+    expect(t.fired.map(key)).toEqual(expected);
+    expect(expected).toContain('halfway@1:10');
+    expect(expected).toContain('countdown@1:3.5');
     for (const moment of t.fired) expect(moment.firedAt).toBe(moment.at);
+    // Asked to lead (the voice, by its engine's latency), every moment fires that much early.
+    const early = run(150);
+    await early.clock.advance((total + 1) * 1000);
+    expect(early.fired.map(key)).toEqual(expected);
+    for (const moment of early.fired) expect(moment.firedAt).toBe(moment.at - 150);
     // Squats' halfway: 4 s of Get Ready, then 10 s in; its sound is none.
     const halfway = t.fired.find((moment) => moment.kind === 'halfway' && moment.interval === 1)!;
     expect(halfway.at - t.startedAt).toBeCloseTo(14_000, 0);

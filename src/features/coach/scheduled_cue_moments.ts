@@ -8,6 +8,11 @@ export interface ScheduledCueMomentsOptions {
   now: () => number;
   setTimer: (callback: () => void, ms: number) => unknown;
   clearTimer: (handle: unknown) => void;
+  /**
+   * Fires each moment this many ms before its due time, read as the cue is scheduled: speech
+   * called that early starts with the sound it goes with.
+   */
+  leadMs?: () => number;
 }
 
 /**
@@ -48,10 +53,16 @@ export class ScheduledCueMoments implements CueMomentSource {
       this._timers.delete(key);
     }
     if (event.cancelled) return;
-    const delay = Math.max(0, event.dueTime - this._options.now());
+    const lead = this._options.leadMs?.() ?? 0;
+    const delay = Math.max(0, event.dueTime - lead - this._options.now());
     const handle = this._options.setTimer(() => {
       this._timers.delete(key);
-      const fired: CueMoment = { kind: moment.kind, interval: moment.interval, at: event.dueTime };
+      const fired: CueMoment = {
+        kind: moment.kind,
+        interval: moment.interval,
+        at: event.dueTime,
+        left: moment.left,
+      };
       for (const listener of this._listeners) listener(fired);
     }, delay);
     this._timers.set(key, handle);

@@ -23,7 +23,7 @@ import { openRunScreen, prepareRunFromGesture } from './run_hand_off';
 import { SoundPreview } from './sound_preview';
 import { SoundTab } from './sound_tab';
 import { StartSaveState } from './start_save_state';
-import { StartSaveToggle } from './start_save_toggle';
+import { StartSaveToggle, StartUnsavedButton } from './start_save_toggle';
 import { useActivityFields } from './use_activity_fields';
 import { useCollapseOnScroll } from './use_collapse_on_scroll';
 import { useEditTimerSession } from './use_edit_timer_session';
@@ -100,6 +100,12 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
   const onSubmitPressed = () => {
     if (session.buttonState === StartSaveState.start) prepareRunFromGesture();
     void session.handleSubmit();
+  };
+  // A template can be tried before it is kept: "Start" beside "Save" until it is stored.
+  const offersUnsavedStart = prefilled && !session.editing;
+  const onStartUnsaved = () => {
+    prepareRunFromGesture();
+    session.startUnsaved();
   };
 
   const runMenu = (action: MenuAction) => {
@@ -203,12 +209,22 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
         </div>
       </div>
       <div className="edit-timer__fab">
-        {session.buttonState === StartSaveState.start && <NotificationHint />}
-        <StartSaveToggle
-          state={session.buttonState}
-          extended={collapse.extended}
-          onPress={onSubmitPressed}
-        />
+        {(session.buttonState === StartSaveState.start || offersUnsavedStart) && (
+          <NotificationHint />
+        )}
+        <div className="edit-timer__fab-row">
+          {offersUnsavedStart && session.buttonState !== StartSaveState.start && (
+            <StartUnsavedButton
+              disabled={session.buttonState === StartSaveState.saving}
+              onPress={onStartUnsaved}
+            />
+          )}
+          <StartSaveToggle
+            state={session.buttonState}
+            extended={collapse.extended}
+            onPress={onSubmitPressed}
+          />
+        </div>
       </div>
       {menuOpen && (
         <KebabMenu placement={placement} onClose={() => setMenuOpen(false)} onSelect={runMenu} />

@@ -154,6 +154,42 @@ const NOTHING_BUT_GET_READY = {
 
 const callNames = (store: FakeStore) => store.calls.map(([name]) => name);
 
+describe('starting a timer not stored yet (a template)', () => {
+  it('runs it as it stands, stores nothing and keeps "Save" for afterwards', () => {
+    const { buffer, store, screen, session } = setUp(false);
+    session.startUnsaved();
+    expect(screen.runPlans).toHaveLength(1);
+    expect(screen.runPlans[0].map((interval) => interval.name)).toEqual([
+      'Get Ready',
+      'Work',
+      'Rest',
+      'Work',
+      'Rest',
+      'Work',
+    ]);
+    expect(buffer.timer.totalTime).toBe(120);
+    expect(callNames(store)).toEqual([]);
+    // The total time it wrote is no edit: the button stays as it was, and saves next.
+    expect(session).toMatchObject({ editing: false, buttonState: StartSaveState.save });
+  });
+
+  const tooLarge = () => {
+    const timer = legsTimer().copyWith({ activeIntervals: 999 });
+    timer.timeSettings = timer.timeSettings.copyWith({ restarts: 999 });
+    return timer;
+  };
+  it.each([
+    ['an empty plan', silentTimer, 'error-toast'],
+    ['a timer beyond the limits', tooLarge, expect.stringMatching(/^error:.*intervals/)],
+  ])('refuses %s with the toast of Save', (_case, timer, event) => {
+    const { store, screen, session } = setUp(false, timer());
+    session.startUnsaved();
+    expect(screen.runPlans).toEqual([]);
+    expect(screen.events).toEqual([event]);
+    expect(callNames(store)).toEqual([]);
+  });
+});
+
 describe('submitting', () => {
   it('opens with "Start" for a stored timer and "Save" for a new one', () => {
     expect(setUp(true).session.buttonState).toBe(StartSaveState.start);

@@ -133,12 +133,7 @@ export class EditTimerSession extends ChangeNotifier {
       this._screen.showErrorToast();
       return;
     }
-    this._writingBuffer = true;
-    try {
-      this._buffer.setTotalTime(getTotalTime(intervals));
-    } finally {
-      this._writingBuffer = false;
-    }
+    this._setTotalTime(intervals);
 
     if (pressed === StartSaveState.save) {
       if (!this._screen.validate()) {
@@ -172,6 +167,39 @@ export class EditTimerSession extends ChangeNotifier {
     Log.info(`starting timer: ${this._buffer.timer.name}`);
     this._setButtonState(StartSaveState.start);
     this._screen.openRunScreen(intervals);
+  }
+
+  /**
+   * Runs the buffer's timer as it stands without storing it (a template tried first); the
+   * button keeps "Save", so storing it stays one tap away when the run closes.
+   */
+  startUnsaved(): void {
+    if (this._buttonState === StartSaveState.saving) return;
+    const tooLarge = timerLimitProblem(this._buffer.timer);
+    if (tooLarge !== null) {
+      Log.warning(`Not starting: ${tooLarge}`);
+      this._screen.showErrorToast(tooLarge);
+      return;
+    }
+    const intervals = generateIntervalsFromTimer(this._buffer.timer);
+    if (intervals.length === 0) {
+      Log.warning('Not starting: the run plan of this timer is empty');
+      this._screen.showErrorToast();
+      return;
+    }
+    this._setTotalTime(intervals);
+    Log.info(`starting timer without saving: ${this._buffer.timer.name}`);
+    this._screen.openRunScreen(intervals);
+  }
+
+  /** The plan's length into the buffer, which is no edit of the user's. */
+  private _setTotalTime(intervals: readonly IntervalType[]): void {
+    this._writingBuffer = true;
+    try {
+      this._buffer.setTotalTime(getTotalTime(intervals));
+    } finally {
+      this._writingBuffer = false;
+    }
   }
 
   /** Waits for a submit that is still running, so that a menu action sees its outcome. */

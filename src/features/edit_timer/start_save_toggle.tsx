@@ -66,3 +66,28 @@ export function StartSaveToggle({ state, extended, onPress }: StartSaveTogglePro
     </button>
   );
 }
+
+/** "Start" beside "Save" for a timer not stored yet: runs it as it stands. */
+export function StartUnsavedButton({
+  disabled,
+  onPress,
+}: {
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="start-save-toggle start-save-toggle--start start-unsaved"
+      data-testid="start-unsaved-button"
+      disabled={disabled}
+      style={colours(StartSaveState.start)}
+      onClick={onPress}
+    >
+      <span className="start-save-toggle__icon" aria-hidden="true">
+        <Icon icon={play} />
+      </span>
+      <span className="start-save-toggle__label">{LABELS.start}</span>
+    </button>
+  );
+}

@@ -17,8 +17,12 @@ import { ListTimersAppBar } from './list_timers_app_bar';
 import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
 import { HomeNavigationRail, homeButtons, type HomeActions } from './home_navigation_rail';
 import { NavBarIconButton } from './nav_bar_icon_button';
-import { exportTimers, importTimers, openEditor } from './home_routes';
-import { useLinkImport } from '../share_link';
+import { exportTimers, importTimers, openEditor, openRun } from './home_routes';
+import { openShareLink, useLinkImport } from '../share_link';
+import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
+import { scaffoldMessengerKey } from '../../shared/messenger';
+import { EMPTY_PLAN_MESSAGE, prepareRunFromGesture } from '../edit_timer';
+import { timerLimitProblem } from '../timer_limits';
 import { TemplateRow, openTemplatesSheet } from '../templates';
 import { fillFromTemplate, type TimerTemplate } from '../templates';
 import { TimersLoadError } from '../load_error';
@@ -176,6 +180,30 @@ export function ListTimersPage() {
       });
   };
 
+  // One tap from the card to the run: the plan is made as the editor's Start makes it.
+  const onTimerStart = (timer: TimerType) => {
+    prepareRunFromGesture();
+    const problem = timerLimitProblem(timer);
+    const plan = problem === null ? generateIntervalsFromTimer(timer) : [];
+    if (plan.length === 0) {
+      Log.warning(`Not starting '${timer.name}': ${problem ?? 'its run plan is empty'}`);
+      scaffoldMessengerKey.current?.showSnackBar({
+        content: problem ?? EMPTY_PLAN_MESSAGE,
+        style: 'error',
+      });
+      return;
+    }
+    Log.info(`starting timer from its card: ${timer.name}`);
+    void openRun(timer, plan).catch((error: unknown) =>
+      Log.error('could not open the run screen', error),
+    );
+  };
+
+  const onTimerShare = (timer: TimerType) => {
+    Log.info(`share link for timer '${timer.name}'`);
+    void openShareLink({ timers: [timer], close: () => {} });
+  };
+
   if (load.status === 'loading') {
     return (
       <div className="qv-page qv-home-loading">
@@ -197,6 +225,8 @@ export function ListTimersPage() {
         key={load.generation}
         timers={timers}
         onTimerTap={onTimerTap}
+        onTimerStart={onTimerStart}
+        onTimerShare={onTimerShare}
         onTimersReordered={() => {}}
         onTimerDeleted={(timer) => {
           Log.info(`deleted timer '${timer.name}'`);

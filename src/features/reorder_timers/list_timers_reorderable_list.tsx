@@ -16,6 +16,10 @@ export interface ListTimersReorderableListProps {
   onTimerTap: (timer: TimerType) => void;
   onTimersReordered: (timers: TimerType[]) => void;
   onTimerDeleted: (timer: TimerType) => void;
+  /** The card's start button: runs the timer without the editor. */
+  onTimerStart?: (timer: TimerType) => void;
+  /** The card's share button: a share link for this timer alone. */
+  onTimerShare?: (timer: TimerType) => void;
 }
 
 /** The saved timers as coloured cards, reordered by dragging and deleted by swiping left. */
@@ -67,6 +71,8 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
         <ListTimersTile
           timer={timer}
           onTap={() => props.onTimerTap(timer)}
+          onStart={props.onTimerStart && (() => props.onTimerStart!(timer))}
+          onShare={props.onTimerShare && (() => props.onTimerShare!(timer))}
           onHandlePointerDown={row.onHandlePointerDown}
           onHandleKeyMove={row.move}
           onDeleteRequest={row.requestDelete}

@@ -1,6 +1,6 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { Icon } from '../../shared/ui/icon';
-import { reorderTwoOutline } from 'ionicons/icons';
+import { play, reorderTwoOutline, shareSocialOutline } from 'ionicons/icons';
 import type { TimerType } from '../../core/models/timer_type';
 import { argbToCss } from '../../shared/theme_css';
 import { textColorOn } from '../../shared/contrast_text';
@@ -15,11 +15,36 @@ export interface ListTimersTileProps {
   onHandleKeyMove?: (delta: number) => void;
   /** Keyboard stand-in for the swipe: the Delete key on the focused card. */
   onDeleteRequest?: () => void;
+  /** Opens the run straight away, without the editor. */
+  onStart?: () => void;
+  /** Offers a share link for this timer alone. */
+  onShare?: () => void;
+}
+
+/** A round button on the card that acts without opening the editor. */
+function TileAction(props: { testId: string; label: string; icon: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="qv-tile-action"
+      data-testid={props.testId}
+      aria-label={props.label}
+      title={props.label}
+      onClick={(event) => {
+        // The card's own tap opens the editor.
+        event.stopPropagation();
+        props.onPress();
+      }}
+    >
+      <Icon icon={props.icon} aria-hidden="true" />
+    </button>
+  );
 }
 
 /** A timer's card: its colour, name and four-line summary, with a drag handle. */
 export function ListTimersTile(props: ListTimersTileProps) {
-  const { timer, onTap, onHandlePointerDown, onHandleKeyMove, onDeleteRequest } = props;
+  const { timer, onTap, onHandlePointerDown, onHandleKeyMove, onDeleteRequest, onStart, onShare } =
+    props;
   const description = getTimerDescription(timer);
   return (
     <div
@@ -47,6 +72,22 @@ export function ListTimersTile(props: ListTimersTileProps) {
           </div>
           <div className="qv-tile-subtitle">{description}</div>
         </div>
+        {onShare && (
+          <TileAction
+            testId="card-share"
+            label={`Share link for ${timer.name}`}
+            icon={shareSocialOutline}
+            onPress={onShare}
+          />
+        )}
+        {onStart && (
+          <TileAction
+            testId="card-start"
+            label={`Start ${timer.name}`}
+            icon={play}
+            onPress={onStart}
+          />
+        )}
         <div
           className="qv-tile-handle"
           data-testid={`drag-handle-${timer.name}-${timer.timerIndex}`}

@@ -3,6 +3,7 @@ import { Log } from '../../base/log';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 import { useScreenMetrics } from '../../shared/screen_metrics';
+import { VoiceMuteButton } from '../coach';
 import { RunIcon } from './run_icons';
 import { controlIconSizes, storedVolume } from './run_layout';
 import { VolumeBar } from './volume_bar';
@@ -113,6 +114,7 @@ function ControlRow({ landscape, ...props }: ControlBarProps & { landscape: bool
           onClick={props.onRestart}
           icon={<RunIcon name="restart" size={sizes.restart} />}
         />
+        <VoiceMuteButton className="qv-run-control" size={sizes.volume} />
       </div>
       {props.showVolumeSlider && <VolumeBar value={volume} onChange={onVolume} />}
     </div>

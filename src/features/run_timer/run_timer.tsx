@@ -6,7 +6,7 @@ import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { Countdown, CountdownController } from '../../run/page/countdown';
-import { CoachFeed, useCoach } from '../coach';
+import { CoachFeed, RunVoiceProvider, useCoach } from '../coach';
 import type { CoachState } from '../coach';
 import type { TimerState } from '../../run/engine/timer_state';
 import { PreferenceKeys, type PreferencesStore } from '../../platform/preferences';
@@ -35,6 +35,7 @@ import type { WorkoutViewProps } from './workout_view_props';
 import { LargeRunDisplay } from './large_display/large_run_display';
 import { useLargeRunDisplay } from '../large_run_display';
 import { largeDisplayBackground } from './large_display/phase_ink';
+import { planRoundsOf } from '../../core/models/rounds';
 import { resumedStart, type RunPosition } from '../resume_run';
 import type { RunPositionRecorder } from '../resume_run';
 import { useRunPositionRecorder } from '../resume_run';
@@ -167,7 +168,15 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
     void write();
   }, []);
 
-  const coachFeed = useCoach({ timer, intervals, controller, togglePause, paused: isPaused });
+  const [rounds] = useState(() => {
+    // A plan that is not the timer's own (a test's) has no rounds to speak of.
+    const planRounds = planRoundsOf(timer, intervals.length);
+    return planRounds
+      ? { of: planRounds.intervals.map((interval) => interval.round), count: planRounds.count }
+      : undefined;
+  });
+  const coach = useCoach({ timer, intervals, controller, togglePause, paused: isPaused, rounds });
+  const coachFeed = coach.feed;
 
   const builder = (state: TimerState) => (
     <RunBody
@@ -194,13 +203,18 @@ export function RunTimer({ timer, intervals, resumeFrom }: RunTimerProps) {
 
   return (
     <div className="qv-run-page" data-testid="run-timer-page">
-      <Countdown
-        intervals={intervals}
-        controller={controller}
-        builder={builder}
-        startAt={startAt}
-        onCannotSound={tellSoundUnavailable}
-      />
+      <RunVoiceProvider value={coach.voice}>
+        {/* The coach reads its settings first: it may leave out the countdown sounds. */}
+        {coach.runPlan && (
+          <Countdown
+            intervals={coach.runPlan}
+            controller={controller}
+            builder={builder}
+            startAt={startAt}
+            onCannotSound={tellSoundUnavailable}
+          />
+        )}
+      </RunVoiceProvider>
     </div>
   );
 }

@@ -13,6 +13,8 @@ export interface ScoredMoment {
   kind: CuePointKind;
   /** The interval counting down when the cue falls due. */
   interval: number;
+  /** Microseconds left in that interval when it falls due. */
+  left: number;
 }
 
 /**
@@ -115,7 +117,10 @@ export class CueScore {
       const point = ahead.point;
       if (!sounds && point === undefined) continue;
       const cue: ScoredCue = { name: sounds ? name : '', dueTime: this._options.dueTime(index) };
-      if (point !== undefined) cue.moment = { kind: point, interval: ahead.state.currentInterval };
+      if (point !== undefined) {
+        const { currentInterval, currentMicroSeconds } = ahead.state;
+        cue.moment = { kind: point, interval: currentInterval, left: currentMicroSeconds };
+      }
       cues.push(cue);
     }
     this._sentThrough = Math.max(this._sentThrough, through);
