@@ -330,6 +330,52 @@ test.describe('notification permission', () => {
     ).toBe(1);
   });
 
+  test('the sentence moves nothing: a second tap on the spot of Save starts the run @landscape', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get: () => 'default',
+      });
+      Notification.requestPermission = async () => 'default';
+    });
+    await openHome(page);
+    await page.getByTestId('template-tabata').click();
+    const submit = page.getByTestId('start-save-button');
+    await expect(submit).toHaveAccessibleName('Save');
+    // Measured once the editor has finished sliding in.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+    const before = await submit.boundingBox();
+    if (!before) throw new Error('The Save button is not on screen.');
+    const spot = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await page.touchscreen.tap(spot.x, spot.y);
+    const hint = page.getByTestId('notification-hint');
+    await expect(hint).toBeVisible();
+    await expect(submit).toHaveAccessibleName('Start');
+    expect(await submit.boundingBox()).toEqual(before);
+    const box = await hint.boundingBox();
+    if (!box) throw new Error('The hint is not on screen.');
+    const apart =
+      box.x + box.width <= before.x ||
+      box.y + box.height <= before.y ||
+      box.x >= before.x + before.width;
+    expect(apart).toBe(true);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect(page.getByTestId('time-left')).toBeVisible({ timeout: 20_000 });
+  });
+
   test('no sentence once the question has been answered', async ({ page }) => {
     await openEditor(page, 'denied');
     await expect(page.getByTestId('start-save-button')).toBeVisible();

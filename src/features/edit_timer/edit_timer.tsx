@@ -203,7 +203,11 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
         </div>
       </div>
       <div className="edit-timer__fab">
-        {session.buttonState === StartSaveState.start && <NotificationHint />}
+        {session.buttonState === StartSaveState.start && (
+          <div className="edit-timer__fab-hint">
+            <NotificationHint />
+          </div>
+        )}
         <StartSaveToggle
           state={session.buttonState}
           extended={collapse.extended}
