@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { coachRecord, installCoachSpies, pressMediaKey, type SpyOptions } from './coach_spies';
 import { openHarness } from './harness';
 import { openHome, openHomeWith } from './home_helpers';
+import { NOTIFICATIONS_BLOCKED_TEXT } from '../src/features/coach/coach_texts';
 
 const VOICES = [
   { name: 'Alex', lang: 'en-US' },
@@ -285,6 +286,36 @@ test.describe('coach settings', () => {
     await expect(page.getByTestId('voice-choice')).toHaveValue('fake:Moira');
     await expect(page.getByTestId('voice-rate')).toHaveValue('1.5');
     await expect(page.getByTestId('vibration')).not.toBeChecked();
+  });
+
+  test('after the browser refused notifications the live notification says they are blocked and how to allow them', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const state = { value: 'denied' as NotificationPermission };
+      Object.assign(window, { __notificationState: state });
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get: () => state.value,
+      });
+    });
+    await openSettings(page, { voices: VOICES });
+    const live = page.getByTestId('live-notification');
+    const note = page.getByTestId('live-notification-note');
+    await expect(note).toHaveText(NOTIFICATIONS_BLOCKED_TEXT);
+    await expect(note).toContainText('site settings');
+    await expect(live).not.toBeChecked();
+    await expect(live).toBeDisabled();
+
+    // Allowed in the browser's settings meanwhile: back in the app, the choice is there again.
+    await page.evaluate(() => {
+      (window as unknown as { __notificationState: { value: string } }).__notificationState.value =
+        'granted';
+      window.dispatchEvent(new Event('focus'));
+    });
+    await expect(note).toHaveText('Shows the current interval and when it ends');
+    await expect(live).toBeChecked();
+    await expect(live).toBeEnabled();
   });
 
   test('says so where the browser has no voices', async ({ page }) => {

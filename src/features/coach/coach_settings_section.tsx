@@ -1,13 +1,13 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { Log } from '../../base/log';
-import { notificationPermission } from '../../platform/notifications';
 import type { PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 import { listedVoices, openSpeechOutput, type SpeechVoice } from '../../platform/speech';
 import { canVibrate } from '../../platform/vibration';
 import { SAMPLE_TEXT } from './announcements';
 import { CoachKeys, RATES, readCoachSettings, type CoachSettings } from './coach_settings';
-import { pageLanguage } from './coach_texts';
+import { NOTIFICATIONS_BLOCKED_TEXT, pageLanguage } from './coach_texts';
+import { useNotificationPermission } from './use_notification_permission';
 import './coach.css';
 
 export const NOT_AVAILABLE_TEXT = 'Not available on this device';
@@ -29,6 +29,7 @@ export function CoachSettingsSection() {
   const [prefs, setPrefs] = useState<PreferencesStore | null>(null);
   const [settings, setSettings] = useState<CoachSettings | null>(null);
   const [voiceList, setVoiceList] = useState<SpeechVoice[] | null>(null);
+  const permission = useNotificationPermission();
 
   useEffect(() => {
     let open = true;
@@ -163,16 +164,21 @@ export function CoachSettingsSection() {
           disabled={!canVibrate()}
           onChange={(on) => change('vibration', on)}
         />
+        {/* Refused notifications keep the choice for when they are allowed again. */}
         <SwitchRow
           title="Live notification"
           subtitle={
-            notificationPermission() === 'unsupported'
+            permission === 'unsupported'
               ? NOT_AVAILABLE_TEXT
-              : 'Shows the current interval and when it ends'
+              : permission === 'denied'
+                ? NOTIFICATIONS_BLOCKED_TEXT
+                : 'Shows the current interval and when it ends'
           }
           testId="live-notification"
-          checked={notificationPermission() !== 'unsupported' && settings.liveNotification}
-          disabled={notificationPermission() === 'unsupported'}
+          checked={
+            permission !== 'unsupported' && permission !== 'denied' && settings.liveNotification
+          }
+          disabled={permission === 'unsupported' || permission === 'denied'}
           onChange={(on) => change('liveNotification', on)}
         />
       </div>

@@ -1,3 +1,7 @@
+/** Said where the browser has refused notifications: they can be allowed again only there. */
+export const NOTIFICATIONS_BLOCKED_TEXT =
+  'Notifications are blocked for this app. To allow them, open the site settings in your browser (the icon beside the address) and turn on notifications.';
+
 /** The page's language, for the browser's default voice; English when the page names none. */
 export function pageLanguage(): string {
   return (typeof document !== 'undefined' && document.documentElement.lang) || 'en';
