@@ -24,6 +24,7 @@ import { fillFromTemplate, type TimerTemplate } from '../templates';
 import { TimersLoadError } from '../load_error';
 import { reasonOf } from '../storage_failure';
 import { openHistory, prefetchHistory } from '../history';
+import { InstallHintCard } from '../install_hint';
 import './home.css';
 
 type LoadState =
@@ -206,12 +207,15 @@ export function ListTimersPage() {
     );
 
   const offer = (
-    <ResumeRunOffer
-      timers={timers}
-      generation={load.generation}
-      onRunClosed={_refreshTimers}
-      runScreen={resumedRunScreen}
-    />
+    <>
+      <InstallHintCard loadGeneration={load.generation} />
+      <ResumeRunOffer
+        timers={timers}
+        generation={load.generation}
+        onRunClosed={_refreshTimers}
+        runScreen={resumedRunScreen}
+      />
+    </>
   );
 
   if (portrait) {
