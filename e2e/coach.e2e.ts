@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { coachRecord, installCoachSpies, pressMediaKey, type SpyOptions } from './coach_spies';
-import { openHarness } from './harness';
+import { animationsSettled, openHarness } from './harness';
 import { openHome, openHomeWith } from './home_helpers';
 import { NOTIFICATIONS_BLOCKED_TEXT } from '../src/features/coach/coach_texts';
 
@@ -376,15 +376,7 @@ test.describe('notification permission', () => {
     const submit = page.getByTestId('start-save-button');
     await expect(submit).toHaveAccessibleName('Save');
     // Measured once the editor has finished sliding in.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
+    await animationsSettled(page);
     const before = await submit.boundingBox();
     if (!before) throw new Error('The Save button is not on screen.');
     const spot = { x: before.x + before.width / 2, y: before.y + before.height / 2 };

@@ -4,12 +4,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import {
   expectMessage,
+  importFile,
   openHomeWithTimers,
   storedTimers,
   tileNames,
   timerJson,
 } from './import_export_helpers';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
+import { animationsSettled } from './harness';
 
 const legs = timerJson('11111111-1111-4111-8111-111111111111', 'Legs');
 const arms = timerJson('22222222-2222-4222-8222-222222222222', 'Arms', {
@@ -154,9 +156,41 @@ test.describe('share link', () => {
       'This link is too long for a QR code',
     );
     await linkSheet(page).getByRole('button', { name: 'Copy link' }).click();
-    await expectMessage(page, 'Link copied.');
+    // Said in the sheet, beside its buttons: no message bar comes over them.
+    await expect(linkSheet(page).getByTestId('share-link-said')).toHaveText('Link copied.');
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
     await expect(linkSheet(page)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+
+  test('Copy link and Share are on screen and the code whole, upright and on its side @landscape', async ({
+    page,
+  }) => {
+    await openHomeWithTimers(page, [legs, arms]);
+    // A message still on screen from before takes nothing from the sheet.
+    await importFile(page, JSON.stringify([timerJson(randomUUID(), 'Core')]));
+    await expectMessage(page, 'Successfully imported 1 timers.');
+    await linkFromHome(page);
+    await animationsSettled(page);
+    const placed = await page.evaluate(() =>
+      ['share-link-qr', 'share-link-copy', 'share-link-share'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return {
+          id,
+          onScreen: box.top >= 0 && box.bottom <= innerHeight && box.right <= innerWidth,
+          reached: hit !== null && document.querySelector(`[data-testid="${id}"]`)!.contains(hit),
+        };
+      }),
+    );
+    expect(placed).toEqual([
+      { id: 'share-link-qr', onScreen: true, reached: true },
+      { id: 'share-link-copy', onScreen: true, reached: true },
+      { id: 'share-link-share', onScreen: true, reached: true },
+    ]);
+    const qr = await linkSheet(page).getByTestId('share-link-qr').boundingBox();
+    // Large enough to scan from a phone held at arm's length.
+    expect(qr!.width).toBeGreaterThanOrEqual(200);
   });
 
   const outcomes = [
