@@ -64,6 +64,33 @@ test.describe('templates', () => {
     });
   }
 
+  test('with timers the templates stay within reach, the rail keeping them on its side @landscape', async ({
+    page,
+  }) => {
+    await openHomeWith(page, [{ name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 3 }]);
+    const size = page.viewportSize()!;
+    if (size.width > size.height) {
+      // Every button of the rail on screen at once, Settings at its foot included.
+      const nav = page.getByRole('navigation', { name: 'Timer actions' });
+      await expect(nav.getByRole('button')).toHaveText([
+        'New',
+        'Templates',
+        'Export',
+        'Import',
+        'History',
+        '',
+      ]);
+      const fits = await nav.evaluate((rail) => rail.scrollHeight <= rail.clientHeight);
+      expect(fits).toBe(true);
+      await expect(nav.getByRole('button', { name: 'Settings' })).toBeInViewport({ ratio: 1 });
+    }
+    await page.getByTestId('templates-button').click();
+    const sheet = page.getByTestId('templates-sheet');
+    await expect(sheet.getByRole('button')).toHaveCount(5);
+    await sheet.getByRole('button', { name: /^Tabata/ }).click();
+    await expect(page.getByTestId('timer-name')).toHaveValue('Tabata');
+  });
+
   test('the Templates button opens the list as a sheet; Save stores the template as typed', async ({
     page,
   }) => {

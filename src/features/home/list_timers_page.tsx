@@ -256,7 +256,7 @@ export function ListTimersPage() {
     >
       {isTablet && <div className="qv-tablet-band" />}
       <div className="qv-home-row">
-        <HomeNavigationRail {...actions} hasTimers={timers.length > 0} />
+        <HomeNavigationRail {...actions} hasTimers={timers.length > 0} onTemplates={onTemplates} />
         <main
           className="qv-home-body qv-home-body-rail"
           data-scroll-container
