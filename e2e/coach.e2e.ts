@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { coachRecord, installCoachSpies, pressMediaKey, type SpyOptions } from './coach_spies';
-import { animationsSettled, openHarness } from './harness';
+import { animationsSettled } from './axe';
+import { openHarness } from './harness';
 import { openHome, openHomeWith } from './home_helpers';
-import { NOTIFICATIONS_BLOCKED_TEXT } from '../src/features/coach/coach_texts';
+import { NOTIFICATIONS_BLOCKED_TEXT, TEST_VOICE_TEXT } from '../src/features/coach/coach_texts';
 
 const VOICES = [
   { name: 'Alex', lang: 'en-US' },
@@ -278,7 +279,9 @@ test.describe('coach settings', () => {
     await page.getByTestId('test-voice').click();
     await expect
       .poll(async () => (await coachRecord(page)).spoken)
-      .toEqual([expect.objectContaining({ voice: 'fake:Moira', rate: 1.5 })]);
+      .toEqual([
+        expect.objectContaining({ text: TEST_VOICE_TEXT, voice: 'fake:Moira', rate: 1.5 }),
+      ]);
 
     await page.reload();
     await page.getByRole('button', { name: 'Settings' }).click();

@@ -24,7 +24,7 @@ test.describe('cues with the phone on silent', () => {
     await openHome(page);
     await openSettings(page);
     await expect(page.getByTestId('version-row')).toBeVisible();
-    await expect(page.getByTestId('play-on-silent-row')).toHaveCount(0);
+    await expect(page.getByTestId('play-on-silent-switch')).toHaveCount(0);
   });
 
   test('off at first; switched on, it is kept and the next run plays through silent', async ({
@@ -34,7 +34,7 @@ test.describe('cues with the phone on silent', () => {
     await openHomeWith(page, [{ name: 'Quiet', workTime: 3, restTime: 2, activeIntervals: 1 }]);
     await openSettings(page);
     const toggle = page.getByTestId('play-on-silent-switch');
-    await expect(page.getByTestId('play-on-silent-row')).toContainText(
+    await expect(page.getByTestId('play-on-silent-switch')).toContainText(
       'Play cues when the phone is on silent',
     );
     await expect(toggle).not.toBeChecked();

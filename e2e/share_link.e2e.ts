@@ -11,7 +11,7 @@ import {
   timerJson,
 } from './import_export_helpers';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
-import { animationsSettled } from './harness';
+import { animationsSettled } from './axe';
 
 const legs = timerJson('11111111-1111-4111-8111-111111111111', 'Legs');
 const arms = timerJson('22222222-2222-4222-8222-222222222222', 'Arms', {

@@ -5,7 +5,6 @@ import type { VibrationPattern } from '../../platform/vibration';
 export const NEXT_PREFIX = 'Next: ';
 export const HALFWAY_TEXT = 'Halfway';
 export const COMPLETE_TEXT = 'Workout complete';
-export const SAMPLE_TEXT = 'Rest. Next: Push-ups';
 
 /** Work intervals shorter than this get no "Halfway". */
 export const HALFWAY_MIN_SECONDS = 20;

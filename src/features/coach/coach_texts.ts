@@ -1,3 +1,9 @@
+/**
+ * What "Test voice" says: a sentence of its own, not an announcement of a run, so nobody
+ * takes it for the start of a rest or for what comes next.
+ */
+export const TEST_VOICE_TEXT = 'This is how the announcements will sound.';
+
 /** Said where the browser has refused notifications: they can be allowed again only there. */
 export const NOTIFICATIONS_BLOCKED_TEXT =
   'Notifications are blocked for this app. To allow them, open the site settings in your browser (the icon beside the address) and turn on notifications.';
