@@ -91,6 +91,40 @@ test.describe('templates', () => {
     await expect(page.getByTestId('timer-name')).toHaveValue('Tabata');
   });
 
+  test('the empty home’s template row shows that it scrolls sideways @landscape', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const list = page.getByTestId('template-list');
+    await expect(list.getByRole('button')).toHaveCount(5);
+    const look = () =>
+      list.evaluate((row) => {
+        const edge = row.getBoundingClientRect();
+        const cards = [...row.children].map((card) => card.getBoundingClientRect());
+        const cut = cards.find((card) => card.left < edge.right && card.right > edge.right);
+        const style = getComputedStyle(row);
+        return {
+          overflows: row.scrollWidth > row.clientWidth,
+          // How much of the card at the edge shows: enough to see it is a card, not all of it.
+          peek: cut ? (edge.right - cut.left) / cut.width : null,
+          fades: (style.maskImage || style.webkitMaskImage) !== 'none',
+          lastWhole: cards[cards.length - 1].right <= edge.right + 1,
+        };
+      });
+    const start = await look();
+    expect(start.overflows).toBe(true);
+    expect(start.peek).not.toBeNull();
+    expect(start.peek!).toBeGreaterThan(0.2);
+    expect(start.peek!).toBeLessThan(0.8);
+    expect(start.fades).toBe(true);
+
+    await list.evaluate((row) => row.scrollTo({ left: row.scrollWidth, behavior: 'instant' }));
+    await expect.poll(async () => (await look()).lastWhole).toBe(true);
+    // At the end the last card stands whole, with the fade now at the start only.
+    await expect(list).not.toHaveAttribute('data-more-after');
+    await expect(list).toHaveAttribute('data-more-before');
+  });
+
   test('the Templates button opens the list as a sheet; Save stores the template as typed', async ({
     page,
   }) => {
