@@ -100,13 +100,14 @@ test.describe('share link', () => {
     await fresh.goto(link);
     await fresh.getByTestId('got_it_button').click();
     await expect(question(fresh).getByRole('heading')).toHaveText(
-      'Import 2 timer(s) from this link?',
+      'Import 2 timers from this link?',
     );
     await expect(question(fresh).getByRole('listitem')).toHaveText(['Legs', 'Arms']);
     expect(new URL(fresh.url()).hash).toBe('');
     await question(fresh).getByRole('button', { name: 'Import' }).click();
     await expectMessage(fresh, 'Successfully imported 2 timers.');
-    await expect.poll(() => tileNames(fresh)).toEqual(['Arms', 'Legs']);
+    // In the sender's order.
+    await expect.poll(() => tileNames(fresh)).toEqual(['Legs', 'Arms']);
 
     // The address no longer carries the link: a reload asks nothing.
     await fresh.reload();
@@ -265,32 +266,29 @@ test.describe('opening a link', () => {
 
   // Made when its test runs: 51 MB of spaces compress to about 50 KB.
   const bomb = () => deflateRawSync(Buffer.alloc(51 * 1024 * 1024, 0x20)).toString('base64url');
+  const DAMAGED = 'This link is damaged, so no timers were imported.';
   const damaged = [
-    {
-      what: 'bad base64',
-      payload: () => 'abc*def',
-      message: /^Error: Import failed: Exception: The link is damaged: /,
-    },
+    { what: 'bad base64', payload: () => 'abc*def', message: DAMAGED },
     {
       what: 'bad compression',
       payload: () => Buffer.from('not deflate at all, just text').toString('base64url'),
-      message:
-        'Error: Import failed: Exception: The link is damaged: its data cannot be decompressed.',
+      message: DAMAGED,
     },
     {
       what: 'a payload inflating past 50 MB',
       payload: bomb,
-      message:
-        "Error: Import failed: Exception: The link's timers are too large to import (the limit is 50 MB).",
+      message: "The link's timers are too large to import (the limit is 50 MB).",
     },
     {
       what: 'the wrong shape',
       payload: () => deflateRawSync(Buffer.from('{"id":"x"}')).toString('base64url'),
-      message: 'Error: Import failed: Exception: Invalid JSON list.',
+      message: DAMAGED,
     },
   ];
   for (const { what, payload, message } of damaged) {
-    test(`a link with ${what} is refused like a bad file and saves nothing`, async ({ page }) => {
+    test(`a link with ${what} is refused in one plain sentence and saves nothing`, async ({
+      page,
+    }) => {
       await openHomeWithTimers(page, [legs]);
       await page.goto(`/#import=${payload()}`);
       await expectMessage(page, message);

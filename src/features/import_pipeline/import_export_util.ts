@@ -1,3 +1,4 @@
+import { counted } from '../../base/counted';
 import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import { makeTimerCopy, type TimerProvider } from '../../core/providers/timer_provider';
@@ -250,7 +251,7 @@ export class ImportExportUtil {
   }
 
   static async exportToDevice(timers: readonly TimerType[]): Promise<boolean> {
-    Log.info(`exporting ${timers.length} timer(s) to the device`);
+    Log.info(`exporting ${counted(timers.length, 'timer')} to the device`);
     return new LocalFileUtil().saveFileToDevice(timers);
   }
 

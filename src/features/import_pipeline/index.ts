@@ -3,6 +3,7 @@ export {
   SHARING_UNAVAILABLE,
   errorSnackbar,
   infoSnackbar,
+  plainErrorSnackbar,
   successSnackbar,
 } from './import_export_messages';
 export type { ImportExportMessage } from './import_export_messages';

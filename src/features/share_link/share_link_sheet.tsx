@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { counted } from '../../base/counted';
 import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import { webClipboard } from '../../platform/clipboard';
@@ -64,7 +65,7 @@ export function ShareLinkSheet({
     let current = true;
     makeShareLink(timers, webLinkAddress().appAddress()).then(
       ({ link, qr }) => {
-        Log.debug(`share link of ${timers.length} timer(s): ${link.length} characters`);
+        Log.debug(`share link of ${counted(timers.length, 'timer')}: ${link.length} characters`);
         if (current) setState({ status: 'ready', link, qr });
       },
       (error: unknown) => {

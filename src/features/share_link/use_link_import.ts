@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
 import { webLinkAddress } from '../../platform/link_address';
-import type { ImportStore } from '../import_pipeline';
 import { ImportProgress } from '../import_pipeline';
 import { askLinkImport } from './link_import_dialog';
-import { importFromLink, takeLinkPayload } from './link_import';
+import { importFromLink, takeLinkPayload, type LinkImportStore } from './link_import';
 
 /**
  * Imports the timers of a share link the page was opened with (or that was put into the
  * address while it is open), once the home screen is ready. `onDone` runs after every
  * link import, whatever its outcome, as after a file import.
  */
-export function useLinkImport(ready: boolean, store: ImportStore, onDone: () => void): void {
+export function useLinkImport(ready: boolean, store: LinkImportStore, onDone: () => void): void {
   const [address] = useState(webLinkAddress);
   // Taken while the home screen is first drawn, before any dialog adds a history entry.
   const [payload, setPayload] = useState<string | null>(() => takeLinkPayload(address));
