@@ -10,13 +10,11 @@ import type { LinkAddress } from '../../platform/link_address';
 import { setFilePlatformForTesting } from '../../platform/files';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey } from '../../shared/navigation';
-import { ImportExportUtil } from '../import_pipeline';
 import {
   FakeFilePlatform,
   FakeMessenger,
   FakeNavigator,
   FakeTimerStore,
-  pickedFile,
 } from '../import_pipeline/testing/fakes';
 import { exportFileText } from '../import_pipeline';
 import { encodeBase64Url } from './base64url';
