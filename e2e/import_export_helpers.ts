@@ -47,7 +47,7 @@ export async function openHomeWithTimers(page: Page, timers: TimerTypeJson[]): P
   await page.goto('/test_harness.html');
   await page.waitForFunction(() => window.harnessReady === true);
   await page.evaluate(async (list) => {
-    await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+    await window.harness.shellSkipNews();
     await window.harness.ioSeedTimers(list);
   }, timers);
   await page.goto('/');

@@ -4,6 +4,7 @@ import { generateIntervalsFromTimer, getTotalTime } from '../core/models/interva
 import { LARGE_RUN_DISPLAY_KEY } from '../features/large_run_display/large_run_display_setting';
 import { RESUME_RUN_KEY } from '../features/resume_run/run_position';
 import { openPreferences } from '../platform/preferences_store';
+import { WHATS_NEW_VERSION } from '../features/whats_new';
 
 export interface RoundsTimer {
   name: string;
@@ -31,7 +32,7 @@ declare global {
 export function register(harness: HarnessApi): void {
   harness.largeSeedTimer = async (outline) => {
     const prefs = await openPreferences();
-    await prefs.setString('last_whats_new_version', '1.7.0');
+    await prefs.setString('last_whats_new_version', WHATS_NEW_VERSION);
     const { timerProvider } = appStores();
     await timerProvider.loadTimers();
     const buffer = new TimerCreationProvider();

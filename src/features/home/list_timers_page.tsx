@@ -69,6 +69,8 @@ export function ListTimersPage() {
       Log.debug(`WhatsNew check for v${WHATS_NEW_VERSION} → shouldShow=${shouldShow}`);
       if (!shouldShow) return;
       Log.info(`showing What's New for ${WHATS_NEW_VERSION}`);
+      // Read before the version is marked: an update past several versions brings them all.
+      const earlier = (await WhatsNewService.unseen()).slice(1);
       requestAnimationFrame(() => {
         setTimeout(() => {
           void navigatorKey.current?.showDialog<void>(
@@ -76,6 +78,7 @@ export function ListTimersPage() {
               <WhatsNewDialog
                 version={WHATS_NEW_VERSION}
                 items={WhatsNewData.items}
+                earlier={earlier}
                 onClose={() => close()}
               />
             ),
