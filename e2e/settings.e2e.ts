@@ -1,6 +1,7 @@
 import { animationsSettled, axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
 import { installCoachSpies } from './coach_spies';
+import { contrast } from './contrast';
 import { openHome } from './home_helpers';
 
 async function openSettings(page: Page) {
@@ -157,23 +158,6 @@ test.describe('settings', () => {
 });
 
 test.describe('one settings list', () => {
-  /** Relative luminance contrast of two CSS rgb() colours. */
-  function contrast(a: string, b: string): number {
-    const luminance = (css: string) => {
-      const [r, g, bl] = css
-        .match(/[\d.]+/g)!
-        .slice(0, 3)
-        .map(Number);
-      const channel = (value: number) => {
-        const c = value / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
-    };
-    const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (high + 0.05) / (low + 0.05);
-  }
-
   for (const scheme of ['light', 'dark'] as const) {
     test(`every on/off choice is the same switch, and every row has its icon in one column (${scheme}) @landscape`, async ({
       page,

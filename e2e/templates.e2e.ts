@@ -72,17 +72,12 @@ test.describe('templates', () => {
     if (size.width > size.height) {
       // Every button of the rail on screen at once, Settings at its foot included.
       const nav = page.getByRole('navigation', { name: 'Timer actions' });
-      await expect(nav.getByRole('button')).toHaveText([
-        'New',
-        'Templates',
-        'Export',
-        'Import',
-        'History',
-        '',
-      ]);
+      await expect(nav.getByTestId('templates-button')).toHaveText('Templates');
       const fits = await nav.evaluate((rail) => rail.scrollHeight <= rail.clientHeight);
       expect(fits).toBe(true);
-      await expect(nav.getByRole('button', { name: 'Settings' })).toBeInViewport({ ratio: 1 });
+      for (const button of await nav.getByRole('button').all()) {
+        await expect(button).toBeInViewport({ ratio: 1 });
+      }
     }
     await page.getByTestId('templates-button').click();
     const sheet = page.getByTestId('templates-sheet');

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import {
   addCircleOutline,
   albumsOutline,
@@ -60,44 +61,35 @@ export function HomeNavigationRail(
   const space = compact ? 4 : 12;
   const rail = { iconSize: 25, labelFontSize: 12, gap: 5, verticalInset: compact ? 4 : 8 };
   const buttons = homeButtons(props);
+  const templates = {
+    icon: albumsOutline,
+    label: 'Templates',
+    identifier: 'templates-button',
+    onPress: props.onTemplates,
+  };
+  const history = {
+    icon: barChartOutline,
+    label: 'History',
+    identifier: 'history-button',
+    onPress: props.onHistory,
+  };
+  const column = [
+    buttons.new,
+    ...(props.hasTimers ? [templates, buttons.export] : []),
+    buttons.import,
+    history,
+  ];
   return (
     <nav className="qv-rail" aria-label="Timer actions">
       <div style={{ height: compact ? 8 : 15 }} />
-      <div className="qv-rail-slot">
-        <NavBarIconButton {...rail} {...buttons.new} />
-      </div>
-      {props.hasTimers && (
-        <>
-          <div style={{ height: space }} />
+      {column.map((button, index) => (
+        <Fragment key={button.identifier}>
+          {index > 0 && <div style={{ height: space }} />}
           <div className="qv-rail-slot">
-            <NavBarIconButton
-              {...rail}
-              icon={albumsOutline}
-              label="Templates"
-              identifier="templates-button"
-              onPress={props.onTemplates}
-            />
+            <NavBarIconButton {...rail} {...button} />
           </div>
-          <div style={{ height: space }} />
-          <div className="qv-rail-slot">
-            <NavBarIconButton {...rail} {...buttons.export} />
-          </div>
-        </>
-      )}
-      <div style={{ height: space }} />
-      <div className="qv-rail-slot">
-        <NavBarIconButton {...rail} {...buttons.import} />
-      </div>
-      <div style={{ height: space }} />
-      <div className="qv-rail-slot">
-        <NavBarIconButton
-          {...rail}
-          icon={barChartOutline}
-          label="History"
-          identifier="history-button"
-          onPress={props.onHistory}
-        />
-      </div>
+        </Fragment>
+      ))}
       <div className="qv-spacer" />
       <div className="qv-rail-slot">
         <NavBarIconButton
