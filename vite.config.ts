@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -11,6 +12,11 @@ const outDir = process.env.BUILD_DIR ?? (withTestHarness ? 'dist-test' : 'dist')
 if (withTestHarness && resolve(outDir) === resolve('dist')) {
   throw new Error('A build with the test harness goes to a folder of its own, not dist/.');
 }
+
+// The version Settings shows, the one the news of a release belongs to: package.json's, read
+// here so that a build started without npm (npx vite build) has it too.
+const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string })
+  .version;
 
 // Files are taken as the type they are served as, never sniffed into scripts.
 const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
@@ -32,7 +38,7 @@ export default defineConfig({
   preview: { port: Number(process.env.PORT ?? 4173), strictPort: true, headers: SERVED_HEADERS },
   server: { port: Number(process.env.DEV_PORT ?? 5173), headers: SERVED_HEADERS },
   define: {
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.7.0'),
+    __APP_VERSION__: JSON.stringify(APP_VERSION),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '1'),
   },
 });

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   define: {
-    __APP_VERSION__: JSON.stringify('1.7.0'),
+    __APP_VERSION__: JSON.stringify(
+      (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version,
+    ),
     __APP_BUILD__: JSON.stringify('1'),
   },
   test: {

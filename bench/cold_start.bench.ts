@@ -44,7 +44,7 @@ async function seed(url: string, profile: string): Promise<void> {
     activities: i % 3 === 0 ? ['Squats', 'Lunges'] : undefined,
   }));
   await page.evaluate(async (list) => {
-    await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+    await window.harness.shellSkipNews();
     await window.harness.shellSeedTimers(list);
   }, timers);
   // One visit of the app itself installs the service worker and fills its cache.

@@ -26,7 +26,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => window.harnessReady === true);
     await page.evaluate(
       async ({ count, spacing }) => {
-        await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+        await window.harness.shellSkipNews();
         await window.harness.historySeed(count, spacing);
       },
       { count: RECORDS, spacing: SPACING_MS },

@@ -113,7 +113,7 @@ async function timeImport(page: Page, baseUrl: string, count: number): Promise<I
   const file = Buffer.from(JSON.stringify(Array.from({ length: count }, (_, i) => timer(i))));
   await page.goto(`${baseUrl}/test_harness.html`);
   await page.waitForFunction(() => window.harnessReady === true);
-  await page.evaluate(() => window.harness.shellSetString('last_whats_new_version', '1.7.0'));
+  await page.evaluate(() => window.harness.shellSkipNews());
   await page.goto(`${baseUrl}/`);
   await page.getByTestId('import-timers').waitFor();
   const expected = `Successfully imported ${count} timers.`;

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { coachRecord, installCoachSpies, pressMediaKey, type SpyOptions } from './coach_spies';
+import { animationsSettled } from './axe';
 import { openHarness } from './harness';
 import { openHome, openHomeWith } from './home_helpers';
+import { NOTIFICATIONS_BLOCKED_TEXT } from '../src/features/coach/coach_texts';
 
 const VOICES = [
   { name: 'Alex', lang: 'en-US' },
@@ -287,7 +289,7 @@ test.describe('coach settings', () => {
       .poll(async () => (await coachRecord(page)).spoken)
       .toEqual([
         expect.objectContaining({
-          text: 'Rest, 30 seconds. Next: Push-ups',
+          text: 'This is how the announcements will sound.',
           voice: 'fake:Moira',
           rate: 1.5,
           lang: 'en-IE',
@@ -319,6 +321,36 @@ test.describe('coach settings', () => {
           lang: 'de-DE',
         }),
       ]);
+  });
+
+  test('after the browser refused notifications the live notification says they are blocked and how to allow them', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const state = { value: 'denied' as NotificationPermission };
+      Object.assign(window, { __notificationState: state });
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get: () => state.value,
+      });
+    });
+    await openSettings(page, { voices: VOICES });
+    const live = page.getByTestId('live-notification');
+    const note = page.getByTestId('live-notification-note');
+    await expect(note).toHaveText(NOTIFICATIONS_BLOCKED_TEXT);
+    await expect(note).toContainText('site settings');
+    await expect(live).not.toBeChecked();
+    await expect(live).toBeDisabled();
+
+    // Allowed in the browser's settings meanwhile: back in the app, the choice is there again.
+    await page.evaluate(() => {
+      (window as unknown as { __notificationState: { value: string } }).__notificationState.value =
+        'granted';
+      window.dispatchEvent(new Event('focus'));
+    });
+    await expect(note).toHaveText('Shows the current interval and when it ends');
+    await expect(live).toBeChecked();
+    await expect(live).toBeEnabled();
   });
 
   test('says so where the browser has no voices', async ({ page }) => {
@@ -362,6 +394,44 @@ test.describe('notification permission', () => {
         () => (window as unknown as { __permissionRequests: number[] }).__permissionRequests.length,
       ),
     ).toBe(1);
+  });
+
+  test('the sentence moves nothing: a second tap on the spot of Save starts the run @landscape', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Notification, 'permission', {
+        configurable: true,
+        get: () => 'default',
+      });
+      Notification.requestPermission = async () => 'default';
+    });
+    await openHome(page);
+    await page.getByTestId('template-tabata').click();
+    const submit = page.getByTestId('start-save-button');
+    await expect(submit).toHaveAccessibleName('Save');
+    // Measured once the editor has finished sliding in.
+    await animationsSettled(page);
+    const before = await submit.boundingBox();
+    if (!before) throw new Error('The Save button is not on screen.');
+    const spot = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+    await page.touchscreen.tap(spot.x, spot.y);
+    const hint = page.getByTestId('notification-hint');
+    await expect(hint).toBeVisible();
+    await expect(submit).toHaveAccessibleName('Start');
+    expect(await submit.boundingBox()).toEqual(before);
+    const box = await hint.boundingBox();
+    if (!box) throw new Error('The hint is not on screen.');
+    const apart =
+      box.x + box.width <= before.x ||
+      box.y + box.height <= before.y ||
+      box.x >= before.x + before.width;
+    expect(apart).toBe(true);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+
+    await page.touchscreen.tap(spot.x, spot.y);
+    await expect(page.getByTestId('time-left')).toBeVisible({ timeout: 20_000 });
   });
 
   test('no sentence once the question has been answered', async ({ page }) => {

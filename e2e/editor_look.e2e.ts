@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { animationsSettled } from './axe';
+import { contrast } from './contrast';
 import { openHome, openHomeWith } from './home_helpers';
 
 // How the editor looks and what it leaves on screen: colours that must take effect, text
@@ -19,20 +20,6 @@ async function openSaved(page: Page): Promise<void> {
 
 const colorOf = (locator: Locator, pseudo?: string) =>
   locator.evaluate((el, p) => getComputedStyle(el, p).color, pseudo ?? null);
-
-/** The WCAG contrast ratio of two computed `rgb(...)` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-    const channel = (v: number) => {
-      const c = v / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 test.describe('the editor in both themes', () => {
   for (const scheme of ['light', 'dark'] as const) {

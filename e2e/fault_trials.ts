@@ -76,7 +76,7 @@ async function openHarness(page: Page, baseUrl: string): Promise<void> {
 async function seedAndOpenHome(page: Page, baseUrl: string): Promise<void> {
   await openHarness(page, baseUrl);
   await page.evaluate(async (timers) => {
-    await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+    await window.harness.shellSkipNews();
     await window.harness.importSeed(timers);
   }, earlierTimers());
   await page.goto(`${baseUrl}/`);

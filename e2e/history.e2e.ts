@@ -122,7 +122,7 @@ test.describe('History screen', () => {
   async function seeded(page: Page, count: number): Promise<void> {
     await openHarness(page);
     await page.evaluate(async (n) => {
-      await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+      await window.harness.shellSkipNews();
       await window.harness.historySeed(n, 3 * 3_600_000);
     }, count);
     await page.goto('/');

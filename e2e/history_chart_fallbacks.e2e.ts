@@ -7,7 +7,7 @@ import { openHarness } from './harness';
 async function seededHistory(page: Page): Promise<void> {
   await openHarness(page);
   await page.evaluate(async () => {
-    await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+    await window.harness.shellSkipNews();
     await window.harness.historySeed(3, 3 * 3_600_000);
   });
   await page.goto('/');

@@ -1,3 +1,4 @@
+import { WHATS_NEW_VERSION } from '../src/features/whats_new/whats_new_service';
 import { expect, test } from '@playwright/test';
 import { axe } from './axe';
 import { openHome, openHomeWith, tileNames } from './home_helpers';
@@ -25,7 +26,9 @@ test.describe('accessibility', () => {
     await expect(page.getByTestId('got_it_button')).toBeVisible();
     const dialogScan = await axe(page).include('[role="dialog"]').analyze();
     expect(dialogScan.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
-    await expect(page.getByRole('dialog', { name: 'What\u2019s New in 1.7.0' })).toBeFocused();
+    await expect(
+      page.getByRole('dialog', { name: `What\u2019s New in ${WHATS_NEW_VERSION}` }),
+    ).toBeFocused();
 
     await openHomeWith(page, [
       { name: 'Legs', workTime: 90, restTime: 30, activeIntervals: 8, color: 0xffffeb3b },

@@ -22,7 +22,7 @@ export async function openHomeWith(page: Page, timers: SeedTimer[]): Promise<str
   await page.waitForFunction(() => window.harnessReady === true);
   const ids = await page.evaluate(async (list) => {
     // The news dialog belongs to its own tests.
-    await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+    await window.harness.shellSkipNews();
     return window.harness.shellSeedTimers(list);
   }, timers);
   await page.goto('/');

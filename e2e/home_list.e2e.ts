@@ -269,7 +269,14 @@ test.describe('tablet', () => {
     const nav = page.getByRole('navigation', { name: 'Timer actions' });
     await expect(nav.getByRole('button')).toHaveText(['New', 'Import', 'History', '']);
     await openHomeWith(page, [THREE[0]]);
-    await expect(nav.getByRole('button')).toHaveText(['New', 'Export', 'Import', 'History', '']);
+    await expect(nav.getByRole('button')).toHaveText([
+      'New',
+      'Templates',
+      'Export',
+      'Import',
+      'History',
+      '',
+    ]);
     await expect(page.getByTestId('tile-Legs-0')).toBeVisible();
   });
 });

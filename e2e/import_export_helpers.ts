@@ -62,7 +62,7 @@ export async function openHomeWithTimers(
   await page.waitForFunction(() => window.harnessReady === true);
   await page.evaluate(
     async ({ list, withoutPlans }) => {
-      await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+      await window.harness.shellSkipNews();
       if (withoutPlans) await window.harness.ioSeedTimersWithoutPlans(list);
       else await window.harness.ioSeedTimers(list);
     },

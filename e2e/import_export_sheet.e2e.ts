@@ -2,11 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   expectMessage,
+  importFile,
   openHomeWithTimers,
   storedTimers,
   stubSaveDialog,
   timerJson,
 } from './import_export_helpers';
+import { animationsSettled } from './axe';
 
 const legs = timerJson('11111111-1111-4111-8111-111111111111', 'Legs');
 const arms = timerJson('22222222-2222-4222-8222-222222222222', 'Arms');
@@ -160,5 +162,61 @@ test.describe('Share external', () => {
     await sheet(page).getByText('Save to device').click();
     await expect(sheet(page)).toHaveCount(0);
     expect(await page.evaluate(() => window.__saves.map((s) => s.text))).toEqual([kept]);
+  });
+});
+
+/** Whether a tap at the middle of each element lands on it, and where the element is. */
+function reachable(page: Page, testIds: string[]) {
+  return page.evaluate((ids) => {
+    return ids.map((id) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element) return { id, reached: false, top: NaN };
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        id,
+        reached: hit !== null && element.contains(hit) && box.bottom <= innerHeight,
+        top: Math.round(box.top),
+      };
+    });
+  }, testIds);
+}
+
+test.describe('messages and sheets', () => {
+  const rows = ['export-save', 'export-share', 'share-link'];
+
+  test('a message on screen when the export sheet opens covers none of its rows, and nothing moves when it goes @landscape', async ({
+    page,
+  }) => {
+    await openHomeWithTimers(page, [legs]);
+    await importFile(page, JSON.stringify([arms]));
+    await expectMessage(page, 'Successfully imported 1 timers.');
+    await page.getByTestId('export-timers').click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(page.getByTestId('snack-bar')).toBeVisible();
+    await animationsSettled(page);
+    const opened = await reachable(page, rows);
+    expect(opened.map((row) => [row.id, row.reached])).toEqual(rows.map((id) => [id, true]));
+
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+    expect(await reachable(page, rows)).toEqual(opened);
+  });
+
+  test('a message that comes while the sheet is open keeps clear of it too', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError')),
+      });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    });
+    await openHomeWithTimers(page, [legs]);
+    await page.getByTestId('export-timers').click();
+    await page.getByTestId('export-share').click();
+    await expectMessage(page, 'Error: An error occurred while sharing timers.');
+    await expect(sheet(page)).toBeVisible();
+    await animationsSettled(page);
+    const after = await reachable(page, rows);
+    expect(after.map((row) => [row.id, row.reached])).toEqual(rows.map((id) => [id, true]));
   });
 });

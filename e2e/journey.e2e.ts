@@ -78,7 +78,8 @@ test.describe('journeys', () => {
   }) => {
     test.setTimeout(120_000);
     await page.goto('/');
-    await expect(page.getByRole('dialog').getByRole('heading')).toHaveText(/What.s New/);
+    // This release's news first; a fresh install also gets the earlier news below it.
+    await expect(page.getByRole('dialog').getByRole('heading').first()).toHaveText(/What.s New/);
     await page.getByTestId('got_it_button').click();
     await expect(page.getByTestId('got_it_button')).toHaveCount(0);
     await expect(page.getByText('No saved timers')).toBeVisible();

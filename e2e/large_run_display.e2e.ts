@@ -290,6 +290,56 @@ test.describe('Large run display', () => {
     await expect(timeLeft(page)).toHaveText(String(before - 2), { timeout: 10_000 });
   });
 
+  test('a long name wraps at a readable size, as does the next line @landscape', async ({
+    page,
+  }) => {
+    const long = 'Bulgarian split squats with dumbbells (left leg)';
+    await openHomeWithTimer(page, {
+      large: true,
+      timer: { ...LEG_DAY, activities: [long, 'Lunges'], restarts: 0 },
+    });
+    await startRun(page);
+    /** Size, lines and whether every word shows, inside its box and clear of the time. */
+    const drawn = (testId: string) =>
+      page.getByTestId(testId).evaluate((text) => {
+        const style = getComputedStyle(text);
+        const size = parseFloat(style.fontSize);
+        const rect = text.getBoundingClientRect();
+        const box = text.parentElement!.getBoundingClientRect();
+        const time = document.querySelector('[data-testid="time-left"]')!.getBoundingClientRect();
+        return {
+          size,
+          lines: Math.round(rect.height / parseFloat(style.lineHeight)),
+          // Nothing cut off at the side or after the last line.
+          whole:
+            rect.width <= box.width + 1 &&
+            (style.display === 'inline' || text.scrollHeight <= text.clientHeight + 1),
+          inBox: rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1,
+          onScreen: rect.left >= 0 && rect.right <= innerWidth && rect.bottom <= innerHeight,
+          clearOfTime:
+            rect.bottom <= time.top ||
+            rect.top >= time.bottom ||
+            rect.right <= time.left ||
+            rect.left >= time.right,
+        };
+      });
+    const readable = { whole: true, inBox: true, onScreen: true, clearOfTime: true };
+
+    // Get Ready says what follows: the long name.
+    await expect(page.getByTestId('run-next-name')).toHaveText(`Next: ${long}`);
+    const next = await drawn('run-next-name');
+    expect(next).toMatchObject(readable);
+    expect(next.size).toBeGreaterThanOrEqual(28);
+
+    await skipTo(page, 0, 1, ['Get Ready', long]);
+    const name = await drawn('run-current-name');
+    expect(name).toMatchObject(readable);
+    // Two or three lines at a large size rather than one small one.
+    expect(name.size).toBeGreaterThanOrEqual(32);
+    expect(name.lines).toBeGreaterThanOrEqual(2);
+    expect(name.lines).toBeLessThanOrEqual(3);
+  });
+
   test('with the switch off the standard run screen leaves at once', async ({ page }) => {
     await openHomeWithTimer(page, { large: false });
     await startRun(page);

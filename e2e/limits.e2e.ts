@@ -127,7 +127,11 @@ test.describe('timers made of phases of no length', () => {
     await openHomeWithTimers(page, [timerJson('kept', 'Kept')]);
     const payload = deflateRawSync(Buffer.from(fileOf(endless()))).toString('base64url');
     await page.goto(`/#import=${payload}`);
-    await expectMessage(page, refused);
+    // A link says the refusal in a plain sentence, without the file import's prefix.
+    await expectMessage(
+      page,
+      /^Timer 1 \("Endless"\): This timer would go through [\d,]+ intervals/,
+    );
     await expect(page.getByTestId('link-import-dialog')).toHaveCount(0);
     await expect.poll(() => tileNames(page)).toEqual(['Kept']);
   });

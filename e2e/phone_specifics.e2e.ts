@@ -24,7 +24,7 @@ test.describe('cues with the phone on silent', () => {
     await openHome(page);
     await openSettings(page);
     await expect(page.getByTestId('version-row')).toBeVisible();
-    await expect(page.getByTestId('play-on-silent-row')).toHaveCount(0);
+    await expect(page.getByTestId('play-on-silent-switch')).toHaveCount(0);
   });
 
   test('off at first; switched on, it is kept and the next run plays through silent', async ({
@@ -34,7 +34,7 @@ test.describe('cues with the phone on silent', () => {
     await openHomeWith(page, [{ name: 'Quiet', workTime: 3, restTime: 2, activeIntervals: 1 }]);
     await openSettings(page);
     const toggle = page.getByTestId('play-on-silent-switch');
-    await expect(page.getByTestId('play-on-silent-row')).toContainText(
+    await expect(page.getByTestId('play-on-silent-switch')).toContainText(
       'Play cues when the phone is on silent',
     );
     await expect(toggle).not.toBeChecked();
@@ -65,22 +65,45 @@ test.describe('the hint to install', () => {
   test.describe('on an iPhone, in a Safari tab', () => {
     test.use({ userAgent: devices['iPhone 15'].userAgent });
 
-    test('says once, after the news, how to add the app to the Home Screen and why', async ({
+    test('says once, after the news, in the home list, how to add the app to the Home Screen and why @landscape', async ({
       page,
     }) => {
       await page.goto('/');
       const hint = page.getByTestId('install-hint');
-      // Not on top of the news dialog of the first start.
+      // Not with the news dialog of the first start.
       await expect(page.getByTestId('got_it_button')).toBeVisible();
       await expect(hint).toHaveCount(0);
       await page.getByTestId('got_it_button').click();
+      // The list does not move under a finger: the hint comes with the next drawing of it.
+      await page.waitForTimeout(500);
+      await expect(hint).toHaveCount(0);
+      await page.getByTestId('template-tabata').click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByTestId('start-save-button')).toHaveAccessibleName('Start');
+      await page.getByRole('button', { name: 'Back' }).click();
       await expect(hint).toHaveText(new RegExp(INSTALL_HINT_TEXT.home_screen.slice(0, 40)));
       await expect(hint).toContainText('Add to Home Screen');
+      // In the list's flow above the timers, not over them.
+      const card = await hint.boundingBox();
+      const tile = await page.locator('.qv-tile').first().boundingBox();
+      expect(card!.y + card!.height).toBeLessThanOrEqual(tile!.y);
+
+      // Never over another screen or the run.
+      await page.getByTestId('settings-button').click();
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+      await expect(hint).not.toBeVisible();
+      await page.getByTestId('settings-back').click();
+      await page.locator('.qv-tile').first().click();
+      await page.getByTestId('start-save-button').click();
+      await expect(page.getByTestId('time-left')).toBeVisible({ timeout: 20_000 });
+      await expect(hint).not.toBeVisible();
+      await page.getByTestId('run-timer-appbar-back-button').click();
+      await page.getByRole('button', { name: 'Back' }).click();
+
       await page.getByTestId('install-hint-close').click();
       await expect(hint).toHaveCount(0);
-
       await page.reload();
-      await expect(page.getByTestId('new-timer')).toBeVisible();
+      await expect(page.locator('.qv-tile')).toHaveCount(1);
       // Give a second hint every chance to appear before saying there is none.
       await page.waitForTimeout(1000);
       await expect(hint).toHaveCount(0);
@@ -100,8 +123,11 @@ test.describe('the hint to install', () => {
       Object.assign(window, { __held: offer.defaultPrevented });
     });
     const hint = page.getByTestId('install-hint');
-    await expect(hint).toContainText('Your timers are kept on this device');
     expect(await page.evaluate(() => (window as unknown as { __held: boolean }).__held)).toBe(true);
+    // The next drawing of the home list brings it.
+    await page.getByTestId('new-timer').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(hint).toContainText('Your timers are kept on this device');
     await page.getByTestId('install-hint-install').click();
     await expect(hint).toHaveCount(0);
     expect(

@@ -1,5 +1,7 @@
-import { axe } from './axe';
+import { animationsSettled, axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
+import { installCoachSpies } from './coach_spies';
+import { contrast } from './contrast';
 import { openHome } from './home_helpers';
 
 async function openSettings(page: Page) {
@@ -153,4 +155,72 @@ test.describe('settings', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+});
+
+test.describe('one settings list', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every on/off choice is the same switch, and every row has its icon in one column (${scheme}) @landscape`, async ({
+      page,
+    }) => {
+      await installCoachSpies(page, { voices: [{ name: 'Alex', lang: 'en-US' }] });
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, 'audioSession', { value: { type: 'auto' } });
+      });
+      await page.emulateMedia({ colorScheme: scheme });
+      await openSettings(page);
+      await page.getByTestId('voice-announcements').click();
+      await expect(page.getByTestId('voice-choice')).toBeVisible();
+      await animationsSettled(page);
+
+      const look = await page.locator('main.qv-settings-body').evaluate((main) => {
+        const switches = [...main.querySelectorAll<HTMLElement>('[role="switch"]')];
+        const rows = [...main.querySelectorAll<HTMLElement>('.qv-settings-card > *')];
+        const left = (element: Element | null) =>
+          element ? Math.round(element.getBoundingClientRect().left) : null;
+        return {
+          checkboxes: main.querySelectorAll('input[type="checkbox"]').length,
+          switches: switches.map((control) => {
+            const track = control.querySelector('.qv-switch');
+            const box = track?.getBoundingClientRect();
+            const style = track ? getComputedStyle(track) : null;
+            return {
+              name: control.getAttribute('data-testid'),
+              checked: control.getAttribute('aria-checked'),
+              track: box
+                ? [Math.round(box.width), Math.round(box.height), Math.round(box.right)]
+                : null,
+              fill: style?.backgroundColor,
+              edge: style?.borderTopColor,
+              ground: getComputedStyle(control.closest('.qv-settings-card')!).backgroundColor,
+            };
+          }),
+          icons: rows.map((row) => left(row.querySelector(':scope > .qv-settings-icon'))),
+          titles: rows.map((row) => left(row.querySelector('.qv-settings-title'))),
+        };
+      });
+
+      expect(look.checkboxes).toBe(0);
+      expect(look.switches.map((s) => s.name)).toEqual([
+        'large-run-display',
+        'voice-announcements',
+        'voice-halfway',
+        'vibration',
+        'live-notification',
+        'play-on-silent-switch',
+      ]);
+      // One size, one place at the end of the row.
+      expect(new Set(look.switches.map((s) => JSON.stringify(s.track))).size).toBe(1);
+      expect(look.switches[0].track).not.toBeNull();
+      // Each row: its icon, and its title where every other title starts (Accent color too).
+      expect(look.icons.every((x) => x !== null && x === look.icons[0])).toBe(true);
+      expect(look.titles.every((x) => x !== null && x === look.titles[0])).toBe(true);
+      // On and off both stand out from the card, in either theme.
+      for (const s of look.switches) {
+        const mark = s.checked === 'true' ? s.fill! : s.edge!;
+        expect(contrast(mark, s.ground), `${s.name} ${s.checked}`).toBeGreaterThanOrEqual(3);
+      }
+      expect(look.switches.map((s) => s.checked)).toContain('true');
+      expect(look.switches.map((s) => s.checked)).toContain('false');
+    });
+  }
 });

@@ -4,12 +4,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import {
   expectMessage,
+  importFile,
   openHomeWithTimers,
   storedTimers,
   tileNames,
   timerJson,
 } from './import_export_helpers';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
+import { animationsSettled } from './axe';
 
 const legs = timerJson('11111111-1111-4111-8111-111111111111', 'Legs');
 const arms = timerJson('22222222-2222-4222-8222-222222222222', 'Arms', {
@@ -98,13 +100,14 @@ test.describe('share link', () => {
     await fresh.goto(link);
     await fresh.getByTestId('got_it_button').click();
     await expect(question(fresh).getByRole('heading')).toHaveText(
-      'Import 2 timer(s) from this link?',
+      'Import 2 timers from this link?',
     );
     await expect(question(fresh).getByRole('listitem')).toHaveText(['Legs', 'Arms']);
     expect(new URL(fresh.url()).hash).toBe('');
     await question(fresh).getByRole('button', { name: 'Import' }).click();
     await expectMessage(fresh, 'Successfully imported 2 timers.');
-    await expect.poll(() => tileNames(fresh)).toEqual(['Arms', 'Legs']);
+    // In the sender's order.
+    await expect.poll(() => tileNames(fresh)).toEqual(['Legs', 'Arms']);
 
     // The address no longer carries the link: a reload asks nothing.
     await fresh.reload();
@@ -170,7 +173,9 @@ test.describe('share link', () => {
       'This link is too long for a QR code',
     );
     await linkSheet(page).getByRole('button', { name: 'Copy link' }).click();
-    await expectMessage(page, 'Link copied.');
+    // Said in the sheet, beside its buttons: no message bar comes over them.
+    await expect(linkSheet(page).getByTestId('share-link-said')).toHaveText('Link copied.');
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
     await expect(linkSheet(page)).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
   });
@@ -190,6 +195,36 @@ test.describe('share link', () => {
     await expect(linkSheet(page).getByTestId('share-link-url')).toHaveCount(0);
     await expect(linkSheet(page).getByRole('button', { name: 'Copy link' })).toHaveCount(0);
     await expect(linkSheet(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
+  });
+
+  test('Copy link and Share are on screen and the code whole, upright and on its side @landscape', async ({
+    page,
+  }) => {
+    await openHomeWithTimers(page, [legs, arms]);
+    // A message still on screen from before takes nothing from the sheet.
+    await importFile(page, JSON.stringify([timerJson(randomUUID(), 'Core')]));
+    await expectMessage(page, 'Successfully imported 1 timers.');
+    await linkFromHome(page);
+    await animationsSettled(page);
+    const placed = await page.evaluate(() =>
+      ['share-link-qr', 'share-link-copy', 'share-link-share'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return {
+          id,
+          onScreen: box.top >= 0 && box.bottom <= innerHeight && box.right <= innerWidth,
+          reached: hit !== null && document.querySelector(`[data-testid="${id}"]`)!.contains(hit),
+        };
+      }),
+    );
+    expect(placed).toEqual([
+      { id: 'share-link-qr', onScreen: true, reached: true },
+      { id: 'share-link-copy', onScreen: true, reached: true },
+      { id: 'share-link-share', onScreen: true, reached: true },
+    ]);
+    const qr = await linkSheet(page).getByTestId('share-link-qr').boundingBox();
+    // Large enough to scan from a phone held at arm's length.
+    expect(qr!.width).toBeGreaterThanOrEqual(200);
   });
 
   const outcomes = [
@@ -264,32 +299,29 @@ test.describe('opening a link', () => {
 
   // Made when its test runs: 51 MB of spaces compress to about 50 KB.
   const bomb = () => deflateRawSync(Buffer.alloc(51 * 1024 * 1024, 0x20)).toString('base64url');
+  const DAMAGED = 'This link is damaged, so no timers were imported.';
   const damaged = [
-    {
-      what: 'bad base64',
-      payload: () => 'abc*def',
-      message: /^Error: Import failed: Exception: The link is damaged: /,
-    },
+    { what: 'bad base64', payload: () => 'abc*def', message: DAMAGED },
     {
       what: 'bad compression',
       payload: () => Buffer.from('not deflate at all, just text').toString('base64url'),
-      message:
-        'Error: Import failed: Exception: The link is damaged: its data cannot be decompressed.',
+      message: DAMAGED,
     },
     {
       what: 'a payload inflating past 50 MB',
       payload: bomb,
-      message:
-        "Error: Import failed: Exception: The link's timers are too large to import (the limit is 50 MB).",
+      message: "The link's timers are too large to import (the limit is 50 MB).",
     },
     {
       what: 'the wrong shape',
       payload: () => deflateRawSync(Buffer.from('{"id":"x"}')).toString('base64url'),
-      message: 'Error: Import failed: Exception: Invalid JSON list.',
+      message: DAMAGED,
     },
   ];
   for (const { what, payload, message } of damaged) {
-    test(`a link with ${what} is refused like a bad file and saves nothing`, async ({ page }) => {
+    test(`a link with ${what} is refused in one plain sentence and saves nothing`, async ({
+      page,
+    }) => {
       await openHomeWithTimers(page, [legs]);
       await page.goto(`/#import=${payload()}`);
       await expectMessage(page, message);

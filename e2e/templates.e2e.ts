@@ -64,6 +64,62 @@ test.describe('templates', () => {
     });
   }
 
+  test('with timers the templates stay within reach, the rail keeping them on its side @landscape', async ({
+    page,
+  }) => {
+    await openHomeWith(page, [{ name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 3 }]);
+    const size = page.viewportSize()!;
+    if (size.width > size.height) {
+      // Every button of the rail on screen at once, Settings at its foot included.
+      const nav = page.getByRole('navigation', { name: 'Timer actions' });
+      await expect(nav.getByTestId('templates-button')).toHaveText('Templates');
+      const fits = await nav.evaluate((rail) => rail.scrollHeight <= rail.clientHeight);
+      expect(fits).toBe(true);
+      for (const button of await nav.getByRole('button').all()) {
+        await expect(button).toBeInViewport({ ratio: 1 });
+      }
+    }
+    await page.getByTestId('templates-button').click();
+    const sheet = page.getByTestId('templates-sheet');
+    await expect(sheet.getByRole('button')).toHaveCount(5);
+    await sheet.getByRole('button', { name: /^Tabata/ }).click();
+    await expect(page.getByTestId('timer-name')).toHaveValue('Tabata');
+  });
+
+  test('the empty home’s template row shows that it scrolls sideways @landscape', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const list = page.getByTestId('template-list');
+    await expect(list.getByRole('button')).toHaveCount(5);
+    const look = () =>
+      list.evaluate((row) => {
+        const edge = row.getBoundingClientRect();
+        const cards = [...row.children].map((card) => card.getBoundingClientRect());
+        const cut = cards.find((card) => card.left < edge.right && card.right > edge.right);
+        const style = getComputedStyle(row);
+        return {
+          overflows: row.scrollWidth > row.clientWidth,
+          // How much of the card at the edge shows: enough to see it is a card, not all of it.
+          peek: cut ? (edge.right - cut.left) / cut.width : null,
+          fades: (style.maskImage || style.webkitMaskImage) !== 'none',
+          lastWhole: cards[cards.length - 1].right <= edge.right + 1,
+        };
+      });
+    const start = await look();
+    expect(start.overflows).toBe(true);
+    expect(start.peek).not.toBeNull();
+    expect(start.peek!).toBeGreaterThan(0.2);
+    expect(start.peek!).toBeLessThan(0.8);
+    expect(start.fades).toBe(true);
+
+    await list.evaluate((row) => row.scrollTo({ left: row.scrollWidth, behavior: 'instant' }));
+    await expect.poll(async () => (await look()).lastWhole).toBe(true);
+    // At the end the last card stands whole, with the fade now at the start only.
+    await expect(list).not.toHaveAttribute('data-more-after');
+    await expect(list).toHaveAttribute('data-more-before');
+  });
+
   test('the Templates button opens the list as a sheet; Save stores the template as typed', async ({
     page,
   }) => {

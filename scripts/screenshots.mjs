@@ -101,7 +101,7 @@ async function main() {
     await page.goto(`${url}/test_harness.html`);
     await page.waitForFunction(() => window.harnessReady === true);
     await page.evaluate(async (timers) => {
-      await window.harness.shellSetString('last_whats_new_version', '1.7.0');
+      await window.harness.shellSkipNews();
       await window.harness.shellSeedTimers(timers);
       // Six weeks of runs, two or three a day, for the History screen.
       await window.harness.historySeed(100, 10 * 3_600_000);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { ChangeNotifier } from '../base/change_notifier';
 import { SnackBarQueue, type SnackBarHandle, type SnackBarOptions } from './snack_bar_queue';
 import './messenger.css';
 
@@ -21,6 +22,20 @@ export interface MessengerState {
 /** Holds the mounted message area; null until `MessengerHost` mounts. */
 export const scaffoldMessengerKey: { current: MessengerState | null } = { current: null };
 
+/** How much of the screen's bottom the message area takes now, in px (0 with no bar). */
+class MessageAreaHeight extends ChangeNotifier {
+  private _px = 0;
+  readonly get = (): number => this._px;
+  set(px: number): void {
+    if (px === this._px) return;
+    this._px = px;
+    this.notifyListeners();
+  }
+}
+
+/** Sheets and dialogs read it to keep clear of the bar. */
+export const messageAreaHeight = new MessageAreaHeight();
+
 /** A horizontal drag past this share of the bar's width swipes it away. */
 const SWIPE_SHARE = 0.35;
 
@@ -35,9 +50,21 @@ export function MessengerHost() {
   }, [queue]);
   useSyncExternalStore(queue.subscribe, queue.getVersion);
   const current = queue.getCurrent();
+  const areaRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    // The bar with its margins; the area is empty, and 0 high, without one.
+    const observer = new ResizeObserver(() => messageAreaHeight.set(Math.ceil(area.offsetHeight)));
+    observer.observe(area);
+    return () => {
+      observer.disconnect();
+      messageAreaHeight.set(0);
+    };
+  }, []);
 
   return (
-    <div className="qv-snack-area" aria-live="polite">
+    <div ref={areaRef} className="qv-snack-area" aria-live="polite">
       {current && (
         <SnackBarView key={current.id} queue={queue} id={current.id} {...current.options} />
       )}

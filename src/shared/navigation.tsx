@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -15,6 +16,7 @@ import {
   type RouteEntry,
   type ShowOptions,
 } from './navigation_stack';
+import { messageAreaHeight } from './messenger';
 import './navigation.css';
 
 export type { ShowOptions } from './navigation_stack';
@@ -248,11 +250,18 @@ function OverlayLayer(props: {
     return () => window.removeEventListener('keydown', onKey);
   }, [controller, props.isCurrent]);
 
+  const clearance = useClearOfMessages();
+
   const sheet = entry.kind === 'sheet';
   return (
     <div
       ref={overlayRef}
       className={sheet ? 'qv-overlay qv-overlay-sheet' : 'qv-overlay qv-overlay-dialog'}
+      style={
+        clearance > 0
+          ? ({ '--qv-message-clearance': `${clearance}px` } as CSSProperties)
+          : undefined
+      }
       inert={props.inert}
       aria-hidden={props.inert || undefined}
     >
@@ -277,6 +286,18 @@ function OverlayLayer(props: {
       </div>
     </div>
   );
+}
+
+/**
+ * The room a sheet or dialog keeps free at the bottom so no message bar covers it: the bar's
+ * height while one shows, and the last one's after it has gone, so nothing in the sheet moves
+ * under a finger when a bar times out. A bar that comes is an answer to what was just done.
+ */
+function useClearOfMessages(): number {
+  const height = useSyncExternalStore(messageAreaHeight.subscribe, messageAreaHeight.get);
+  const [kept, setKept] = useState(height);
+  if (height > 0 && height !== kept) setKept(height);
+  return kept;
 }
 
 /**

@@ -5,6 +5,7 @@ import { LARGE_RUN_DISPLAY_KEY } from '../features/large_run_display/large_run_d
 import { RESUME_RUN_KEY, encodeRunPosition } from '../features/resume_run/run_position';
 import { runPositionStore } from '../features/resume_run/use_run_position_recorder';
 import { openPreferences } from '../platform/preferences_store';
+import { WHATS_NEW_VERSION } from '../features/whats_new';
 
 export interface RoundsTimer {
   name: string;
@@ -33,7 +34,7 @@ declare global {
 export function register(harness: HarnessApi): void {
   harness.largeSeedTimer = async (outline) => {
     const prefs = await openPreferences();
-    await prefs.setString('last_whats_new_version', '1.7.0');
+    await prefs.setString('last_whats_new_version', WHATS_NEW_VERSION);
     const { timerProvider } = appStores();
     await timerProvider.loadTimers();
     const buffer = new TimerCreationProvider();

@@ -2,6 +2,7 @@ import { appStores } from '../core/providers/app_stores';
 import { TimerCreationProvider } from '../core/providers/timer_creation_provider';
 import { generateIntervalsFromTimer, getTotalTime } from '../core/models/interval_generation';
 import { openPreferences } from '../platform/preferences_store';
+import { WHATS_NEW_VERSION } from '../features/whats_new';
 
 export interface SeedTimer {
   name: string;
@@ -21,6 +22,8 @@ declare global {
     shellReadInt(key: string): Promise<number | null>;
     shellReadString(key: string): Promise<string | null>;
     shellSetString(key: string, value: string): Promise<void>;
+    /** Notes this version's news as seen, for tests whose start is not about it. */
+    shellSkipNews(): Promise<void>;
   }
 }
 
@@ -56,6 +59,9 @@ export function register(harness: HarnessApi): void {
   };
   harness.shellSetString = async (key, value) => {
     await (await openPreferences()).setString(key, value);
+  };
+  harness.shellSkipNews = async () => {
+    await (await openPreferences()).setString('last_whats_new_version', WHATS_NEW_VERSION);
   };
   harness.shellReadString = async (key) => {
     const prefs = await openPreferences();

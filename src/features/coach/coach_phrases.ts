@@ -113,6 +113,11 @@ export class CoachPhrases {
     return this._say('count', { count });
   }
 
+  /** What "Test voice" says: a sentence of its own, so nobody takes it for a run's. */
+  testVoice(): string {
+    return this._say('testVoice');
+  }
+
   /** Two sentences in one utterance. */
   then(first: string, second: string): string {
     return this._say('then', { first, second });

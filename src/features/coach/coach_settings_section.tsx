@@ -1,14 +1,30 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import {
+  hourglassOutline,
+  megaphoneOutline,
+  notificationsOutline,
+  personOutline,
+  playCircleOutline,
+  pulseOutline,
+  speedometerOutline,
+  timerOutline,
+  volumeMuteOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { Log } from '../../base/log';
-import { notificationPermission } from '../../platform/notifications';
 import type { PreferencesStore } from '../../platform/preferences';
 import { openPreferences } from '../../platform/preferences_store';
 import { listedVoices, openSpeechOutput, type SpeechVoice } from '../../platform/speech';
 import { canVibrate } from '../../platform/vibration';
-import { sampleAnnouncement } from './announcements';
-import { CoachPhrases, isCoachLanguage } from './coach_phrases';
 import { CoachKeys, RATES, readCoachSettings, type CoachSettings } from './coach_settings';
-import { browserLanguage, spokenLanguage } from './coach_texts';
+import { CoachPhrases, isCoachLanguage } from './coach_phrases';
+import { NOTIFICATIONS_BLOCKED_TEXT, browserLanguage, spokenLanguage } from './coach_texts';
+import { useNotificationPermission } from './use_notification_permission';
+import {
+  SettingsRow,
+  SettingsSection,
+  SettingsSelectRow,
+  SettingsSwitchRow,
+} from '../../shared/ui/settings_list';
 import './coach.css';
 
 export const NOT_AVAILABLE_TEXT = 'Not available on this device';
@@ -37,6 +53,7 @@ export function CoachSettingsSection() {
   const [prefs, setPrefs] = useState<PreferencesStore | null>(null);
   const [settings, setSettings] = useState<CoachSettings | null>(null);
   const [voiceList, setVoiceList] = useState<SpeechVoice[] | null>(null);
+  const permission = useNotificationPermission();
 
   useEffect(() => {
     let open = true;
@@ -72,6 +89,7 @@ export function CoachSettingsSection() {
         case 'rate':
           return prefs.setDouble(CoachKeys.rate, value as number);
         case 'halfway':
+          return prefs.setBool(CoachKeys.halfway, value as boolean);
         case 'countdown':
         case 'countdownReplacesBeeps':
           return prefs.setBool(CoachKeys[key], value as boolean);
@@ -89,177 +107,126 @@ export function CoachSettingsSection() {
   const voices = speechReady ? voicesForLanguage(voiceList, browser, settings.voiceId) : [];
 
   return (
-    <section className="qv-settings-section" aria-label="Coach">
-      <h2 className="qv-settings-section-title">Coach</h2>
-      <div className="qv-settings-card">
-        <SwitchRow
-          title="Voice announcements"
-          subtitle={
-            voiceList === null
-              ? 'Looking for voices…'
-              : speechReady
-                ? 'Says each interval'
-                : NOT_AVAILABLE_TEXT
-          }
-          testId="voice-announcements"
-          checked={speechReady && settings.voice}
-          disabled={!speechReady}
-          onChange={(on) => change('voice', on)}
-        />
-        {speechReady && settings.voice && (
-          <>
-            <SelectRow
-              title="Voice"
-              testId="voice-choice"
-              value={settings.voiceId ?? ''}
-              onChange={(id) => change('voiceId', id === '' ? undefined : id)}
-            >
-              <option value="">Default</option>
-              {voices.map((voice) => (
-                <option key={voice.id} value={voice.id}>
-                  {voice.name} ({voice.lang})
+    <SettingsSection title="Coach">
+      <SettingsSwitchRow
+        icon={megaphoneOutline}
+        title="Voice announcements"
+        subtitle={
+          voiceList === null
+            ? 'Looking for voices…'
+            : speechReady
+              ? 'Says each interval'
+              : NOT_AVAILABLE_TEXT
+        }
+        testId="voice-announcements"
+        checked={speechReady && settings.voice}
+        disabled={!speechReady}
+        onChange={(on) => change('voice', on)}
+      />
+      {speechReady && settings.voice && (
+        <>
+          <SettingsSelectRow
+            icon={personOutline}
+            title="Voice"
+            testId="voice-choice"
+            value={settings.voiceId ?? ''}
+            onChange={(id) => change('voiceId', id === '' ? undefined : id)}
+          >
+            <option value="">Default</option>
+            {voices.map((voice) => (
+              <option key={voice.id} value={voice.id}>
+                {voice.name} ({voice.lang})
+              </option>
+            ))}
+          </SettingsSelectRow>
+          <SettingsSelectRow
+            icon={speedometerOutline}
+            title="Speaking rate"
+            testId="voice-rate"
+            value={String(settings.rate)}
+            onChange={(rate) => change('rate', Number(rate))}
+          >
+            {[...new Set([...RATES, settings.rate])]
+              .sort((a, b) => a - b)
+              .map((rate) => (
+                <option key={rate} value={String(rate)}>
+                  {rate}×
                 </option>
               ))}
-            </SelectRow>
-            <SelectRow
-              title="Speaking rate"
-              testId="voice-rate"
-              value={String(settings.rate)}
-              onChange={(rate) => change('rate', Number(rate))}
-            >
-              {[...new Set([...RATES, settings.rate])]
-                .sort((a, b) => a - b)
-                .map((rate) => (
-                  <option key={rate} value={String(rate)}>
-                    {rate}×
-                  </option>
-                ))}
-            </SelectRow>
-            <SwitchRow
-              title="Say “Halfway”"
-              subtitle="In work intervals of 20 seconds or more"
-              testId="voice-halfway"
-              checked={settings.halfway}
-              onChange={(on) => change('halfway', on)}
+          </SettingsSelectRow>
+          <SettingsSwitchRow
+            icon={hourglassOutline}
+            title="Say “Halfway”"
+            subtitle="In work intervals of 20 seconds or more"
+            testId="voice-halfway"
+            checked={settings.halfway}
+            onChange={(on) => change('halfway', on)}
+          />
+          <SettingsSwitchRow
+            icon={timerOutline}
+            title="Count down aloud"
+            subtitle="“3, 2, 1” in the last seconds of each interval"
+            testId="voice-countdown"
+            checked={settings.countdown}
+            onChange={(on) => change('countdown', on)}
+          />
+          {settings.countdown && (
+            <SettingsSwitchRow
+              icon={volumeMuteOutline}
+              title="Instead of the countdown sound"
+              subtitle="Off: the voice counts along with the sound"
+              testId="voice-countdown-replaces-beeps"
+              checked={settings.countdownReplacesBeeps}
+              onChange={(on) => change('countdownReplacesBeeps', on)}
             />
-            <SwitchRow
-              title="Count down aloud"
-              subtitle="“3, 2, 1” in the last seconds of each interval"
-              testId="voice-countdown"
-              checked={settings.countdown}
-              onChange={(on) => change('countdown', on)}
-            />
-            {settings.countdown && (
-              <SwitchRow
-                title="Instead of the countdown sound"
-                subtitle="Off: the voice counts along with the sound"
-                testId="voice-countdown-replaces-beeps"
-                checked={settings.countdownReplacesBeeps}
-                onChange={(on) => change('countdownReplacesBeeps', on)}
-              />
-            )}
-            <div className="qv-settings-row">
-              <span className="qv-settings-texts" />
-              <button
-                type="button"
-                className="qv-coach-button"
-                data-testid="test-voice"
-                onClick={() => {
-                  const speech = openSpeechOutput();
-                  const lang = spokenLanguage(voiceList ?? [], settings.voiceId, browser);
-                  speech.cancel();
-                  speech.speak(sampleAnnouncement(new CoachPhrases(lang)), {
-                    voiceId: settings.voiceId,
-                    rate: settings.rate,
-                    lang,
-                  });
-                }}
-              >
-                Test voice
-              </button>
-            </div>
-          </>
-        )}
-        <SwitchRow
-          title="Vibration"
-          subtitle={
-            canVibrate() ? 'At the start of each interval and the last seconds' : NOT_AVAILABLE_TEXT
-          }
-          testId="vibration"
-          checked={settings.vibration}
-          disabled={!canVibrate()}
-          onChange={(on) => change('vibration', on)}
-        />
-        <SwitchRow
-          title="Live notification"
-          subtitle={
-            notificationPermission() === 'unsupported'
-              ? NOT_AVAILABLE_TEXT
-              : 'Shows the current interval and when it ends'
-          }
-          testId="live-notification"
-          checked={notificationPermission() !== 'unsupported' && settings.liveNotification}
-          disabled={notificationPermission() === 'unsupported'}
-          onChange={(on) => change('liveNotification', on)}
-        />
-      </div>
-    </section>
-  );
-}
-
-function SwitchRow(props: {
-  title: string;
-  subtitle: string;
-  testId: string;
-  checked: boolean;
-  disabled?: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  const id = useId();
-  return (
-    <label className="qv-settings-row qv-coach-row" htmlFor={id}>
-      <span className="qv-settings-texts">
-        <span className="qv-settings-title">{props.title}</span>
-        <span className="qv-settings-subtitle" data-testid={`${props.testId}-note`}>
-          {props.subtitle}
-        </span>
-      </span>
-      <input
-        id={id}
-        type="checkbox"
-        role="switch"
-        className="qv-coach-switch"
-        data-testid={props.testId}
-        checked={props.checked}
-        disabled={props.disabled}
-        onChange={(event) => props.onChange(event.target.checked)}
+          )}
+          <SettingsRow
+            icon={playCircleOutline}
+            title="Test voice"
+            subtitle="Hear the chosen voice at the chosen rate"
+            testId="test-voice"
+            onTap={() => {
+              const speech = openSpeechOutput();
+              const lang = spokenLanguage(voiceList ?? [], settings.voiceId, browser);
+              speech.cancel();
+              speech.speak(new CoachPhrases(lang).testVoice(), {
+                voiceId: settings.voiceId,
+                rate: settings.rate,
+                lang,
+              });
+            }}
+          />
+        </>
+      )}
+      <SettingsSwitchRow
+        icon={pulseOutline}
+        title="Vibration"
+        subtitle={
+          canVibrate() ? 'At the start of each interval and the last seconds' : NOT_AVAILABLE_TEXT
+        }
+        testId="vibration"
+        checked={settings.vibration}
+        disabled={!canVibrate()}
+        onChange={(on) => change('vibration', on)}
       />
-    </label>
-  );
-}
-
-function SelectRow(props: {
-  title: string;
-  testId: string;
-  value: string;
-  onChange: (value: string) => void;
-  children: ReactNode;
-}) {
-  const id = useId();
-  return (
-    <div className="qv-settings-row qv-coach-row">
-      <label className="qv-settings-texts qv-settings-title" htmlFor={id}>
-        {props.title}
-      </label>
-      <select
-        id={id}
-        className="qv-coach-select"
-        data-testid={props.testId}
-        value={props.value}
-        onChange={(event) => props.onChange(event.target.value)}
-      >
-        {props.children}
-      </select>
-    </div>
+      {/* Refused notifications keep the choice for when they are allowed again. */}
+      <SettingsSwitchRow
+        icon={notificationsOutline}
+        title="Live notification"
+        subtitle={
+          permission === 'unsupported'
+            ? NOT_AVAILABLE_TEXT
+            : permission === 'denied'
+              ? NOTIFICATIONS_BLOCKED_TEXT
+              : 'Shows the current interval and when it ends'
+        }
+        testId="live-notification"
+        checked={
+          permission !== 'unsupported' && permission !== 'denied' && settings.liveNotification
+        }
+        disabled={permission === 'unsupported' || permission === 'denied'}
+        onChange={(on) => change('liveNotification', on)}
+      />
+    </SettingsSection>
   );
 }

@@ -1,6 +1,10 @@
 import type { SpeechVoice } from '../../platform/speech';
 import { coachLocale } from './coach_phrases';
 
+/** Said where the browser has refused notifications: they can be allowed again only there. */
+export const NOTIFICATIONS_BLOCKED_TEXT =
+  'Notifications are blocked for this app. To allow them, open the site settings in your browser (the icon beside the address) and turn on notifications.';
+
 /** The browser's language, which the coach speaks unless a voice of another is chosen. */
 export function browserLanguage(): string {
   if (typeof navigator === 'undefined') return 'en';

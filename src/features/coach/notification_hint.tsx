@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Log } from '../../base/log';
-import { notificationPermission } from '../../platform/notifications';
 import { openPreferences } from '../../platform/preferences_store';
 import { CoachKeys } from './coach_settings';
+import { useNotificationPermission } from './use_notification_permission';
 
 export const NOTIFICATION_HINT_TEXT =
   'Start asks to allow notifications, so the current interval and when it ends show outside the app.';
@@ -12,7 +12,7 @@ export const NOTIFICATION_HINT_TEXT =
  * shown only while the question is still open and the live notification is wanted.
  */
 export function NotificationHint() {
-  const [permission, setPermission] = useState(notificationPermission);
+  const permission = useNotificationPermission();
   const [wanted, setWanted] = useState(false);
 
   useEffect(() => {
@@ -22,23 +22,12 @@ export function NotificationHint() {
       (prefs) => open && setWanted(prefs.getBool(CoachKeys.liveNotification) ?? true),
       (error: unknown) => Log.error('Start hint: opening preferences failed', error),
     );
-    // The answer to the prompt hides the hint.
-    let status: PermissionStatus | undefined;
-    const onChange = () => setPermission(notificationPermission());
-    navigator.permissions
-      ?.query({ name: 'notifications' })
-      .then((result) => {
-        if (!open) return;
-        status = result;
-        status.addEventListener('change', onChange);
-      })
-      .catch((error: unknown) => Log.debug(`No notification permission events: ${String(error)}`));
     return () => {
       open = false;
-      status?.removeEventListener('change', onChange);
     };
   }, [permission]);
 
+  // The answer to the prompt hides the hint.
   if (permission !== 'default' || !wanted) return null;
   return (
     <p className="qv-coach-hint" data-testid="notification-hint">

@@ -210,7 +210,9 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
       </div>
       <div className="edit-timer__fab">
         {(session.buttonState === StartSaveState.start || offersUnsavedStart) && (
-          <NotificationHint />
+          <div className="edit-timer__fab-hint">
+            <NotificationHint />
+          </div>
         )}
         <div className="edit-timer__fab-row">
           {offersUnsavedStart && session.buttonState !== StartSaveState.start && (

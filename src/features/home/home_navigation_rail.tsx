@@ -1,10 +1,13 @@
+import { Fragment } from 'react';
 import {
   addCircleOutline,
+  albumsOutline,
   barChartOutline,
   cloudDownloadOutline,
   cloudUploadOutline,
   settingsOutline,
 } from 'ionicons/icons';
+import { useScreenMetrics } from '../../shared/screen_metrics';
 import { NavBarIconButton } from './nav_bar_icon_button';
 
 export interface HomeActions {
@@ -42,38 +45,51 @@ export function homeButtons(actions: HomeActions) {
   };
 }
 
-/** The left rail of the landscape and tablet layouts. */
-export function HomeNavigationRail(props: HomeActions & { hasTimers: boolean }) {
-  const rail = { iconSize: 25, labelFontSize: 12, gap: 5, verticalInset: 8 };
+/** Below this height the rail with every button would not fit at its usual spacing. */
+const FULL_RAIL_HEIGHT = 420;
+
+/**
+ * The left rail of the landscape and tablet layouts. With timers it also offers the templates
+ * (an upright phone has them in its app bar); on a phone held sideways that many buttons fit
+ * only a little closer together.
+ */
+export function HomeNavigationRail(
+  props: HomeActions & { hasTimers: boolean; onTemplates: () => void },
+) {
+  const { height } = useScreenMetrics();
+  const compact = props.hasTimers && height < FULL_RAIL_HEIGHT;
+  const space = compact ? 4 : 12;
+  const rail = { iconSize: 25, labelFontSize: 12, gap: 5, verticalInset: compact ? 4 : 8 };
   const buttons = homeButtons(props);
+  const templates = {
+    icon: albumsOutline,
+    label: 'Templates',
+    identifier: 'templates-button',
+    onPress: props.onTemplates,
+  };
+  const history = {
+    icon: barChartOutline,
+    label: 'History',
+    identifier: 'history-button',
+    onPress: props.onHistory,
+  };
+  const column = [
+    buttons.new,
+    ...(props.hasTimers ? [templates, buttons.export] : []),
+    buttons.import,
+    history,
+  ];
   return (
     <nav className="qv-rail" aria-label="Timer actions">
-      <div style={{ height: 15 }} />
-      <div className="qv-rail-slot">
-        <NavBarIconButton {...rail} {...buttons.new} />
-      </div>
-      {props.hasTimers && (
-        <>
-          <div style={{ height: 12 }} />
+      <div style={{ height: compact ? 8 : 15 }} />
+      {column.map((button, index) => (
+        <Fragment key={button.identifier}>
+          {index > 0 && <div style={{ height: space }} />}
           <div className="qv-rail-slot">
-            <NavBarIconButton {...rail} {...buttons.export} />
+            <NavBarIconButton {...rail} {...button} />
           </div>
-        </>
-      )}
-      <div style={{ height: 12 }} />
-      <div className="qv-rail-slot">
-        <NavBarIconButton {...rail} {...buttons.import} />
-      </div>
-      <div style={{ height: 12 }} />
-      <div className="qv-rail-slot">
-        <NavBarIconButton
-          {...rail}
-          icon={barChartOutline}
-          label="History"
-          identifier="history-button"
-          onPress={props.onHistory}
-        />
-      </div>
+        </Fragment>
+      ))}
       <div className="qv-spacer" />
       <div className="qv-rail-slot">
         <NavBarIconButton

@@ -28,6 +28,7 @@ import { fillFromTemplate, type TimerTemplate } from '../templates';
 import { TimersLoadError } from '../load_error';
 import { reasonOf } from '../storage_failure';
 import { openHistory, prefetchHistory, readRecordedRun } from '../history';
+import { InstallHintCard } from '../install_hint';
 import './home.css';
 
 type LoadState =
@@ -72,6 +73,8 @@ export function ListTimersPage() {
       Log.debug(`WhatsNew check for v${WHATS_NEW_VERSION} → shouldShow=${shouldShow}`);
       if (!shouldShow) return;
       Log.info(`showing What's New for ${WHATS_NEW_VERSION}`);
+      // Read before the version is marked: an update past several versions brings them all.
+      const earlier = (await WhatsNewService.unseen()).slice(1);
       requestAnimationFrame(() => {
         setTimeout(() => {
           void navigatorKey.current?.showDialog<void>(
@@ -79,6 +82,7 @@ export function ListTimersPage() {
               <WhatsNewDialog
                 version={WHATS_NEW_VERSION}
                 items={WhatsNewData.items}
+                earlier={earlier}
                 onClose={() => close()}
               />
             ),
@@ -236,13 +240,16 @@ export function ListTimersPage() {
     );
 
   const offer = (
-    <ResumeRunOffer
-      timers={timers}
-      generation={load.generation}
-      onRunClosed={_refreshTimers}
-      runScreen={resumedRunScreen}
-      recordedRun={readRecordedRun}
-    />
+    <>
+      <InstallHintCard loadGeneration={load.generation} />
+      <ResumeRunOffer
+        timers={timers}
+        generation={load.generation}
+        onRunClosed={_refreshTimers}
+        runScreen={resumedRunScreen}
+        recordedRun={readRecordedRun}
+      />
+    </>
   );
 
   if (portrait) {
@@ -283,7 +290,7 @@ export function ListTimersPage() {
     >
       {isTablet && <div className="qv-tablet-band" />}
       <div className="qv-home-row">
-        <HomeNavigationRail {...actions} hasTimers={timers.length > 0} />
+        <HomeNavigationRail {...actions} hasTimers={timers.length > 0} onTemplates={onTemplates} />
         <main
           className="qv-home-body qv-home-body-rail"
           data-scroll-container

@@ -53,8 +53,13 @@ export function ExportBottomSheet({ timers, close }: ExportBottomSheetProps) {
   };
 
   const rows = [
-    { label: 'Save to device', icon: downloadOutline, action: saveToDevice },
-    { label: 'Share external', icon: shareSocialOutline, action: shareExternal },
+    { label: 'Save to device', icon: downloadOutline, action: saveToDevice, testId: 'export-save' },
+    {
+      label: 'Share external',
+      icon: shareSocialOutline,
+      action: shareExternal,
+      testId: 'export-share',
+    },
     { label: 'Share link', icon: linkOutline, action: openShareLink, testId: 'share-link' },
   ];
   return (

@@ -49,6 +49,11 @@ export function errorSnackbar(text: string): ImportExportMessage {
   return message(`Error: ${text}`, 'error');
 }
 
+/** The error style with a sentence of our own, which says what failed without "Error: ". */
+export function plainErrorSnackbar(text: string): ImportExportMessage {
+  return message(text, 'error');
+}
+
 export function successSnackbar(text: string): ImportExportMessage {
   return message(text, 'success');
 }

@@ -1,3 +1,4 @@
+import { counted } from '../../base/counted';
 import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import { makeTimerCopy, type TimerProvider } from '../../core/providers/timer_provider';
@@ -10,7 +11,7 @@ import type { DuplicateAnswer } from './import_dialog';
 import type { ImportProgress } from './import_progress';
 import { LocalFileUtil } from './local_file_util';
 import type { ShareAnchor } from './local_file_util';
-import { ImportException, timersFromFileText } from './timer_file';
+import { ImportException, ImportRefusal, timersFromFileText } from './timer_file';
 import { parseJsonOffThread } from '../../platform/file_parse';
 import { reasonOf, storageFullMessage } from '../storage_failure';
 import { storedTimersProblem } from '../timer_limits';
@@ -54,7 +55,7 @@ function sentence(text: string): string {
 /** Refuses an import whole, before anything is written: every timer of it may be added. */
 function checkRoomFor(count: number, store: ImportStore): void {
   const tooMany = storedTimersProblem(store.timers.length, count);
-  if (tooMany !== null) throw new ImportException(tooMany);
+  if (tooMany !== null) throw new ImportRefusal(tooMany);
 }
 
 /** Runs `task` after the next frame is drawn (at once where there are no frames). */
@@ -339,7 +340,7 @@ export class ImportExportUtil {
   }
 
   static async exportToDevice(timers: readonly TimerType[]): Promise<boolean> {
-    Log.info(`exporting ${timers.length} timer(s) to the device`);
+    Log.info(`exporting ${counted(timers.length, 'timer')} to the device`);
     return new LocalFileUtil().saveFileToDevice(timers);
   }
 

@@ -3,10 +3,17 @@ export {
   SHARING_UNAVAILABLE,
   errorSnackbar,
   infoSnackbar,
+  plainErrorSnackbar,
   successSnackbar,
 } from './import_export_messages';
 export type { ImportExportMessage } from './import_export_messages';
 export { ImportExportUtil } from './import_export_util';
 export type { ImportStore } from './import_export_util';
 export { ImportProgress } from './import_progress';
-export { ImportException, MAX_IMPORT_BYTES, decodeTimerFile, exportFileText } from './timer_file';
+export {
+  ImportException,
+  ImportRefusal,
+  MAX_IMPORT_BYTES,
+  decodeTimerFile,
+  exportFileText,
+} from './timer_file';

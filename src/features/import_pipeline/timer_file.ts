@@ -21,6 +21,9 @@ export class ImportException extends Error {
   }
 }
 
+/** A readable file or link whose timers go beyond what the app keeps or runs. */
+export class ImportRefusal extends ImportException {}
+
 /** Names from files may be of any length: a message quotes the start of a long one. */
 function quotedName(name: string): string {
   return `"${isolateText(name.length > 60 ? `${name.slice(0, 60)}…` : name)}"`;
@@ -144,7 +147,7 @@ export async function convertTimerList(
     // Refused here, before any plan of it is built or stored.
     const tooLarge = timerLimitProblem(timer);
     if (tooLarge !== null) {
-      throw new ImportException(`${timerLabel(index, timer.name)}: ${tooLarge}`);
+      throw new ImportRefusal(`${timerLabel(index, timer.name)}: ${tooLarge}`);
     }
     timers.push(timer);
     if (now() - sliceStart >= budget && index + 1 < elements.length) {

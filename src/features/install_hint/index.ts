@@ -1,2 +1,2 @@
 // What other features may use of this one; everything else here is its own.
-export { startInstallHint } from './install_hint';
+export { InstallHintCard, startInstallHint } from './install_hint';

@@ -1,5 +1,6 @@
-import { createRoot } from 'react-dom/client';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { Log } from '../../base/log';
+import { ChangeNotifier } from '../../base/change_notifier';
 import {
   runsInstalled,
   runsOnIos,
@@ -16,24 +17,87 @@ import {
 } from './install_hint_kind';
 import './install_hint.css';
 
-/** How often the hint looks again whether the news has been seen and no dialog is open. */
-const POLL_MS = 500;
-
-function InstallHint(props: {
+interface Offer {
   kind: Exclude<InstallHintKind, null>;
-  onClose: () => void;
-  onInstall?: () => void;
-}) {
+  prompt?: InstallPrompt;
+}
+
+/**
+ * The hint of this start, from the moment it is due until it is dismissed. It comes on
+ * screen only as the home list is drawn afresh, so it never moves the list under a finger,
+ * and not with the first list of a start that shows the news: the news comes first.
+ */
+class InstallHintOffer extends ChangeNotifier {
+  private _due: Offer | null = null;
+  private _showing: Offer | null = null;
+  private _given = false;
+  private _newsFirst = false;
+  private _lastGeneration: number | null = null;
+  private _draws = 0;
+
+  readonly showing = (): Offer | null => this._showing;
+
+  get taken(): boolean {
+    return this._due !== null || this._given;
+  }
+
+  offer(offer: Offer, newsFirst: boolean): void {
+    this._due = offer;
+    this._newsFirst = newsFirst;
+  }
+
+  /** Called as the home list is drawn for load `generation`. */
+  listDrawn(generation: number): void {
+    if (generation === this._lastGeneration) return;
+    this._lastGeneration = generation;
+    this._draws += 1;
+    if (this._due === null || this._given || (this._newsFirst && this._draws === 1)) return;
+    this._showing = this._due;
+    this._given = true;
+    this.notifyListeners();
+    // Once on screen it counts as given: the next start has no hint.
+    openPreferences()
+      .then((prefs) => prefs.setBool(INSTALL_HINT_SHOWN_KEY, true))
+      .catch((error: unknown) => Log.error('could not note the install hint as shown', error));
+  }
+
+  dismiss(): void {
+    this._showing = null;
+    this._due = null;
+    this.notifyListeners();
+  }
+}
+
+const hint = new InstallHintOffer();
+
+/**
+ * The hint as a card in the home screen's own list: never over another screen, the run or a
+ * dialog. `loadGeneration` tells each fresh draw of the list.
+ */
+export function InstallHintCard({ loadGeneration }: { loadGeneration: number }) {
+  const offer = useSyncExternalStore(hint.subscribe, hint.showing, hint.showing);
+  // Before the list is painted, so the card and the list appear together.
+  useLayoutEffect(() => hint.listDrawn(loadGeneration), [loadGeneration]);
+
+  if (offer === null) return null;
+  const close = () => hint.dismiss();
+  const prompt = offer.prompt;
+  const install =
+    prompt &&
+    (() => {
+      close();
+      prompt.prompt().catch((error: unknown) => Log.error('the install prompt failed', error));
+    });
   return (
     <aside className="qv-install-hint" aria-label="Keep your timers" data-testid="install-hint">
-      <p className="qv-install-hint-text">{INSTALL_HINT_TEXT[props.kind]}</p>
+      <p className="qv-install-hint-text">{INSTALL_HINT_TEXT[offer.kind]}</p>
       <div className="qv-install-hint-actions">
-        {props.onInstall && (
+        {install && (
           <button
             type="button"
             className="qv-install-hint-button"
             data-testid="install-hint-install"
-            onClick={props.onInstall}
+            onClick={install}
           >
             Install
           </button>
@@ -42,100 +106,46 @@ function InstallHint(props: {
           type="button"
           className="qv-install-hint-button"
           data-testid="install-hint-close"
-          onClick={props.onClose}
+          onClick={close}
         >
-          {props.onInstall ? 'Not now' : 'OK'}
+          {install ? 'Not now' : 'OK'}
         </button>
       </div>
     </aside>
   );
 }
 
-function dialogOpen(): boolean {
-  return document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
-}
-
-/** The news of this version comes first, and no hint goes over an open dialog. */
-async function readyForHint(): Promise<boolean> {
-  return !dialogOpen() && !(await WhatsNewService.shouldShow()) && !dialogOpen();
-}
-
 /**
- * Shows the hint in a corner of its own once the start-up is done (ready at two looks in a
- * row: the news dialog opens a frame after it is noted as seen); it never comes back.
- */
-function show(
-  kind: Exclude<InstallHintKind, null>,
-  prompt?: InstallPrompt,
-  wasReady = false,
-): void {
-  readyForHint().then(
-    (ready) => {
-      if (ready && wasReady) showNow(kind, prompt);
-      else setTimeout(() => show(kind, prompt, ready), POLL_MS);
-    },
-    (error: unknown) => Log.error('could not tell whether the news was seen', error),
-  );
-}
-
-function showNow(kind: Exclude<InstallHintKind, null>, prompt?: InstallPrompt): void {
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  const close = () => {
-    root.unmount();
-    host.remove();
-  };
-  root.render(
-    <InstallHint
-      kind={kind}
-      onClose={close}
-      onInstall={
-        prompt &&
-        (() => {
-          close();
-          prompt.prompt().catch((error: unknown) => Log.error('the install prompt failed', error));
-        })
-      }
-    />,
-  );
-  openPreferences()
-    .then((prefs) => prefs.setBool(INSTALL_HINT_SHOWN_KEY, true))
-    .catch((error: unknown) => Log.error('could not note the install hint as shown', error));
-}
-
-/**
- * Listens for the browser's install offer from the start (it comes early), then gives the
- * hint once where it applies.
+ * Listens for the browser's install offer from the start (it comes early), and decides once
+ * whether a hint is due; the home screen's list shows it.
  */
 export function startInstallHint(): void {
   if (runsInstalled()) return;
-  let shownBefore: boolean | undefined;
-  let offered: InstallPrompt | undefined;
-  let shown = false;
+  let known: { shownBefore: boolean; newsFirst: boolean } | undefined;
+  let prompt: InstallPrompt | undefined;
   const decide = () => {
-    if (shown || shownBefore === undefined) return;
+    if (hint.taken || known === undefined) return;
     const kind = installHintKind({
       installed: false,
       ios: runsOnIos(),
-      promptOffered: offered !== undefined,
-      shownBefore,
+      promptOffered: prompt !== undefined,
+      shownBefore: known.shownBefore,
     });
-    if (kind === null) return;
-    shown = true;
-    show(kind, kind === 'install' ? offered : undefined);
+    if (kind !== null) {
+      hint.offer({ kind, prompt: kind === 'install' ? prompt : undefined }, known.newsFirst);
+    }
   };
   // Once the hint was given, the browser's own install banner is left alone.
   watchInstallPrompt(
-    () => shownBefore !== true,
-    (prompt) => {
-      offered = prompt;
+    () => known?.shownBefore !== true,
+    (next) => {
+      prompt = next;
       decide();
     },
   );
-  openPreferences().then(
-    (prefs) => {
-      shownBefore = prefs.getBool(INSTALL_HINT_SHOWN_KEY) ?? false;
+  Promise.all([openPreferences(), WhatsNewService.shouldShow()]).then(
+    ([prefs, newsFirst]) => {
+      known = { shownBefore: prefs.getBool(INSTALL_HINT_SHOWN_KEY) ?? false, newsFirst };
       decide();
     },
     (error: unknown) => Log.error('could not read whether the install hint was shown', error),

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { fitFontSize } from './run_layout';
+import { fitFontSize, fitWrappedFontSize } from './run_layout';
 
 /** Width of each character at 1px, per font; measured once, again when fonts arrive. */
 const charWidths = new Map<string, Map<string, number>>();
@@ -61,16 +61,59 @@ export interface FitTextProps {
   lineHeight: number;
   testId?: string;
   className?: string;
+  /**
+   * Words may wrap onto this many lines before the text shrinks; at `minFontSize` the box
+   * grows to hold them, and what still does not fit ends in an ellipsis.
+   */
+  wrap?: { maxLines: number; minFontSize: number };
 }
 
 /** Room kept free so rounding and glyph overhang never wrap or clip the line. */
 const SAFETY = 0.96;
 
+interface Fit {
+  fontSize: number;
+  /** Lines to clamp the text to, when it wraps. */
+  lines?: number;
+  /** The least height the box needs for the text at its smallest size. */
+  minHeight?: number;
+}
+
+function fitOf(props: FitTextProps, box: { width: number; height: number }): Fit {
+  const { text, fontFamily, lineHeight, wrap } = props;
+  if (box.width <= 0) return { fontSize: 0 };
+  if (!wrap) {
+    const size = fitFontSize({
+      boxWidth: box.width,
+      boxHeight: box.height,
+      textWidthPerPx: textWidthPerPx(text, fontFamily),
+      lineHeight,
+    });
+    return { fontSize: Math.floor(SAFETY * size) };
+  }
+  const words = text.split(/\s+/).filter((word) => word !== '');
+  const input = {
+    // The room kept free is taken off the width, so the browser's own wrap never needs a
+    // line more than counted here.
+    boxWidth: SAFETY * box.width,
+    wordWidthsPerPx: words.map((word) => textWidthPerPx(word, fontFamily)),
+    spaceWidthPerPx: textWidthPerPx(' ', fontFamily),
+    lineHeight,
+    maxLines: wrap.maxLines,
+    minFontSize: wrap.minFontSize,
+  };
+  const fit = fitWrappedFontSize({ ...input, boxHeight: box.height });
+  // The least height depends on the width alone, so it never feeds back into itself.
+  const smallest = fitWrappedFontSize({ ...input, boxHeight: 0 });
+  return { fontSize: fit.fontSize, lines: fit.lines, minHeight: smallest.height };
+}
+
 /**
- * One line of text as large as its box allows. The box is measured only when it resizes;
- * a new text is sized from cached character widths, so a tick reads no layout.
+ * Text as large as its box allows: one line, or (with `wrap`) a few. The box is measured only
+ * when it resizes; a new text is sized from cached character widths, so a tick reads no layout.
  */
-export function FitText({ text, fontFamily, lineHeight, testId, className }: FitTextProps) {
+export function FitText(props: FitTextProps) {
+  const { text, fontFamily, lineHeight, testId, className } = props;
   const boxRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   useSyncExternalStore(subscribeFonts, getFontsVersion, getFontsVersion);
@@ -91,23 +134,16 @@ export function FitText({ text, fontFamily, lineHeight, testId, className }: Fit
     return () => observer.disconnect();
   }, []);
 
-  const fontSize =
-    box.width > 0
-      ? Math.floor(
-          SAFETY *
-            fitFontSize({
-              boxWidth: box.width,
-              boxHeight: box.height,
-              textWidthPerPx: textWidthPerPx(text, fontFamily),
-              lineHeight,
-            }),
-        )
-      : 0;
+  const { fontSize, lines, minHeight } = fitOf(props, box);
 
   return (
-    <div ref={boxRef} className={`qv-fit-box ${className ?? ''}`}>
+    <div
+      ref={boxRef}
+      className={`qv-fit-box ${className ?? ''}`}
+      style={minHeight === undefined ? undefined : { minHeight }}
+    >
       <span
-        className="qv-fit-text"
+        className={lines === undefined ? 'qv-fit-text' : 'qv-fit-text qv-fit-text--wrap'}
         // Names may come from a file or link: their direction stays their own.
         dir="auto"
         data-testid={testId}
@@ -115,6 +151,7 @@ export function FitText({ text, fontFamily, lineHeight, testId, className }: Fit
           fontFamily,
           lineHeight,
           fontSize,
+          WebkitLineClamp: lines,
           visibility: fontSize > 0 ? 'visible' : 'hidden',
         }}
       >

@@ -5,6 +5,8 @@ import {
   cardMaxHeight,
   controlIconSizes,
   fitFontSize,
+  fitWrappedFontSize,
+  wrappedLineCount,
   paddedName,
   storedVolume,
 } from './run_layout';
@@ -61,6 +63,79 @@ describe('fitFontSize', () => {
     [{ boxWidth: 100, boxHeight: 300, textWidthPerPx: 0, lineHeight: 1 }, 300],
   ])('%j gives %i', (input, size) => {
     expect(fitFontSize(input)).toBe(size);
+  });
+});
+
+describe('wrappedLineCount', () => {
+  it.each([
+    // Words 3 wide with spaces of 1: two words make a line 7 wide, three one 11 wide.
+    [[3, 3, 3], 11, 1],
+    [[3, 3, 3], 10.9, 2],
+    [[3, 3, 3], 7, 2],
+    [[3, 3, 3], 6.9, 3],
+    // A word wider than the line breaks anywhere, and the next word follows its tail.
+    [[10], 4, 3],
+    [[10, 1], 4, 3],
+    [[10, 2], 4, 4],
+    [[], 4, 1],
+  ])('words %j in a line %d wide take %d lines', (words, width, lines) => {
+    expect(wrappedLineCount(words, 1, width)).toBe(lines);
+  });
+});
+
+describe('fitWrappedFontSize', () => {
+  // Six words 1 em wide, no space between: 6 em on one line, 3 em on each of two.
+  const name = { wordWidthsPerPx: Array(6).fill(1), spaceWidthPerPx: 0, lineHeight: 1 };
+  it.each([
+    // A wide, short box: one line, as large as the height allows.
+    [
+      { boxWidth: 600, boxHeight: 100, maxLines: 3 },
+      { fontSize: 100, lines: 1, height: 100 },
+    ],
+    // A square box: two lines at twice the size of one.
+    [
+      { boxWidth: 300, boxHeight: 300, maxLines: 3 },
+      { fontSize: 100, lines: 2, height: 200 },
+    ],
+    [
+      { boxWidth: 300, boxHeight: 300, maxLines: 1 },
+      { fontSize: 50, lines: 1, height: 50 },
+    ],
+    // A narrow, tall box: the third line comes before the text shrinks.
+    [
+      { boxWidth: 200, boxHeight: 300, maxLines: 3 },
+      { fontSize: 100, lines: 3, height: 300 },
+    ],
+    [
+      { boxWidth: 200, boxHeight: 300, maxLines: 2 },
+      { fontSize: 66, lines: 2, height: 132 },
+    ],
+    // Too little room: the floor holds, with the lines it needs up to the most allowed.
+    [
+      { boxWidth: 100, boxHeight: 30, maxLines: 3 },
+      { fontSize: 28, lines: 2, height: 56 },
+    ],
+    [
+      { boxWidth: 50, boxHeight: 30, maxLines: 3 },
+      { fontSize: 28, lines: 3, height: 84 },
+    ],
+  ])('%j gives %j', (box, fit) => {
+    expect(fitWrappedFontSize({ ...name, ...box, minFontSize: 28 })).toEqual(fit);
+  });
+
+  it('at a smaller box never takes a larger size', () => {
+    let previous = Infinity;
+    for (let width = 600; width >= 100; width -= 7) {
+      const { fontSize } = fitWrappedFontSize({
+        ...name,
+        boxWidth: width,
+        boxHeight: 200,
+        maxLines: 3,
+        minFontSize: 0,
+      });
+      expect(fontSize).toBeLessThanOrEqual(previous);
+      previous = fontSize;
+    }
   });
 });
 

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Icon } from '../../shared/ui/icon';
 import {
   arrowBackOutline,
@@ -16,6 +15,7 @@ import {
   type ThemeProvider,
 } from '../../core/providers/theme_provider';
 import { useThemeProvider } from '../../shared/store_hooks';
+import { SettingsRow, SettingsSection } from '../../shared/ui/settings_list';
 import { navigatorKey, useCloseRoute } from '../../shared/navigation';
 import { argbToCss } from '../../shared/theme_css';
 import { LargeRunDisplaySection } from '../large_run_display';
@@ -54,7 +54,7 @@ export function SettingsPage() {
         <h1 className="qv-app-bar-title">Settings</h1>
       </header>
       <main className="qv-settings-body qv-safe-x">
-        <Section title="Appearance">
+        <SettingsSection title="Appearance">
           <SettingsRow
             icon={contrastOutline}
             title="Theme"
@@ -76,7 +76,6 @@ export function SettingsPage() {
             title="Accent color"
             subtitle="Sets the app theme color"
             testId="accent-row"
-            wide
             trailing={
               <span
                 className="qv-accent-circle"
@@ -86,15 +85,15 @@ export function SettingsPage() {
             }
             onTap={() => void _showColorPicker(theme, theme.seedColor)}
           />
-        </Section>
+        </SettingsSection>
         <LargeRunDisplaySection />
         <CoachSettingsSection />
         {audioSessionAvailable() && (
-          <Section title="Sound">
+          <SettingsSection title="Sound">
             <PlayOnSilentRow />
-          </Section>
+          </SettingsSection>
         )}
-        <Section title="About">
+        <SettingsSection title="About">
           <SettingsRow
             icon={shieldCheckmarkOutline}
             title="Privacy Policy"
@@ -116,7 +115,7 @@ export function SettingsPage() {
           />
           <StoragePlaceRow />
           <StoragePersistenceRow />
-        </Section>
+        </SettingsSection>
       </main>
     </div>
   );
@@ -154,44 +153,4 @@ function _showColorPicker(theme: ThemeProvider, currentColor: number): Promise<v
     .then((picked) => {
       if (picked !== undefined) void theme.setSeedColor(picked);
     });
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="qv-settings-section" aria-label={title}>
-      <h2 className="qv-settings-section-title">{title}</h2>
-      <div className="qv-settings-card">{children}</div>
-    </section>
-  );
-}
-
-function SettingsRow(props: {
-  icon: string;
-  title: string;
-  subtitle?: string;
-  trailing: ReactNode;
-  testId: string;
-  wide?: boolean;
-  onTap?: () => void;
-}) {
-  const content = (
-    <>
-      <Icon icon={props.icon} aria-hidden="true" className="qv-settings-icon" />
-      <span className="qv-settings-texts">
-        <span className="qv-settings-title">{props.title}</span>
-        {props.subtitle && <span className="qv-settings-subtitle">{props.subtitle}</span>}
-      </span>
-      <span className="qv-settings-trailing">{props.trailing}</span>
-    </>
-  );
-  const classes = props.wide ? 'qv-settings-row qv-settings-row-wide' : 'qv-settings-row';
-  return props.onTap ? (
-    <button type="button" className={classes} data-testid={props.testId} onClick={props.onTap}>
-      {content}
-    </button>
-  ) : (
-    <div className={classes} data-testid={props.testId}>
-      {content}
-    </div>
-  );
 }

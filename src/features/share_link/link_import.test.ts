@@ -1,5 +1,6 @@
 import { deflateRawSync } from 'node:zlib';
 import { isValidElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { quietLog } from '../../core/db/testing/quiet_log';
@@ -9,17 +10,15 @@ import type { LinkAddress } from '../../platform/link_address';
 import { setFilePlatformForTesting } from '../../platform/files';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { navigatorKey } from '../../shared/navigation';
-import { ImportExportUtil } from '../import_pipeline';
 import {
   FakeFilePlatform,
   FakeMessenger,
   FakeNavigator,
   FakeTimerStore,
-  pickedFile,
 } from '../import_pipeline/testing/fakes';
 import { exportFileText } from '../import_pipeline';
 import { encodeBase64Url } from './base64url';
-import { importFromLink, takeLinkPayload } from './link_import';
+import { LINK_DAMAGED_TEXT, importFromLink, takeLinkPayload } from './link_import';
 import { LinkImportDialog, askLinkImport } from './link_import_dialog';
 import type { LinkImportDialogProps } from './link_import_dialog';
 import { linkPayloadOf, shareLinkFor } from './share_link_codec';
@@ -45,16 +44,27 @@ class FakeAddress implements LinkAddress {
   };
 }
 
+/** The fake store, reordered as the timer store reorders its list. */
+class LinkStore extends FakeTimerStore {
+  readonly reorders: string[][] = [];
+  async updateTimerOrder(timers: TimerType[]): Promise<void> {
+    await Promise.resolve();
+    this.timers = timers;
+    this.timers.forEach((t, index) => (t.timerIndex = index));
+    this.reorders.push(timers.map((timer) => timer.name));
+  }
+}
+
 let messenger: FakeMessenger;
 let navigator: FakeNavigator;
-let store: FakeTimerStore;
+let store: LinkStore;
 let files: FakeFilePlatform;
 
 beforeEach(() => {
   quietLog();
   messenger = new FakeMessenger();
   navigator = new FakeNavigator();
-  store = new FakeTimerStore();
+  store = new LinkStore();
   files = new FakeFilePlatform();
   scaffoldMessengerKey.current = messenger;
   navigatorKey.current = navigator;
@@ -77,6 +87,12 @@ async function payloadFor(timers: TimerType[]): Promise<string> {
 
 function payloadOfText(text: string): string {
   return encodeBase64Url(deflateRawSync(Buffer.from(text, 'utf8')));
+}
+
+function linkDialogOf(index: number): ReactElement<LinkImportDialogProps> {
+  return navigator.overlays.filter(
+    (o) => isValidElement(o.node) && o.node.type === LinkImportDialog,
+  )[index].node as ReactElement<LinkImportDialogProps>;
 }
 
 function linkDialogs(): LinkImportDialogProps[] {
@@ -116,9 +132,37 @@ describe('opening a share link', () => {
     const { result, address } = await openLink(await payloadFor([legs, arms]));
     expect(linkDialogs().map((d) => d.names)).toEqual([['Legs', 'Arms']]);
     expect(result).toBe(true);
-    expect(store.timers.map((t) => t.name)).toEqual(['Arms', 'Legs']);
     expect(messenger.lines()).toEqual(['success: Successfully imported 2 timers.']);
     expect(address).toMatchObject({ hash: '', kept: null });
+  });
+
+  it.each([
+    { what: 'a fresh list', stored: [], order: ['Legs', 'Arms', 'Core'] },
+    { what: 'a list with a timer', stored: ['Back'], order: ['Legs', 'Arms', 'Core', 'Back'] },
+  ])('puts the timers on top of $what in the sender’s order', async ({ stored, order }) => {
+    store.timers = stored.map((name, index) =>
+      makeTimer(`id-${name}`, { name, timerIndex: index }),
+    );
+    const core = makeTimer('id-core', { name: 'Core' });
+    await openLink(await payloadFor([legs, arms, core]));
+    expect(store.timers.map((t) => t.name)).toEqual(order);
+    expect(store.timers.map((t) => t.timerIndex)).toEqual(order.map((_, index) => index));
+  });
+
+  it('keeps the order of a copy asked for among new timers', async () => {
+    store.timers = [makeTimer('id-arms', { name: 'Arms' })];
+    navigator.onImportDialog = (props) => props.onImportCopy();
+    await openLink(await payloadFor([legs, arms, makeTimer('id-core', { name: 'Core' })]));
+    expect(navigator.importDialogs().map((d) => d.name)).toEqual(['Arms']);
+    expect(store.timers.map((t) => t.name)).toEqual(['Legs', 'Arms Copy', 'Core', 'Arms']);
+  });
+
+  it.each([1, 3])('asks about %i in words that count the timers', async (count) => {
+    const timers = [legs, arms, makeTimer('id-core', { name: 'Core' })].slice(0, count);
+    await openLink(await payloadFor(timers));
+    expect(renderToStaticMarkup(linkDialogOf(0))).toContain(
+      count === 1 ? 'Import 1 timer from this link?' : 'Import 3 timers from this link?',
+    );
   });
 
   it.each(['cancel', 'dismiss'] as const)(
@@ -164,13 +208,12 @@ describe('opening a share link', () => {
   });
 });
 
-describe('a link whose timers a file import would refuse', () => {
+describe('a link that cannot be read', () => {
   it.each([
     { what: 'text not starting with "["', text: ' []' },
     { what: 'broken JSON', text: '[{"name": ' },
     { what: 'an element that is not an object', text: '[1]' },
     { what: 'a timer without settings', text: '[{"id":"x","name":"X"}]' },
-    { what: 'an empty list', text: '[]' },
     {
       what: 'a sequence repeated a billion times',
       text: JSON.stringify([{ ...legs.toJson(), sequence: '1000000000x[1s]' }]),
@@ -186,33 +229,29 @@ describe('a link whose timers a file import would refuse', () => {
       what: 'ten megabytes of sequence',
       text: JSON.stringify([{ ...legs.toJson(), sequence: '45s Squats, '.repeat(900_000) }]),
     },
-  ])('fails with the file import’s message for $what', async ({ text }) => {
-    files.picked = pickedFile(text);
-    await ImportExportUtil.tryImport(store);
-    await nextFrame();
-    const fileMessages = messenger.lines();
-    messenger.shown.length = 0;
-
+  ])('with $what says in one plain sentence that it is damaged', async ({ text }) => {
     const { result, address } = await openLink(payloadOfText(text));
     expect(result).toBe(false);
-    expect(messenger.lines()).toEqual(fileMessages);
+    expect(messenger.lines()).toEqual([`error: ${LINK_DAMAGED_TEXT}`]);
     expect(linkDialogs()).toEqual([]);
     expect(store.timers).toEqual([]);
     expect(address).toMatchObject({ hash: '', kept: null });
   });
 
   it.each([
-    {
-      what: 'bad base64',
-      payload: 'not*base64',
-      message: /^error: Error: Import failed: Exception: The link is damaged/,
-    },
-    { what: 'bad compression', payload: 'AAAA_____w', message: /^error: .*cannot be decompressed/ },
-  ])('reports $what like a bad file and saves nothing', async ({ payload, message }) => {
+    { what: 'bad base64', payload: 'not*base64' },
+    { what: 'bad compression', payload: 'AAAA_____w' },
+  ])('with $what says the same and saves nothing', async ({ payload }) => {
     const { result, address } = await openLink(payload);
     expect(result).toBe(false);
-    expect(messenger.lines()).toEqual([expect.stringMatching(message)]);
+    expect(messenger.lines()).toEqual([`error: ${LINK_DAMAGED_TEXT}`]);
     expect(store.timers).toEqual([]);
     expect(address).toMatchObject({ hash: '', kept: null });
+  });
+
+  it('of an empty list imports nothing, as an empty file does', async () => {
+    const { result } = await openLink(payloadOfText('[]'));
+    expect(result).toBe(false);
+    expect(messenger.lines()).toEqual(['info: Nothing imported.']);
   });
 });

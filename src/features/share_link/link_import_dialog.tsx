@@ -1,11 +1,12 @@
 import type { TimerType } from '../../core/models/timer_type';
+import { counted } from '../../base/counted';
 import { Log } from '../../base/log';
 import { navigatorKey } from '../../shared/navigation';
 import '../../shared/ui/dialog_and_sheet.css';
 import './share_link.css';
 
 export function linkImportQuestion(count: number): string {
-  return `Import ${count} timer(s) from this link?`;
+  return `Import ${counted(count, 'timer')} from this link?`;
 }
 
 export interface LinkImportDialogProps {

@@ -23,6 +23,7 @@ function sheet() {
       onScreen = false;
     },
     show: (message) => events.push(`${message.style}: ${message.text}`),
+    say: (note) => events.push(`${note.failed ? 'failed' : 'said'} in the sheet: ${note.text}`),
     setBusy: (busy) => events.push(busy ? 'busy' : 'idle'),
   };
   return { host, events };
@@ -30,11 +31,15 @@ function sheet() {
 
 describe('Copy link', () => {
   it.each([
-    { outcome: 'copied', failure: null, events: ['busy', `success: ${LINK_COPIED}`, 'idle'] },
+    {
+      outcome: 'copied',
+      failure: null,
+      events: ['busy', `said in the sheet: ${LINK_COPIED}`, 'idle'],
+    },
     {
       outcome: 'refused',
       failure: new DOMException('Document is not focused.', 'NotAllowedError'),
-      events: ['busy', `error: Error: ${LINK_NOT_COPIED}`, 'idle'],
+      events: ['busy', `failed in the sheet: ${LINK_NOT_COPIED}`, 'idle'],
     },
   ])('when the clipboard has $outcome it, the sheet stays open: $events', async (row) => {
     const written: string[] = [];

@@ -15,7 +15,14 @@ export interface ShareLinkHost {
   isOnScreen(): boolean;
   close(): void;
   show(message: ImportExportMessage): void;
+  /** Says in the sheet itself how an action that keeps it open went: no bar covers its buttons. */
+  say(note: SheetNote): void;
   setBusy(busy: boolean): void;
+}
+
+export interface SheetNote {
+  text: string;
+  failed: boolean;
 }
 
 export const LINK_COPIED = 'Link copied.';
@@ -26,10 +33,10 @@ export async function copyLink(host: ShareLinkHost, clipboard: ClipboardPlatform
   host.setBusy(true);
   try {
     await clipboard.writeText(host.link);
-    if (host.isOnScreen()) host.show(successSnackbar(LINK_COPIED));
+    if (host.isOnScreen()) host.say({ text: LINK_COPIED, failed: false });
   } catch (error) {
     Log.error(`Copying the share link failed: ${String(error)}`, error);
-    if (host.isOnScreen()) host.show(errorSnackbar(LINK_NOT_COPIED));
+    if (host.isOnScreen()) host.say({ text: LINK_NOT_COPIED, failed: true });
   } finally {
     if (host.isOnScreen()) host.setBusy(false);
   }

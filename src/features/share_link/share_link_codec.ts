@@ -33,6 +33,9 @@ export function linkLengthProblem(link: string): string | null {
   );
 }
 
+/** A link that inflates past the file limit: refused, with the limit named. */
+export class LinkTooLargeError extends ImportException {}
+
 /** The address the link opens: this page without query or fragment. */
 export function appAddressOf(location: Pick<Location, 'origin' | 'pathname'>): string {
   return `${location.origin}${location.pathname}`;
@@ -73,7 +76,7 @@ export async function fileTextOfPayload(
     bytes = await inflateRaw(compressed, maxBytes);
   } catch (error) {
     if (error instanceof InflateLimitError) {
-      throw new ImportException(
+      throw new LinkTooLargeError(
         `The link's timers are too large to import (the limit is ${limitText}).`,
       );
     }

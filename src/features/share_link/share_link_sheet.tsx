@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { counted } from '../../base/counted';
 import { Log } from '../../base/log';
 import type { TimerType } from '../../core/models/timer_type';
 import { webClipboard } from '../../platform/clipboard';
@@ -10,7 +11,7 @@ import { exportFileText } from '../import_pipeline';
 import { QR_LINK_LIMIT, QR_QUIET_ZONE, qrCodeOf } from './qr_code';
 import type { QrImage } from './qr_code';
 import { copyLink, shareLink } from './share_link_actions';
-import type { ShareLinkHost } from './share_link_actions';
+import type { ShareLinkHost, SheetNote } from './share_link_actions';
 import { linkLengthProblem, shareLinkFor } from './share_link_codec';
 import '../../shared/ui/dialog_and_sheet.css';
 import './share_link.css';
@@ -62,6 +63,7 @@ export function ShareLinkSheet({
 }) {
   const [state, setState] = useState<LinkState>({ status: 'making' });
   const [busy, setBusyState] = useState(false);
+  const [note, setNote] = useState<SheetNote | null>(null);
   const busyRef = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -69,7 +71,7 @@ export function ShareLinkSheet({
     let current = true;
     makeShareLink(timers, webLinkAddress().appAddress()).then(
       ({ link, qr }) => {
-        Log.debug(`share link of ${timers.length} timer(s): ${link.length} characters`);
+        Log.debug(`share link of ${counted(timers.length, 'timer')}: ${link.length} characters`);
         if (current) setState({ status: 'ready', link, qr });
       },
       (error: unknown) => {
@@ -96,6 +98,7 @@ export function ShareLinkSheet({
       isOnScreen: () => mounted.current,
       close,
       show: (message) => scaffoldMessengerKey.current?.showSnackBar(message),
+      say: setNote,
       setBusy: (value) => {
         busyRef.current = value;
         setBusyState(value);
@@ -126,7 +129,10 @@ export function ShareLinkSheet({
           {state.qr ? (
             <QrCode qr={state.qr} />
           ) : (
-            <p className="qv-share-link-note" data-testid="share-link-too-long">
+            <p
+              className="qv-share-link-note qv-share-link-instead"
+              data-testid="share-link-too-long"
+            >
               {`This link is too long for a QR code (${state.link.length.toLocaleString('en')} characters; a QR code holds at most ${QR_LINK_LIMIT.toLocaleString('en')}). Copy or share the link instead.`}
             </p>
           )}
@@ -134,6 +140,17 @@ export function ShareLinkSheet({
             {state.link}
           </div>
           <div className="qv-share-link-actions">
+            <p
+              className={
+                note?.failed
+                  ? 'qv-share-link-said qv-share-link-said--failed'
+                  : 'qv-share-link-said'
+              }
+              data-testid="share-link-said"
+              role="status"
+            >
+              {note?.text}
+            </p>
             <button
               type="button"
               className="qv-io-text-button"

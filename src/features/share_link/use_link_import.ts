@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
 import { webLinkAddress } from '../../platform/link_address';
 import { scaffoldMessengerKey } from '../../shared/messenger';
-import type { ImportStore } from '../import_pipeline';
 import { ImportProgress, infoSnackbar } from '../import_pipeline';
 import { askLinkImport } from './link_import_dialog';
-import { importFromLink, takeLinkPayload } from './link_import';
+import { importFromLink, takeLinkPayload, type LinkImportStore } from './link_import';
 
 /** Shown when a link arrives while another screen (the editor, a run) is open. */
 const LINK_WAITS_TEXT = "The link's timers will be offered on the home screen.";
@@ -16,7 +15,7 @@ const LINK_WAITS_TEXT = "The link's timers will be offered on the home screen.";
  * another screen waits for it to close: a run goes on and is never ended by a link.
  * `onDone` runs after every link import, whatever its outcome, as after a file import.
  */
-export function useLinkImport(ready: boolean, store: ImportStore, onDone: () => void): void {
+export function useLinkImport(ready: boolean, store: LinkImportStore, onDone: () => void): void {
   const [address] = useState(webLinkAddress);
   // Taken while the home screen is first drawn, before any dialog adds a history entry.
   const [payload, setPayload] = useState<string | null>(() => takeLinkPayload(address));

@@ -3,9 +3,8 @@ import { volumeHighOutline } from 'ionicons/icons';
 import { Log } from '../../base/log';
 import { audioSessionAvailable } from '../../platform/audio_session';
 import { openPreferences } from '../../platform/preferences_store';
-import { Icon } from '../../shared/ui/icon';
+import { SettingsSwitchRow } from '../../shared/ui/settings_list';
 import { playOnSilent, setPlayOnSilent } from './silent_switch_cues';
-import './play_on_silent_row.css';
 
 /**
  * The choice to hear the cues with the phone on silent, shown only where the browser has
@@ -38,21 +37,14 @@ export function PlayOnSilentRow() {
       });
   };
   return (
-    <label className="qv-settings-row qv-play-on-silent" data-testid="play-on-silent-row">
-      <Icon icon={volumeHighOutline} aria-hidden="true" className="qv-settings-icon" />
-      <span className="qv-settings-texts">
-        <span className="qv-settings-title">Play cues when the phone is on silent</span>
-        <span className="qv-settings-subtitle">Other audio may pause while a timer runs</span>
-      </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className="qv-play-on-silent-switch"
-        data-testid="play-on-silent-switch"
-        checked={on ?? false}
-        disabled={on === undefined}
-        onChange={(event) => toggle(event.target.checked)}
-      />
-    </label>
+    <SettingsSwitchRow
+      icon={volumeHighOutline}
+      title="Play cues when the phone is on silent"
+      subtitle="Other audio may pause while a timer runs"
+      testId="play-on-silent-switch"
+      checked={on ?? false}
+      disabled={on === undefined}
+      onChange={toggle}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Ripple } from '../../shared/ui/ripple';
 import { argbToCss } from '../../shared/theme_css';
 import { TIMER_TEMPLATES } from './timer_templates';
@@ -10,7 +11,33 @@ export function templateTestId(template: TimerTemplate): string {
   return `template-${template.name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
 }
 
-/** The templates as buttons; `layout` row scrolls sideways, column stacks them. */
+/** Which ends of a sideways list have more cards beyond them, read on scroll and resize. */
+function useMoreBeyond(list: RefObject<HTMLElement | null>, active: boolean) {
+  const [more, setMore] = useState({ before: false, after: false });
+  useEffect(() => {
+    const element = list.current;
+    if (!active || !element) return;
+    const read = () => {
+      const before = element.scrollLeft > 1;
+      const after = element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
+      setMore((old) => (old.before === before && old.after === after ? old : { before, after }));
+    };
+    read();
+    element.addEventListener('scroll', read, { passive: true });
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', read);
+      observer.disconnect();
+    };
+  }, [list, active]);
+  return more;
+}
+
+/**
+ * The templates as buttons; `layout` row scrolls sideways, column stacks them. The row shows
+ * that it scrolls: the next card peeks in at the edge, which fades while more cards lie beyond.
+ */
 export function TemplateList({
   onPick,
   layout,
@@ -18,8 +45,16 @@ export function TemplateList({
   onPick: (template: TimerTemplate) => void;
   layout: 'row' | 'column';
 }) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const more = useMoreBeyond(listRef, layout === 'row');
   return (
-    <ul className={`qv-templates qv-templates-${layout}`} data-testid="template-list">
+    <ul
+      ref={listRef}
+      className={`qv-templates qv-templates-${layout}`}
+      data-testid="template-list"
+      data-more-before={more.before || undefined}
+      data-more-after={more.after || undefined}
+    >
       {TIMER_TEMPLATES.map((template) => (
         <li key={template.name}>
           <button

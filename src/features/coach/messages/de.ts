@@ -18,4 +18,5 @@ export const de: CoachMessages = {
   complete: 'Training beendet',
   count: '{count, number}',
   then: '{first}. {second}',
+  testVoice: 'So klingen die Ansagen.',
 };

@@ -18,4 +18,5 @@ export const en: CoachMessages = {
   complete: 'Workout complete',
   count: '{count, number}',
   then: '{first}. {second}',
+  testVoice: 'This is how the announcements will sound.',
 };

@@ -18,4 +18,5 @@ export const es: CoachMessages = {
   complete: 'Entrenamiento completado',
   count: '{count, number}',
   then: '{first}. {second}',
+  testVoice: 'Así sonarán los avisos.',
 };

@@ -18,4 +18,5 @@ export const fr: CoachMessages = {
   complete: 'Séance terminée',
   count: '{count, number}',
   then: '{first}. {second}',
+  testVoice: 'Voici comment les annonces sonneront.',
 };

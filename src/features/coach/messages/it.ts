@@ -18,4 +18,5 @@ export const it: CoachMessages = {
   complete: 'Allenamento completato',
   count: '{count, number}',
   then: '{first}. {second}',
+  testVoice: 'Ecco come suoneranno gli annunci.',
 };

@@ -29,4 +29,6 @@ export interface CoachMessages {
   count: string;
   /** Two sentences said in one breath. */
   then: string;
+  /** What \"Test voice\" says: a sentence of its own, not an announcement of a run. */
+  testVoice: string;
 }

@@ -18,4 +18,5 @@ export const pt: CoachMessages = {
   complete: 'Treino concluído',
   count: '{count, number}',
   then: '{first}. {second}',
+  testVoice: 'É assim que os avisos vão soar.',
 };

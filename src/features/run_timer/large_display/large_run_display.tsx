@@ -25,6 +25,8 @@ import {
 import './large_run_display.css';
 
 const NAME_FONT = 'system-ui, Roboto, "Segoe UI", sans-serif';
+/** Long names wrap before they shrink, and stay readable from a few metres on a phone. */
+const NAME_WRAP = { maxLines: 3, minFontSize: 28 };
 
 export interface LargeRunDisplayProps extends WorkoutViewProps {
   timer: Pick<TimerType, 'timeSettings' | 'activeIntervals' | 'sequence'>;
@@ -97,6 +99,7 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
       text={plan[index].name}
       fontFamily={NAME_FONT}
       lineHeight={1.15}
+      wrap={NAME_WRAP}
       testId="run-current-name"
       className="qv-large__name"
     />
@@ -135,12 +138,18 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
       <div className="qv-large__progress-fill" style={{ transform: `scaleX(${progress})` }} />
     </div>
   );
-  const nextLine = (
-    <div className="qv-large__next-box">
-      {next && (
-        <FitText text={next} fontFamily={NAME_FONT} lineHeight={1.15} testId="run-next-name" />
-      )}
-    </div>
+  // The box itself takes the room a long "Next:" line needs; without one it keeps its place.
+  const nextLine = next ? (
+    <FitText
+      text={next}
+      fontFamily={NAME_FONT}
+      lineHeight={1.15}
+      wrap={NAME_WRAP}
+      testId="run-next-name"
+      className="qv-large__next-box"
+    />
+  ) : (
+    <div className="qv-large__next-box" />
   );
   const controls = (
     <div className="qv-large__controls">
