@@ -316,7 +316,7 @@ test.describe('coach settings', () => {
       .poll(async () => (await coachRecord(page)).spoken)
       .toEqual([
         expect.objectContaining({
-          text: 'Erholung, 30 Sekunden. Als Nächstes: Push-ups',
+          text: 'So klingen die Ansagen.',
           voice: 'fake:Anna',
           lang: 'de-DE',
         }),

@@ -226,7 +226,7 @@ test.describe('journeys', () => {
       await expect(dialog).toContainText(
         `Timer with same ID already exists. Do you want to import a copy of ${name}?`,
       );
-      await dialog.getByRole('button', { name: choice }).click();
+      await dialog.getByRole('button', { name: choice, exact: true }).click();
     }
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('snack-bar')).toContainText('Successfully imported 1 timers.');

@@ -204,6 +204,8 @@ test.describe('one settings list', () => {
         'large-run-display',
         'voice-announcements',
         'voice-halfway',
+        'voice-countdown',
+        'voice-countdown-replaces-beeps',
         'vibration',
         'live-notification',
         'play-on-silent-switch',
