@@ -6,13 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { buildApp, chromiumFlags, median, serveFolder } from './helpers';
+import { benchNumber, buildApp, chromiumFlags, median, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 import type { SeedTimer } from '../src/test_harness/shell_harness';
 
 const SUITE = 'cold start';
 const TIMERS = 100;
-const STARTS = Number(process.env.BENCH_COLD_STARTS ?? 7);
+const STARTS = benchNumber('BENCH_COLD_STARTS', 7, 2);
 const BUILD_DIR = 'dist-quality-bench';
 const TARGET_MS = 1500;
 
@@ -98,8 +98,7 @@ async function coldStart(url: string, profile: string): Promise<Start> {
 }
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-cold-start-'));
   const starts: Start[] = [];
   try {

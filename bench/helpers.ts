@@ -24,8 +24,29 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
-/** Builds the app into `dir`; with `harness` the test harness page is built too. */
-export function buildApp(dir: string, options: { harness?: boolean } = {}): void {
+/**
+ * Quick mode (`npm run bench -- --quick`, BENCH_QUICK=1): small sizes and short runs, so that
+ * every suite runs whole in a minute or two. Its figures only show that each suite works.
+ */
+export const QUICK = process.env.BENCH_QUICK === '1';
+
+/** A size or length: the environment variable `name` when set, else the full or quick default. */
+export function benchNumber(name: string, full: number, quick: number): number {
+  const set = process.env[name];
+  if (set === undefined || set === '') return QUICK ? quick : full;
+  const value = Number(set);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name}=${set} is not a number.`);
+  return value;
+}
+
+/**
+ * The folder of a production build to serve; with `harness` the test harness page is built
+ * too. The bench runner builds both kinds once for all suites (BENCH_APP_BUILD,
+ * BENCH_HARNESS_BUILD); a suite run on its own builds into `dir`.
+ */
+export function buildApp(dir: string, options: { harness?: boolean } = {}): string {
+  const prebuilt = options.harness ? process.env.BENCH_HARNESS_BUILD : process.env.BENCH_APP_BUILD;
+  if (prebuilt) return prebuilt;
   const env: NodeJS.ProcessEnv = { ...process.env, BUILD_DIR: dir };
   if (options.harness) env.BUILD_TEST_HARNESS = '1';
   else delete env.BUILD_TEST_HARNESS;
@@ -34,6 +55,7 @@ export function buildApp(dir: string, options: { harness?: boolean } = {}): void
     env,
   });
   if (result.status !== 0) throw new Error(`The build into ${dir} failed.`);
+  return dir;
 }
 
 export interface StaticServer {

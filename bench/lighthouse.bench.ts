@@ -65,8 +65,7 @@ async function installability(url: string): Promise<Installability> {
 }
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR);
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR));
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', ...chromiumFlags()],
