@@ -5,7 +5,7 @@ import { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { newUuidV4 } from '../../../base/uuid';
 import { DatabaseManager } from '../database_manager';
 import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } from '../schema';
-import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
+import { insertStatement, selectAllRows, selectAllRowsOf, updateStatement } from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
 import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
 import { missingSettingsError } from '../missing_settings';
@@ -54,33 +54,33 @@ export class TimerRepository {
    */
   async readAllTimers(): Promise<TimerReadResult> {
     const db = await this._databaseManager.database;
-    return db.transaction(async (tx) => {
-      const timerRows = await selectAllRows(tx, Tables.timer, TIMER_COLUMNS);
-      const timeRows = await selectAllRows(tx, Tables.timeSettings, TIME_SETTINGS_COLUMNS);
-      const soundRows = await selectAllRows(tx, Tables.soundSettings, SOUND_SETTINGS_COLUMNS);
-      const timeByTimer = readableByTimer(timeRows, (row) => TimerTimeSettings.fromMap(row));
-      const soundByTimer = readableByTimer(soundRows, (row) => TimerSoundSettings.fromMap(row));
+    const [timerRows, timeRows, soundRows] = await selectAllRowsOf(db, [
+      { table: Tables.timer, columns: TIMER_COLUMNS },
+      { table: Tables.timeSettings, columns: TIME_SETTINGS_COLUMNS },
+      { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS },
+    ]);
+    const timeByTimer = readableByTimer(timeRows, (row) => TimerTimeSettings.fromMap(row));
+    const soundByTimer = readableByTimer(soundRows, (row) => TimerSoundSettings.fromMap(row));
 
-      const result: TimerReadResult = { timers: [], repaired: [], unreadable: [] };
-      for (const row of timerRows) {
-        let timer: TimerType;
-        try {
-          timer = TimerType.fromMap(row);
-        } catch {
-          result.unreadable.push(describeRow(row));
-          continue;
-        }
-        const time = timeByTimer.get(timer.id);
-        const sound = soundByTimer.get(timer.id);
-        timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
-        timer.soundSettings = sound ?? newSettings(TimerSoundSettings.empty(), timer.id);
-        if (!time || !sound) {
-          result.repaired.push({ timer, time: !time, sound: !sound });
-        }
-        result.timers.push(timer);
+    const result: TimerReadResult = { timers: [], repaired: [], unreadable: [] };
+    for (const row of timerRows) {
+      let timer: TimerType;
+      try {
+        timer = TimerType.fromMap(row);
+      } catch {
+        result.unreadable.push(describeRow(row));
+        continue;
       }
-      return result;
-    });
+      const time = timeByTimer.get(timer.id);
+      const sound = soundByTimer.get(timer.id);
+      timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
+      timer.soundSettings = sound ?? newSettings(TimerSoundSettings.empty(), timer.id);
+      if (!time || !sound) {
+        result.repaired.push({ timer, time: !time, sound: !sound });
+      }
+      result.timers.push(timer);
+    }
+    return result;
   }
 
   /** Runs `work` in one transaction on the main database: all of it lands, or none. */
