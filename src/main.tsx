@@ -11,19 +11,32 @@ import './shared/app.css';
 import { Log } from './base/log';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { claimStorage } from './platform/sqlite/storage_owner';
-import { AlreadyOpenApp } from './features/already_open';
-import { watchStorageStart } from './features/storage_place';
-import { restorePlayOnSilent } from './features/silent_switch_cues';
-import { startInstallHint } from './features/install_hint';
+import { openPreferences } from './platform/preferences_store';
+import { readHomeSnapshot, type HomeSnapshot } from './features/home';
 import { registerFontLicences } from './shared/licence_registry';
-import { WorkoutTimer, applyInitialTheme } from './workout_timer';
+import { WorkoutTimer, applyInitialTheme, loadAppStores } from './workout_timer';
 import { ThemeScope } from './shared/store_hooks';
-import { registerAppServiceWorker } from './shared/service_worker';
 import { currentStorageEnvironment, storageBlocker } from './platform/storage_support';
-import { InsecureAddressPage } from './features/insecure_address';
 import { ScreenErrorBoundary } from './features/screen_error';
-import { askPersistenceOnceTimersExist } from './features/storage_persistence';
-import { appStores } from './core/providers/app_stores';
+import { afterNextPaint } from './shared/on_demand';
+
+// The start-up code is what the first frame needs: the home screen's frame and the cards of
+// the last start. Every other part of the start loads once that frame is painted, through
+// its feature's index.
+
+/** Logs a start-up step that failed after the first frame; none of them may stop the app. */
+function startStep(name: string, step: () => Promise<unknown>): void {
+  step().catch((error: unknown) => Log.error(`could not ${name}`, error));
+}
+
+async function readSnapshot(): Promise<HomeSnapshot | null> {
+  try {
+    return readHomeSnapshot(await openPreferences());
+  } catch (error) {
+    Log.warning(`could not read the home list snapshot: ${String(error)}`);
+    return null;
+  }
+}
 
 async function main(): Promise<void> {
   // No permission is asked on load: notifications are requested from the Start press.
@@ -36,7 +49,6 @@ async function main(): Promise<void> {
     Log.error('could not read the appearance settings', error);
   }
   applyInitialTheme(theme);
-  void restorePlayOnSilent();
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
@@ -46,6 +58,7 @@ async function main(): Promise<void> {
   const blocker = storageBlocker(environment);
   if (blocker !== null) {
     Log.error(`the timers cannot be stored here: ${blocker} (${environment.origin})`);
+    const { InsecureAddressPage } = await import('./features/insecure_address');
     createRoot(rootElement).render(
       <StrictMode>
         <InsecureAddressPage reason={blocker} environment={environment} />
@@ -63,21 +76,52 @@ async function main(): Promise<void> {
   }
 
   const root = createRoot(rootElement);
-  root.render(
-    <StrictMode>
-      <ScreenErrorBoundary home>
-        <ThemeScope theme={theme}>
-          {storage === 'busy' ? <AlreadyOpenApp /> : <WorkoutTimer />}
-        </ThemeScope>
-      </ScreenErrorBoundary>
-    </StrictMode>,
-  );
-  if (storage === 'owner') {
-    void askPersistenceOnceTimersExist(appStores().timerProvider);
-    watchStorageStart(root, theme);
-    startInstallHint();
+  if (storage === 'busy') {
+    const { AlreadyOpenApp } = await import('./features/already_open');
+    root.render(
+      <StrictMode>
+        <ScreenErrorBoundary home>
+          <ThemeScope theme={theme}>
+            <AlreadyOpenApp />
+          </ThemeScope>
+        </ScreenErrorBoundary>
+      </StrictMode>,
+    );
+  } else {
+    const snapshot = await readSnapshot();
+    root.render(
+      <StrictMode>
+        <ScreenErrorBoundary home>
+          <ThemeScope theme={theme}>
+            <WorkoutTimer snapshot={snapshot} />
+          </ThemeScope>
+        </ScreenErrorBoundary>
+      </StrictMode>,
+    );
+    afterNextPaint(() => {
+      startStep('restore the silent switch choice', async () =>
+        (await import('./features/silent_switch_cues')).restorePlayOnSilent(),
+      );
+      startStep('watch the storage start', async () =>
+        (await import('./features/storage_place')).watchStorageStart(root, theme),
+      );
+      startStep('ask for persistent storage', async () => {
+        const [{ askPersistenceOnceTimersExist }, stores] = await Promise.all([
+          import('./features/storage_persistence'),
+          loadAppStores(),
+        ]);
+        void askPersistenceOnceTimersExist(stores.timerProvider);
+      });
+      startStep('start the install hint', async () =>
+        (await import('./features/install_hint')).startInstallHint(),
+      );
+    });
   }
-  registerAppServiceWorker();
+  afterNextPaint(() =>
+    startStep('register the service worker', async () =>
+      (await import('./shared/service_worker')).registerAppServiceWorker(),
+    ),
+  );
 }
 
 void main();

@@ -15,19 +15,22 @@ export interface ListTimersTileProps {
   onHandleKeyMove?: (delta: number) => void;
   /** Keyboard stand-in for the swipe: the Delete key on the focused card. */
   onDeleteRequest?: () => void;
+  /** A card drawn before the list is read: it carries no test ids and its handle is inert. */
+  preview?: boolean;
 }
 
 /** A timer's card: its colour, name and four-line summary, with a drag handle. */
 export function ListTimersTile(props: ListTimersTileProps) {
-  const { timer, onTap, onHandlePointerDown, onHandleKeyMove, onDeleteRequest } = props;
+  const { timer, onTap, onHandlePointerDown, onHandleKeyMove, onDeleteRequest, preview } = props;
   const description = getTimerDescription(timer);
+  const testId = (id: string) => (preview ? undefined : id);
   return (
     <div
       className="qv-tile"
-      data-testid={`tile-${timer.name}-${timer.timerIndex}`}
+      data-testid={testId(`tile-${timer.name}-${timer.timerIndex}`)}
       style={{ background: argbToCss(timer.color), color: textColorOn(timer.color) }}
     >
-      <div className="qv-tile-row" data-testid={timer.id} onClick={onTap}>
+      <div className="qv-tile-row" data-testid={testId(timer.id)} onClick={onTap}>
         <div
           className="qv-tile-texts"
           role="button"
@@ -47,9 +50,9 @@ export function ListTimersTile(props: ListTimersTileProps) {
         </div>
         <div
           className="qv-tile-handle"
-          data-testid={`drag-handle-${timer.name}-${timer.timerIndex}`}
+          data-testid={testId(`drag-handle-${timer.name}-${timer.timerIndex}`)}
           role="button"
-          tabIndex={0}
+          tabIndex={preview ? -1 : 0}
           aria-label={`Reorder ${timer.name}; arrow keys move it`}
           onPointerDown={onHandlePointerDown}
           onKeyDown={(event) => {

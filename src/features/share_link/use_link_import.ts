@@ -1,10 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
-import { webLinkAddress } from '../../platform/link_address';
+import { webLinkAddress, type LinkAddress } from '../../platform/link_address';
 import type { ImportStore } from '../import_pipeline';
-import { ImportProgress } from '../import_pipeline';
-import { askLinkImport } from './link_import_dialog';
-import { importFromLink, takeLinkPayload } from './link_import';
+import { takeLinkPayload } from './link_payload';
+
+/** The import of a link and its question, loaded only when there is a link to import. */
+async function importLink(
+  payload: string,
+  store: ImportStore,
+  address: LinkAddress,
+): Promise<boolean> {
+  const [{ importFromLink }, { askLinkImport }, { ImportProgress }] = await Promise.all([
+    import('./link_import'),
+    import('./link_import_dialog'),
+    import('../import_pipeline'),
+  ]);
+  return importFromLink(payload, store, address, {
+    confirm: askLinkImport,
+    progress: new ImportProgress(),
+  });
+}
 
 /**
  * Imports the timers of a share link the page was opened with (or that was put into the
@@ -35,10 +50,7 @@ export function useLinkImport(ready: boolean, store: ImportStore, onDone: () => 
   useEffect(() => {
     if (!ready || payload === null || running.current) return;
     running.current = true;
-    void importFromLink(payload, store, address, {
-      confirm: askLinkImport,
-      progress: new ImportProgress(),
-    })
+    void importLink(payload, store, address)
       .catch((error: unknown) => Log.error('link import failed', error))
       .finally(() => {
         running.current = false;
