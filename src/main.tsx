@@ -75,6 +75,10 @@ async function main(): Promise<void> {
     Log.error('could not claim the timer storage', error);
   }
 
+  const registerServiceWorker = () =>
+    startStep('register the service worker', async () =>
+      (await import('./shared/service_worker')).registerAppServiceWorker(),
+    );
   const root = createRoot(rootElement);
   if (storage === 'busy') {
     const { AlreadyOpenApp } = await import('./features/already_open');
@@ -87,18 +91,11 @@ async function main(): Promise<void> {
         </ScreenErrorBoundary>
       </StrictMode>,
     );
+    afterNextPaint(registerServiceWorker);
   } else {
     const snapshot = await readSnapshot();
-    root.render(
-      <StrictMode>
-        <ScreenErrorBoundary home>
-          <ThemeScope theme={theme}>
-            <WorkoutTimer snapshot={snapshot} />
-          </ThemeScope>
-        </ScreenErrorBoundary>
-      </StrictMode>,
-    );
-    afterNextPaint(() => {
+    const afterFirstFrame = () => {
+      registerServiceWorker();
       startStep('restore the silent switch choice', async () =>
         (await import('./features/silent_switch_cues')).restorePlayOnSilent(),
       );
@@ -115,13 +112,17 @@ async function main(): Promise<void> {
       startStep('start the install hint', async () =>
         (await import('./features/install_hint')).startInstallHint(),
       );
-    });
+    };
+    root.render(
+      <StrictMode>
+        <ScreenErrorBoundary home>
+          <ThemeScope theme={theme}>
+            <WorkoutTimer snapshot={snapshot} afterFirstFrame={afterFirstFrame} />
+          </ThemeScope>
+        </ScreenErrorBoundary>
+      </StrictMode>,
+    );
   }
-  afterNextPaint(() =>
-    startStep('register the service worker', async () =>
-      (await import('./shared/service_worker')).registerAppServiceWorker(),
-    ),
-  );
 }
 
 void main();

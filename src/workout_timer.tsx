@@ -57,10 +57,23 @@ export async function loadAppStores(): Promise<AppStores> {
 /**
  * The app root: the stores, the theme, the navigator with the home screen, the message area.
  * The first frame has the home screen's frame and the cards of the last start (`snapshot`);
- * the stores come after it.
+ * the stores come after it, and `afterFirstFrame` runs once it is painted.
  */
-export function WorkoutTimer({ snapshot }: { snapshot: HomeSnapshot | null }) {
+export function WorkoutTimer({
+  snapshot,
+  afterFirstFrame,
+}: {
+  snapshot: HomeSnapshot | null;
+  afterFirstFrame?: () => void;
+}) {
   const painted = usePainted();
+  const afterFirstFrameRef = useRef(afterFirstFrame);
+  useEffect(() => {
+    if (!painted) return;
+    const task = afterFirstFrameRef.current;
+    afterFirstFrameRef.current = undefined;
+    task?.();
+  }, [painted]);
   const [stores, setStores] = useState<AppStores | null>(
     () => storesModule.loaded?.appStores() ?? null,
   );
