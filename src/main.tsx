@@ -11,6 +11,7 @@ import './shared/app.css';
 import { Log } from './base/log';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { claimStorage } from './platform/sqlite/storage_owner';
+import { startStorageWorkerEarly } from './platform/sqlite/storage_worker_start';
 import { openPreferences } from './platform/preferences_store';
 import { readHomeSnapshot, type HomeSnapshot } from './features/home';
 import { registerFontLicences } from './shared/licence_registry';
@@ -93,6 +94,8 @@ async function main(): Promise<void> {
     );
     afterNextPaint(registerServiceWorker);
   } else {
+    // Its files open while the first frame is made; the list read from them follows it.
+    startStorageWorkerEarly();
     const snapshot = await readSnapshot();
     const afterFirstFrame = () => {
       registerServiceWorker();

@@ -39,12 +39,21 @@ export function OnDemand<T>(props: {
   fallback?: ReactNode;
 }) {
   const { module, render, fallback = null } = props;
+  const found = useOnDemand(module);
+  return found === undefined ? fallback : render(found);
+}
+
+/**
+ * The module once it has loaded: at once when it already has, else after a load that starts
+ * when `start` is true. A failed load is thrown into the render.
+ */
+export function useOnDemand<T>(module: OnDemandModule<T>, start = true): T | undefined {
   const [found, setFound] = useState<{ module: T } | null>(() =>
     module.loaded === undefined ? null : { module: module.loaded },
   );
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
-    if (found) return;
+    if (found || !start) return;
     let open = true;
     module().then(
       (loaded) => open && setFound({ module: loaded }),
@@ -53,9 +62,9 @@ export function OnDemand<T>(props: {
     return () => {
       open = false;
     };
-  }, [module, found]);
+  }, [module, found, start]);
   if (failure) throw failure.error;
-  return found ? render(found.module) : fallback;
+  return found?.module;
 }
 
 /** Runs `task` once the browser has painted the next frame (a frame, then a task after it). */

@@ -1,5 +1,6 @@
+import { memo, useState } from 'react';
 import { Log } from '../../base/log';
-import { OnDemand, onDemand, usePainted } from '../../shared/on_demand';
+import { onDemand, useOnDemand, usePainted } from '../../shared/on_demand';
 import { ListTimersTile } from '../reorder_timers';
 import { HomeLayout, HomeLoading } from './home_layout';
 import type { HomeActions } from './home_navigation_rail';
@@ -14,22 +15,23 @@ const loadPage = onDemand(() => import('./list_timers_page'));
 /**
  * The home screen. Until its page and the app's stores have loaded and the list is read from
  * the database, it draws the list the last start left (the snapshot), or the progress when
- * there is none.
+ * there is none. The page stands beside it, drawing nothing until then, and the two change
+ * places in one frame; neither is drawn twice.
  */
 export function HomeScreen(props: { snapshot: HomeSnapshot | null; storesReady: boolean }) {
   const { snapshot, storesReady } = props;
-  const painted = usePainted();
-  const first =
-    snapshot && snapshot.timers.length > 0 ? <HomePreview snapshot={snapshot} /> : <HomeLoading />;
-  if (!painted && !loadPage.loaded) return first;
+  const page = useOnDemand(loadPage, usePainted());
+  const [listRead, setListRead] = useState(false);
   return (
-    <OnDemand
-      module={loadPage}
-      fallback={first}
-      render={({ ListTimersPage }) =>
-        storesReady ? <ListTimersPage whileFirstLoad={first} /> : first
-      }
-    />
+    <>
+      {!listRead &&
+        (snapshot && snapshot.timers.length > 0 ? (
+          <HomePreview snapshot={snapshot} />
+        ) : (
+          <HomeLoading />
+        ))}
+      {page && storesReady && <page.ListTimersPage onFirstLoad={() => setListRead(true)} />}
+    </>
   );
 }
 
@@ -43,9 +45,10 @@ const previewActions: HomeActions = {
 
 /**
  * The snapshot's cards in the home screen's frame. Nothing here acts: a press is kept and
- * done once the list has been read, on the stored timer.
+ * done once the list has been read, on the stored timer. Drawn once: the snapshot never
+ * changes.
  */
-function HomePreview({ snapshot }: { snapshot: HomeSnapshot }) {
+const HomePreview = memo(function HomePreview({ snapshot }: { snapshot: HomeSnapshot }) {
   Log.debug(`drawing ${snapshot.timers.length} of ${snapshot.total} timers from the snapshot`);
   return (
     <HomeLayout
@@ -71,4 +74,4 @@ function HomePreview({ snapshot }: { snapshot: HomeSnapshot }) {
       </div>
     </HomeLayout>
   );
-}
+});

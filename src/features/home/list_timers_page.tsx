@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../base/log';
@@ -35,11 +35,12 @@ type LoadState =
 const BOTTOM_BAR_HEIGHT = 60;
 
 /**
- * The home screen: the saved timers and the ways to new, import, export and settings.
- * `whileFirstLoad` stands in for the progress while the first list is read (the cards of the
- * last start); every later reload shows the progress.
+ * The home screen: the saved timers and the ways to new, import, export and settings. With
+ * `onFirstLoad`, the page draws nothing while its first list is read (its host shows the
+ * cards of the last start meanwhile) and calls it as that list is drawn; every later reload
+ * shows the progress.
  */
-export function ListTimersPage({ whileFirstLoad }: { whileFirstLoad?: ReactNode }) {
+export function ListTimersPage({ onFirstLoad }: { onFirstLoad?: () => void }) {
   const timerProvider = useTimerProvider();
   const timerCreationProvider = useTimerCreationProvider();
   const [load, setLoad] = useState<LoadState>({ status: 'loading', first: true });
@@ -49,19 +50,28 @@ export function ListTimersPage({ whileFirstLoad }: { whileFirstLoad?: ReactNode 
   const { isLandscape, isTablet } = useScreenMetrics();
   const isCurrent = useIsCurrentRoute();
 
+  // Told once, in the same update that draws the first list read, so the two swap in one frame.
+  const firstLoadDone = useRef(onFirstLoad);
   const _refreshTimers = useCallback(() => {
     Log.info('refreshing the timer list');
     const mine = ++generation.current;
-    setLoad({ status: 'loading', first: mine === 1 });
+    setLoad({ status: 'loading', first: firstLoadDone.current !== undefined });
     const current = () => mounted.current && mine === generation.current;
+    const settle = (next: LoadState) => {
+      if (!current()) return;
+      setLoad(next);
+      const told = firstLoadDone.current;
+      firstLoadDone.current = undefined;
+      told?.();
+    };
     void timerProvider.loadTimers().then(
       (timers) => {
         Log.debug(`loaded ${timers.length} timers`);
-        if (current()) setLoad({ status: 'done', timers: [...timers], generation: mine });
+        settle({ status: 'done', timers: [...timers], generation: mine });
       },
       (error: unknown) => {
         Log.error('could not load the timers', error);
-        if (current()) setLoad({ status: 'failed', reason: reasonOf(error), generation: mine });
+        settle({ status: 'failed', reason: reasonOf(error), generation: mine });
       },
     );
   }, [timerProvider]);
@@ -212,7 +222,7 @@ export function ListTimersPage({ whileFirstLoad }: { whileFirstLoad?: ReactNode 
   }, [load]);
 
   if (load.status === 'loading') {
-    return load.first && whileFirstLoad ? whileFirstLoad : <HomeLoading />;
+    return load.first ? null : <HomeLoading />;
   }
 
   Log.debug(`building ListTimersPage with ${timers.length} timers`);
