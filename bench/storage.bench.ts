@@ -5,6 +5,8 @@ import type { Page } from '@playwright/test';
 import { QUICK, buildApp, launchChromium, median, serveFolder } from './helpers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
+import { packedSelectSql } from '../src/core/db/sql_rows';
+import { ALL_TIMER_TABLES } from '../src/core/db/repositories/timer_repository';
 
 const SUITE = 'storage';
 const BUILD_DIR = 'dist-bench-storage';
@@ -19,19 +21,35 @@ const LONG_PLAN = QUICK ? 1_000 : 10_000;
 const DAY_PLAN = QUICK ? 5_000 : 86_400;
 const count = (n: number) => n.toLocaleString('en');
 
-async function timeLoad(page: Page, timers: number): Promise<number> {
+/**
+ * loadTimers on a fresh store, and beside it (in turn, on the same rows) the storage worker's
+ * share: the load's three statements one after another, with no record made of their rows.
+ * The load itself sends them together and makes records while the worker packs the next.
+ */
+async function timeLoad(page: Page, timers: number): Promise<{ load: number; rows: number }> {
   await page.evaluate(() => window.harness.dbClear());
   await page.evaluate(([count, each]) => window.harness.seedTimers(count, each), [
     timers,
     INTERVALS_PER_SEEDED_TIMER,
   ] as const);
-  const times: number[] = [];
+  const loads: number[] = [];
+  const reads: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
     const { ms, count } = await page.evaluate(() => window.harness.loadTimers());
     if (count !== timers) throw new Error(`loaded ${count} timers, expected ${timers}`);
-    times.push(ms);
+    loads.push(ms);
+    reads.push(
+      await page.evaluate(
+        async (statements) => {
+          const started = performance.now();
+          for (const sql of statements) await window.harness.storageQuery('core1.db', sql);
+          return performance.now() - started;
+        },
+        ALL_TIMER_TABLES.map(({ table, columns }) => packedSelectSql(table, columns)),
+      ),
+    );
   }
-  return median(times);
+  return { load: median(loads), rows: median(reads) };
 }
 
 async function timePlan(page: Page, intervals: number): Promise<{ push: number; insert: number }> {
@@ -83,19 +101,31 @@ async function main(): Promise<void> {
       {
         suite: SUITE,
         row: `loadTimers, ${count(FEW)} stored timers`,
-        value: ms(load1k),
+        value: ms(load1k.load),
         target: '',
       },
       {
         suite: SUITE,
         row: `loadTimers, ${count(MANY)} stored timers`,
-        value: ms(load10k),
+        value: ms(load10k.load),
         target: '≤ 50 ms',
       },
       {
         suite: SUITE,
+        row: `  its three statements alone, in turn through the storage worker, no records made`,
+        value: ms(load10k.rows),
+        target: 'reference',
+      },
+      {
+        suite: SUITE,
+        row: `  loadTimers ÷ the statement alone`,
+        value: ratio(load10k.load / load10k.rows),
+        target: '',
+      },
+      {
+        suite: SUITE,
         row: `loadTimers growth ${count(FEW)} → ${count(MANY)}`,
-        value: ratio(load10k / load1k),
+        value: ratio(load10k.load / load1k.load),
         target: '≤ 10x (linear)',
       },
       {

@@ -63,12 +63,6 @@ export function insertRowsStatements(
   return maps.map((map) => ({ sql, params: rowValues(map, columns) }));
 }
 
-/** A table and the columns to read of it. */
-export interface TableColumns {
-  table: string;
-  columns: readonly string[];
-}
-
 /**
  * A column's value for packing into JSON. JSON has no form for blobs, and SQLite would read a
  * blob that happens to be valid JSONB (x'00' is JSON null) as that JSON, so a blob packs as
@@ -80,43 +74,32 @@ function packedValue(column: string): string {
   return `iif(${column} >= x'', json('true'), ${column})`;
 }
 
-/**
- * Every row of each table as plain maps of its columns, all read by one statement (so in one
- * trip to the storage worker, and consistent with each other without a transaction). SQLite
- * packs each table's rows into one JSON text of value arrays, which crosses to the page and
- * parses far faster than thousands of row objects, or than JSON objects that repeat every
- * column name in every row. Integers beyond the safe range arrive rounded and are then
- * rejected by the records' checks.
- */
-export async function selectAllRowsOf(
-  db: SqlExecutor,
-  tables: readonly TableColumns[],
-): Promise<Record<string, unknown>[][]> {
-  const packed = tables.map(({ table, columns }, index) => {
-    const values = columns.map(packedValue).join(', ');
-    return `(SELECT json_group_array(json_array(${values})) FROM ${table}) AS t${index}`;
-  });
-  const [row] = await db.query(`SELECT ${packed.join(', ')}`);
-  return tables.map(({ table, columns }, index) => {
-    const parsed: unknown = JSON.parse(String(row?.[`t${index}`] ?? '[]'));
-    if (!Array.isArray(parsed)) throw new TypeError(`Rows of ${table} could not be read.`);
-    return parsed.map((values: unknown) => {
-      if (!Array.isArray(values) || values.length !== columns.length) {
-        throw new TypeError(`A row of ${table} could not be read.`);
-      }
-      const map: Record<string, unknown> = {};
-      for (let i = 0; i < columns.length; i++) map[columns[i]] = values[i];
-      return map;
-    });
-  });
+/** The statement of `selectAllRows`: one row, whose one column holds every row as JSON. */
+export function packedSelectSql(table: string, columns: readonly string[]): string {
+  const values = columns.map(packedValue).join(', ');
+  return `SELECT (SELECT json_group_array(json_array(${values})) FROM ${table}) AS t0`;
 }
 
-/** Every row of `table` as plain maps of `columns` (see `selectAllRowsOf`). */
+/**
+ * Every row of `table` as plain maps of `columns`. SQLite packs the rows into one JSON text of
+ * value arrays, which crosses to the page and parses far faster than thousands of row
+ * objects, or than JSON objects that repeat every column name in every row. Integers beyond
+ * the safe range arrive rounded and are then rejected by the records' checks.
+ */
 export async function selectAllRows(
   db: SqlExecutor,
   table: string,
   columns: readonly string[],
 ): Promise<Record<string, unknown>[]> {
-  const [rows] = await selectAllRowsOf(db, [{ table, columns }]);
-  return rows;
+  const [row] = await db.query(packedSelectSql(table, columns));
+  const parsed: unknown = JSON.parse(String(row?.t0 ?? '[]'));
+  if (!Array.isArray(parsed)) throw new TypeError(`Rows of ${table} could not be read.`);
+  return parsed.map((values: unknown) => {
+    if (!Array.isArray(values) || values.length !== columns.length) {
+      throw new TypeError(`A row of ${table} could not be read.`);
+    }
+    const map: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) map[columns[i]] = values[i];
+    return map;
+  });
 }

@@ -98,7 +98,10 @@ describe('the SQL the repositories send', () => {
       'readAllTimers',
       () => timers.readAllTimers(),
       [
-        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimerTable\) AS t0, \(SELECT json_group_array\(json_array\(.*\)\) FROM TimeSettingsTable\) AS t1, \(SELECT json_group_array\(json_array\(.*\)\) FROM SoundSettingsTable\) AS t2$/,
+        /^BEGIN$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimerTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimeSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SoundSettingsTable\) AS t0$/,
       ],
     ],
     [

@@ -5,10 +5,17 @@ import { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { newUuidV4 } from '../../../base/uuid';
 import { DatabaseManager } from '../database_manager';
 import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } from '../schema';
-import { insertStatement, selectAllRows, selectAllRowsOf, updateStatement } from '../sql_rows';
+import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
 import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
 import { missingSettingsError } from '../missing_settings';
+
+/** The three tables a timer is read from, in the order the read takes them. */
+export const ALL_TIMER_TABLES = [
+  { table: Tables.timer, columns: TIMER_COLUMNS },
+  { table: Tables.timeSettings, columns: TIME_SETTINGS_COLUMNS },
+  { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS },
+] as const;
 
 export class TimerRepository {
   readonly timeSettingsRepository: TimerTimeSettingsRepository;
@@ -54,23 +61,21 @@ export class TimerRepository {
    */
   async readAllTimers(): Promise<TimerReadResult> {
     const db = await this._databaseManager.database;
-    const [timerRows, timeRows, soundRows] = await selectAllRowsOf(db, [
-      { table: Tables.timer, columns: TIMER_COLUMNS },
-      { table: Tables.timeSettings, columns: TIME_SETTINGS_COLUMNS },
-      { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS },
-    ]);
-    const timeByTimer = readableByTimer(timeRows, (row) => TimerTimeSettings.fromMap(row));
-    const soundByTimer = readableByTimer(soundRows, (row) => TimerSoundSettings.fromMap(row));
+    // The three reads go out together: the page turns the timer rows into records while the
+    // worker packs the settings, and so on down the line.
+    const [read, timeByTimer, soundByTimer] = await db.transaction((tx) => {
+      const [timers, times, sounds] = ALL_TIMER_TABLES.map(({ table, columns }) =>
+        selectAllRows(tx, table, columns),
+      );
+      return Promise.all([
+        timers.then(readTimerRows),
+        times.then((rows) => readableByTimer(rows, (row) => TimerTimeSettings.fromMap(row))),
+        sounds.then((rows) => readableByTimer(rows, (row) => TimerSoundSettings.fromMap(row))),
+      ]);
+    });
 
-    const result: TimerReadResult = { timers: [], repaired: [], unreadable: [] };
-    for (const row of timerRows) {
-      let timer: TimerType;
-      try {
-        timer = TimerType.fromMap(row);
-      } catch {
-        result.unreadable.push(describeRow(row));
-        continue;
-      }
+    const result: TimerReadResult = { timers: [], repaired: [], unreadable: read.unreadable };
+    for (const timer of read.timers) {
       const time = timeByTimer.get(timer.id);
       const sound = soundByTimer.get(timer.id);
       timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
@@ -193,6 +198,23 @@ export interface TimerReadResult {
   repaired: RepairedTimer[];
   /** The ids (or a short description) of timer rows that could not be read. */
   unreadable: string[];
+}
+
+/** The timer rows that can be read, as records with placeholder settings, and the others. */
+function readTimerRows(rows: readonly Record<string, unknown>[]): {
+  timers: TimerType[];
+  unreadable: string[];
+} {
+  const timers: TimerType[] = [];
+  const unreadable: string[] = [];
+  for (const row of rows) {
+    try {
+      timers.push(TimerType.fromMap(row));
+    } catch {
+      unreadable.push(describeRow(row));
+    }
+  }
+  return { timers, unreadable };
 }
 
 /** Later rows for the same timer win; a row that cannot be read counts as absent. */
