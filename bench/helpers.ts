@@ -61,14 +61,31 @@ export function buildApp(dir: string, options: { harness?: boolean } = {}): stri
 export interface StaticServer {
   /** http://localhost:PORT, a secure context for service workers and storage. */
   url: string;
+  /** The blank page, on an origin of its own. */
+  blankUrl: string;
   close(): Promise<void>;
 }
+
+/**
+ * A page of 100 plain cards with no script, served beside the app: what the browser alone
+ * takes to show a page, the reference for the app's start. Open it on another origin
+ * (127.0.0.1 for localhost) so the app's service worker does not answer for it.
+ */
+export const BLANK_PAGE_PATH = '/bench-blank.html';
+const BLANK_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body>${Array.from(
+  { length: 100 },
+  (_, i) => `<div class="qv-tile">Timer ${i + 1}</div>`,
+).join('')}</body></html>`;
 
 /** Serves a folder as a static host does, gzipping text to clients that accept it. */
 export function serveFolder(folder: string): Promise<StaticServer> {
   const root = resolve(folder);
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    if (path === BLANK_PAGE_PATH) {
+      response.writeHead(200, { 'content-type': 'text/html' }).end(BLANK_PAGE);
+      return;
+    }
     let file = join(root, path);
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!file.startsWith(root) || !existsSync(file)) {
@@ -97,6 +114,7 @@ export function serveFolder(folder: string): Promise<StaticServer> {
       const port = typeof address === 'object' && address ? address.port : 0;
       done({
         url: `http://localhost:${port}`,
+        blankUrl: `http://127.0.0.1:${port}${BLANK_PAGE_PATH}`,
         close: () => new Promise((closed) => server.close(() => closed())),
       });
     });
