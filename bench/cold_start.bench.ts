@@ -16,6 +16,7 @@ import { findChromium } from '../scripts/chromium_path.mjs';
 import { benchNumber, buildApp, chromiumFlags, median, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 import type { TimerTypeJson } from '../src/core/models/timer_type';
+import { benchTimer } from './bench_timers';
 
 const SUITE = 'cold start';
 const TIMERS = 100;
@@ -33,39 +34,17 @@ declare global {
 }
 
 function timer(index: number): TimerTypeJson {
-  const id = `start-${index}`;
-  return {
-    id,
-    name: `Timer ${index + 1}`,
-    timerIndex: index,
-    totalTime: 300 + index,
-    intervals: 0,
-    activeIntervals: 1 + (index % 12),
-    activities: index % 3 === 0 ? ['Squats', 'Lunges'] : [],
-    showMinutes: index % 2,
-    color: 0xff2196f3,
-    timeSettings: {
-      id: `${id}-time`,
-      timerId: id,
-      workTime: 20 + (index % 40),
-      restTime: 10 + (index % 20),
-      breakTime: 0,
-      warmupTime: 0,
-      cooldownTime: 0,
-      getReadyTime: 10,
-      restarts: 0,
+  return benchTimer(
+    index,
+    {
+      name: `Timer ${index + 1}`,
+      totalTime: 300 + index,
+      activeIntervals: 1 + (index % 12),
+      activities: index % 3 === 0 ? ['Squats', 'Lunges'] : [],
+      showMinutes: index % 2,
     },
-    soundSettings: {
-      id: `${id}-sound`,
-      timerId: id,
-      workSound: 'short-whistle',
-      restSound: 'short-rest-beep',
-      halfwaySound: 'short-halfway-beep',
-      endSound: 'long-bell',
-      countdownSound: 'countdown-beep',
-      breakSound: 'horn',
-    },
-  };
+    { workTime: 20 + (index % 40), restTime: 10 + (index % 20) },
+  );
 }
 
 /** The app's address with a share link of the timers. */

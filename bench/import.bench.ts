@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { QUICK, benchNumber, buildApp, launchChromium, serveFolder } from './helpers';
 import { newProfileFolder, openProfile } from '../e2e/crash_browser';
-import type { TimerTypeJson } from '../src/core/models/timer_type';
+import { benchTimer } from './bench_timers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
 
@@ -21,42 +21,7 @@ const PUSH_DELETE_REPEATS = QUICK ? 2 : 7;
 /** The old path grows with the square of the list; fewer timers give a shorter run. */
 const OLD_PATH_TIMERS = benchNumber('BENCH_IMPORT_OLD_TIMERS', TIMERS, TIMERS);
 
-/** 10 work intervals with 9 rests and a get-ready: 20 intervals. */
-function timer(index: number): TimerTypeJson {
-  const id = `bench-${index}`;
-  return {
-    id,
-    name: `Bench ${index}`,
-    timerIndex: index,
-    totalTime: 300,
-    intervals: 0,
-    activeIntervals: 10,
-    activities: Array.from({ length: 10 }, (_, j) => `Move ${j}`),
-    showMinutes: 0,
-    color: 0xff2196f3,
-    timeSettings: {
-      id: `${id}-time`,
-      timerId: id,
-      workTime: 20,
-      restTime: 10,
-      breakTime: 0,
-      warmupTime: 0,
-      cooldownTime: 0,
-      getReadyTime: 10,
-      restarts: 0,
-    },
-    soundSettings: {
-      id: `${id}-sound`,
-      timerId: id,
-      workSound: 'short-whistle',
-      restSound: 'short-rest-beep',
-      halfwaySound: 'short-halfway-beep',
-      endSound: 'long-bell',
-      countdownSound: 'countdown-beep',
-      breakSound: 'horn',
-    },
-  };
-}
+const timer = (index: number) => benchTimer(index);
 
 interface ImportTiming {
   totalMs: number;
