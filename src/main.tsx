@@ -43,6 +43,18 @@ async function main(): Promise<void> {
   // No permission is asked on load: notifications are requested from the Start press.
   registerFontLicences();
 
+  const environment = currentStorageEnvironment();
+  const blocker = storageBlocker(environment);
+  // A second tab must not touch the database files the first one holds; asked while the
+  // appearance is read.
+  const claim =
+    blocker === null
+      ? claimStorage().catch((error: unknown) => {
+          Log.error('could not claim the timer storage', error);
+          return 'owner' as const;
+        })
+      : null;
+
   const theme = new ThemeProvider();
   try {
     await theme.loadFromPrefs();
@@ -55,8 +67,6 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('The page has no #root element.');
 
   // Said at once: otherwise the first Save would fail after a whole timer was typed in.
-  const environment = currentStorageEnvironment();
-  const blocker = storageBlocker(environment);
   if (blocker !== null) {
     Log.error(`the timers cannot be stored here: ${blocker} (${environment.origin})`);
     const { InsecureAddressPage } = await import('./features/insecure_address');
@@ -68,13 +78,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  // A second tab must not touch the database files the first one holds.
-  let storage: 'owner' | 'busy' = 'owner';
-  try {
-    storage = await claimStorage();
-  } catch (error) {
-    Log.error('could not claim the timer storage', error);
-  }
+  const storage = claim === null ? 'owner' : await claim;
 
   const registerServiceWorker = () =>
     startStep('register the service worker', async () =>
