@@ -5,7 +5,7 @@ import { applyTheme, brightnessFor } from './shared/theme_css';
 import { NavigatorHost } from './shared/navigation';
 import { MessengerHost } from './shared/messenger';
 import { StoresScope, useThemeProvider } from './shared/store_hooks';
-import { HomeScreen, type HomeSnapshot } from './features/home';
+import { HomeScreen, hasCards, type HomeSnapshot } from './features/home';
 import { screenErrorBoundary } from './features/screen_error';
 import { onDemand, usePainted } from './shared/on_demand';
 
@@ -57,7 +57,8 @@ export async function loadAppStores(): Promise<AppStores> {
 /**
  * The app root: the stores, the theme, the navigator with the home screen, the message area.
  * The first frame has the home screen's frame and the cards of the last start (`snapshot`);
- * the stores come after it, and `afterFirstFrame` runs once it is painted.
+ * the stores come after it, and `afterFirstFrame` runs once it is painted (at once when there
+ * are no cards to draw first).
  */
 export function WorkoutTimer({
   snapshot,
@@ -66,20 +67,22 @@ export function WorkoutTimer({
   snapshot: HomeSnapshot | null;
   afterFirstFrame?: () => void;
 }) {
+  // Without cards of the last start, the list waits for the stores anyway: no need to wait.
   const painted = usePainted();
+  const loadTheRest = painted || !hasCards(snapshot);
   const afterFirstFrameRef = useRef(afterFirstFrame);
   useEffect(() => {
-    if (!painted) return;
+    if (!loadTheRest) return;
     const task = afterFirstFrameRef.current;
     afterFirstFrameRef.current = undefined;
     task?.();
-  }, [painted]);
+  }, [loadTheRest]);
   const [stores, setStores] = useState<AppStores | null>(
     () => storesModule.loaded?.appStores() ?? null,
   );
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   useEffect(() => {
-    if (stores || !painted) return;
+    if (stores || !loadTheRest) return;
     let open = true;
     loadAppStores().then(
       (loaded) => open && setStores(loaded),
@@ -88,7 +91,7 @@ export function WorkoutTimer({
     return () => {
       open = false;
     };
-  }, [stores, painted]);
+  }, [stores, loadTheRest]);
   // The app cannot work without them; the error boundary says so and offers a reload.
   if (failure) throw failure.error;
   return (

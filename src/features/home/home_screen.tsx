@@ -4,7 +4,7 @@ import { onDemand, useOnDemand, usePainted } from '../../shared/on_demand';
 import { ListTimersTile } from '../reorder_timers';
 import { HomeLayout, HomeLoading } from './home_layout';
 import type { HomeActions } from './home_navigation_rail';
-import type { HomeSnapshot } from './home_snapshot';
+import { hasCards, type HomeSnapshot } from './home_snapshot';
 import { queueHomeAction } from './pending_home_action';
 import './home.css';
 
@@ -20,16 +20,13 @@ const loadPage = onDemand(() => import('./list_timers_page'));
  */
 export function HomeScreen(props: { snapshot: HomeSnapshot | null; storesReady: boolean }) {
   const { snapshot, storesReady } = props;
-  const page = useOnDemand(loadPage, usePainted());
+  const preview = hasCards(snapshot);
+  // Without cards to draw first, nothing is gained by waiting for a frame.
+  const page = useOnDemand(loadPage, usePainted() || !preview);
   const [listRead, setListRead] = useState(false);
   return (
     <>
-      {!listRead &&
-        (snapshot && snapshot.timers.length > 0 ? (
-          <HomePreview snapshot={snapshot} />
-        ) : (
-          <HomeLoading />
-        ))}
+      {!listRead && (hasCards(snapshot) ? <HomePreview snapshot={snapshot} /> : <HomeLoading />)}
       {page && storesReady && <page.ListTimersPage onFirstLoad={() => setListRead(true)} />}
     </>
   );

@@ -34,6 +34,11 @@ export interface HomeSnapshot {
   total: number;
 }
 
+/** Whether there are cards to draw before the list is read. */
+export function hasCards(snapshot: HomeSnapshot | null): snapshot is HomeSnapshot {
+  return snapshot !== null && snapshot.timers.length > 0;
+}
+
 export function snapshotText(timers: readonly TimerType[]): string {
   const rows: SnapshotRow[] = timers
     .slice(0, SNAPSHOT_TIMERS)
