@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -22,15 +23,23 @@ const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { versi
 const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
 export default defineConfig({
-  plugins: [react(), appShellPwa(), devWithoutPolicy()],
+  plugins: [iconsOneByOne(), react(), appShellPwa(), devWithoutPolicy()],
   base: './',
   build: {
     outDir,
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
+    // Browsers without modulepreload (iOS before 17) load the same files, one after another.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: withTestHarness ? ['index.html', 'test_harness.html'] : ['index.html'],
+      onLog(level, log, handler) {
+        // A dynamic import of a module that is also imported statically loads nothing on
+        // demand: the start-up code would carry that screen again (features/home).
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(log.message);
+        handler(level, log);
+      },
     },
   },
   worker: { format: 'es' },
@@ -91,5 +100,57 @@ function devWithoutPolicy(): Plugin {
     apply: 'serve',
     transformIndexHtml: (html) =>
       html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
+}
+
+/**
+ * Gives every ionicons icon a module of its own. Their package keeps all of them in one
+ * module, and one module goes into one chunk: every icon the app uses on any screen would
+ * otherwise ride in the start-up code.
+ */
+function iconsOneByOne(): Plugin {
+  const PREFIX = '\0ionicon:';
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  let icons: Map<string, string> | undefined;
+  const iconData = (name: string): string => {
+    if (!icons) {
+      // The package's require entry; its ES module, which the app imports, lies beside it.
+      const file = createRequire(import.meta.url)
+        .resolve('ionicons/icons')
+        .replace(/index\.js$/, 'index.mjs');
+      const source = readFileSync(file, 'utf8');
+      icons = new Map(
+        [...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]),
+      );
+    }
+    const data = icons.get(name);
+    if (data === undefined) throw new Error(`ionicons has no icon "${name}".`);
+    return data;
+  };
+  return {
+    name: 'quorvel-icons-one-by-one',
+    enforce: 'pre',
+    transform(code, id) {
+      if (
+        id.includes('/node_modules/') ||
+        !/\.[cm]?[jt]sx?$/.test(id) ||
+        !code.includes('ionicons/icons')
+      )
+        return;
+      return code.replace(IMPORT, (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean)
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            return `import ${local} from '${PREFIX}${imported}';`;
+          })
+          .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : undefined),
+    load: (id) =>
+      id.startsWith(PREFIX) ? `export default ${iconData(id.slice(PREFIX.length))};` : undefined,
   };
 }

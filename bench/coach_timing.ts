@@ -19,11 +19,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { chromiumFlags } from './helpers';
+import { benchNumber, chromiumFlags } from './helpers';
 import type { BenchRow } from './report';
 
-const ROUNDS = Number(process.env.BENCH_COACH_ROUNDS ?? 3);
-const SPEECH_SAMPLES = Number(process.env.BENCH_COACH_SPEECH_SAMPLES ?? 5);
+const ROUNDS = benchNumber('BENCH_COACH_ROUNDS', 3, 1);
+const SPEECH_SAMPLES = benchNumber('BENCH_COACH_SPEECH_SAMPLES', 5, 1);
 const START_SLOT_MS = 700;
 const TICK_MS = 100;
 
@@ -144,13 +144,33 @@ async function speechSample(url: string, kind: SampleKind): Promise<SpeechSample
   const sample = SAMPLES[kind];
   const dir = mkdtempSync(join(tmpdir(), 'coach-speechd-'));
   const socket = join(dir, 'speechd.sock');
+  // A pid file and runtime folder of its own: with the default ones, a dispatcher started
+  // by anyone else on the machine makes this one exit at once ("already running").
   const dispatcher = spawn(
     'speech-dispatcher',
-    ['--run-single', '-c', 'unix_socket', '-S', socket, '-t', '0', '-L', dir],
-    { stdio: 'ignore' },
+    [
+      '--run-single',
+      '-c',
+      'unix_socket',
+      '-S',
+      socket,
+      '-P',
+      join(dir, 'speechd.pid'),
+      '-t',
+      '0',
+      '-L',
+      dir,
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, XDG_RUNTIME_DIR: dir } },
   );
+  let said = '';
+  dispatcher.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  dispatcher.once('error', (error) => (said += String(error)));
   try {
     await sleep(500);
+    if (dispatcher.exitCode !== null || dispatcher.pid === undefined) {
+      throw new Error(`speech-dispatcher did not keep running: ${said.trim()}`);
+    }
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

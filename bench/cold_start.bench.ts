@@ -1,25 +1,57 @@
-// Cold start with 100 saved timers: a new browser process on a profile that already holds
-// them (the app installed and cached, as on a phone), measured from navigation start to the
-// home list being drawn. BENCH_COLD_STARTS sets the number of starts measured (default 7).
-import { chromium, devices, type BrowserContext } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+// The start with 100 saved timers, on the production build, each figure beside its reference
+// in the same run: a page of 100 plain cards with no script (the blank page) served by the
+// same server. The app is installed once from a share link of the timers (so its service
+// worker serves it, as on a phone); then it starts again and again: in a new tab of a running
+// browser, and as a new browser process on the installed profile. Each start is timed from
+// navigation to the first frame with all 100 cards; the starts without the snapshot of the
+// last start's list (deleted before each) show what drawing from it saves. Also: the page's
+// JavaScript fetched before that frame (gzip; workers aside). BENCH_COLD_STARTS sets the
+// number of starts of each kind (default 7).
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateRawSync, gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { buildApp, chromiumFlags, median, serveFolder } from './helpers';
+import { benchNumber, buildApp, chromiumFlags, median, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
-import type { SeedTimer } from '../src/test_harness/shell_harness';
+import type { TimerTypeJson } from '../src/core/models/timer_type';
+import { benchTimer } from './bench_timers';
 
 const SUITE = 'cold start';
 const TIMERS = 100;
-const STARTS = Number(process.env.BENCH_COLD_STARTS ?? 7);
+const STARTS = benchNumber('BENCH_COLD_STARTS', 7, 2);
 const BUILD_DIR = 'dist-quality-bench';
-const TARGET_MS = 1500;
+const TARGET_MS = 200;
+const TARGET_RATIO = 4;
+const JS_TARGET_KB = 90;
+const SNAPSHOT_KEY = 'home_list_snapshot';
 
 declare global {
   interface Window {
     __allCardsAt?: number;
   }
+}
+
+function timer(index: number): TimerTypeJson {
+  return benchTimer(
+    index,
+    {
+      name: `Timer ${index + 1}`,
+      totalTime: 300 + index,
+      activeIntervals: 1 + (index % 12),
+      activities: index % 3 === 0 ? ['Squats', 'Lunges'] : [],
+      showMinutes: index % 2,
+    },
+    { workTime: 20 + (index % 40), restTime: 10 + (index % 20) },
+  );
+}
+
+/** The app's address with a share link of the timers. */
+function linkTo(url: string): string {
+  const file = JSON.stringify(Array.from({ length: TIMERS }, (_, i) => timer(i)));
+  const payload = deflateRawSync(Buffer.from(file)).toString('base64url');
+  return `${url}/#import=${payload}`;
 }
 
 function openProfile(dir: string): Promise<BrowserContext> {
@@ -31,115 +63,237 @@ function openProfile(dir: string): Promise<BrowserContext> {
   });
 }
 
-async function seed(url: string, profile: string): Promise<void> {
+// A string, not a function: tsx wraps named inner functions in a helper the page lacks.
+const WATCH_CARDS = `
+  (() => {
+    const check = () => {
+      if (document.querySelectorAll('.qv-tile').length >= ${TIMERS}) {
+        window.__allCardsAt = performance.now();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+/** The first visit: the link's timers imported, the service worker installed and active. */
+async function install(url: string, profile: string): Promise<void> {
   const context = await openProfile(profile);
-  const page = await context.newPage();
-  await page.goto(`${url}/test_harness.html`);
-  await page.waitForFunction(() => window.harnessReady === true);
-  const timers: SeedTimer[] = Array.from({ length: TIMERS }, (_, i) => ({
-    name: `Timer ${i + 1}`,
-    workTime: 20 + (i % 40),
-    restTime: 10 + (i % 20),
-    activeIntervals: 1 + (i % 12),
-    activities: i % 3 === 0 ? ['Squats', 'Lunges'] : undefined,
-  }));
-  await page.evaluate(async (list) => {
-    await window.harness.shellSkipNews();
-    await window.harness.shellSeedTimers(list);
-  }, timers);
-  // One visit of the app itself installs the service worker and fills its cache.
-  await page.goto(url);
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state === 'activated';
-  });
-  await page
-    .locator('.qv-tile')
-    .nth(TIMERS - 1)
-    .waitFor({ state: 'attached' });
-  await context.close();
+  try {
+    const page = await context.newPage();
+    await page.goto(linkTo(url));
+    await page.getByTestId('got_it_button').click();
+    await page.getByTestId('link-import-confirm').click();
+    await page.getByText(`Successfully imported ${TIMERS} timers.`).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return registration.active?.state === 'activated';
+    });
+    await page
+      .locator('.qv-tile')
+      .nth(TIMERS - 1)
+      .waitFor({ state: 'attached' });
+    // The home screen keeps its snapshot just after the list changed.
+    await page.waitForTimeout(500);
+  } finally {
+    await context.close();
+  }
 }
 
 interface Start {
-  /** The home screen's own mark: the list committed to the page. */
-  listMark: number;
-  /** The first frame in which all 100 cards were in the page. */
-  allCards: number;
-  /** First contentful paint, for comparison. */
+  /** Navigation start to the first frame with every card. */
+  cards: number;
+  /** The home screen's mark: the list read from the database is on screen. */
+  listRead: number;
   fcp: number;
+  /** Scripts the page fetched before the cards' frame (not workers'), by path. */
+  scripts: string[];
 }
 
-async function coldStart(url: string, profile: string): Promise<Start> {
-  const context = await openProfile(profile);
-  // A string, not a function: tsx wraps named inner functions in a helper the page lacks.
-  await context.addInitScript(`
-    (() => {
-      const check = () => {
-        if (document.querySelectorAll('.qv-tile').length >= ${TIMERS}) {
-          window.__allCardsAt = performance.now();
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })();
-  `);
-  const page = await context.newPage();
+/** Deletes the snapshot from the preferences, from a page of the app's origin that is not the app. */
+async function deleteSnapshot(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/manifest.webmanifest`);
+  await page.evaluate(
+    ([key]) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('quorvel-preferences');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const removal = db.transaction('preferences', 'readwrite').objectStore('preferences');
+          const request = removal.delete(key);
+          request.onerror = () => fail(request.error);
+          request.onsuccess = () => {
+            db.close();
+            done();
+          };
+        };
+      }),
+    [SNAPSHOT_KEY],
+  );
+}
+
+async function timeStart(page: Page, url: string, options: { app: boolean }): Promise<Start> {
+  await page.addInitScript(WATCH_CARDS);
   await page.goto(url);
   await page.waitForFunction(() => window.__allCardsAt !== undefined, null, { timeout: 60_000 });
-  await page.waitForFunction(() => performance.getEntriesByName('home:list-drawn').length > 0);
-  const start = await page.evaluate(() => ({
-    listMark: performance.getEntriesByName('home:list-drawn')[0].startTime,
-    allCards: window.__allCardsAt ?? NaN,
-    fcp:
-      performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint')
-        ?.startTime ?? NaN,
-  }));
-  await context.close();
-  return start;
+  if (options.app) {
+    await page.waitForFunction(() => performance.getEntriesByName('home:list-drawn').length > 0);
+  }
+  return page.evaluate(() => {
+    const cards = window.__allCardsAt ?? NaN;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      // A worker's own script is fetched as "other"; what it imports is not the page's.
+      .filter((entry) => entry.initiatorType !== 'other' && entry.responseEnd < cards)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+    return {
+      cards,
+      listRead: performance.getEntriesByName('home:list-drawn')[0]?.startTime ?? NaN,
+      fcp:
+        performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')
+          ?.startTime ?? NaN,
+      scripts,
+    };
+  });
+}
+
+type Kind = 'tab' | 'process';
+
+/** One start: a new tab of the running `context`, or a new browser process on `profile`. */
+async function start(
+  kind: Kind,
+  running: BrowserContext | undefined,
+  profile: string,
+  url: string,
+  options: { app: boolean; withoutSnapshot?: boolean },
+): Promise<Start> {
+  const context = running ?? (await openProfile(profile));
+  const page = await context.newPage();
+  try {
+    if (options.withoutSnapshot) await deleteSnapshot(page, url);
+    return await timeStart(page, url, options);
+  } finally {
+    await page.close();
+    if (!running) await context.close();
+  }
+}
+
+function gzipKb(folder: string, paths: readonly string[]): number {
+  const bytes = paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(folder, path))).length,
+    0,
+  );
+  return bytes / 1024;
 }
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
-  const profile = mkdtempSync(join(tmpdir(), 'quorvel-cold-start-'));
-  const starts: Start[] = [];
+  const build = buildApp(BUILD_DIR);
+  const server = await serveFolder(build);
+  const appProfile = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
+  const blankProfile = mkdtempSync(join(tmpdir(), 'quorvel-start-blank-'));
+  const runs: Record<string, Start[]> = {};
+  const add = (name: string, run: Start) => (runs[name] ??= []).push(run);
   try {
-    await seed(server.url, profile);
-    for (let i = 0; i < STARTS; i += 1) starts.push(await coldStart(server.url, profile));
+    await install(server.url, appProfile);
+    for (const kind of ['tab', 'process'] as const) {
+      // One running browser per profile for the tabs; a process start needs its profile free.
+      const appBrowser = kind === 'tab' ? await openProfile(appProfile) : undefined;
+      const blankBrowser = kind === 'tab' ? await openProfile(blankProfile) : undefined;
+      try {
+        for (let i = 0; i < STARTS; i += 1) {
+          // Interleaved, so a busy moment of the machine falls on every kind alike.
+          const app = { app: true };
+          add(`${kind} app`, await start(kind, appBrowser, appProfile, server.url, app));
+          add(
+            `${kind} blank`,
+            await start(kind, blankBrowser, blankProfile, server.blankUrl, { app: false }),
+          );
+          add(
+            `${kind} app without snapshot`,
+            await start(kind, appBrowser, appProfile, server.url, {
+              app: true,
+              withoutSnapshot: true,
+            }),
+          );
+        }
+      } finally {
+        await appBrowser?.close();
+        await blankBrowser?.close();
+      }
+    }
   } finally {
     await server.close();
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(appProfile, { recursive: true, force: true });
+    rmSync(blankProfile, { recursive: true, force: true });
   }
+
   const ms = (value: number) => `${Math.round(value)} ms`;
-  const pick = (key: keyof Start) => starts.map((start) => start[key]);
-  const rows: BenchRow[] = [
-    {
-      suite: SUITE,
-      row: `navigation start to all ${TIMERS} cards drawn, median of ${STARTS} starts`,
-      value: ms(median(pick('allCards'))),
-      target: `< ${TARGET_MS} ms`,
-    },
-    {
-      suite: SUITE,
-      row: `navigation start to all ${TIMERS} cards drawn, slowest start`,
-      value: ms(Math.max(...pick('allCards'))),
-      target: '',
-    },
-    {
-      suite: SUITE,
-      row: 'navigation start to the home list mark, median',
-      value: ms(median(pick('listMark'))),
-      target: '',
-    },
-  ];
-  const fcp = pick('fcp').filter((value) => Number.isFinite(value));
-  if (fcp.length > 0) {
-    rows.push({
-      suite: SUITE,
-      row: 'first contentful paint, median',
-      value: ms(median(fcp)),
-      target: '',
-    });
+  const med = (name: string, key: 'cards' | 'listRead' | 'fcp') =>
+    median(runs[name].map((run) => run[key]));
+  const rows: BenchRow[] = [];
+  for (const kind of ['tab', 'process'] as const) {
+    const where =
+      kind === 'tab' ? 'a new tab of a running browser' : 'a new browser process (cold start)';
+    const app = med(`${kind} app`, 'cards');
+    const blank = med(`${kind} blank`, 'cards');
+    rows.push(
+      {
+        suite: SUITE,
+        row: `${where}: start to all ${TIMERS} cards drawn, median of ${STARTS}: app / blank page`,
+        value: `${ms(app)} / ${ms(blank)}`,
+        target: kind === 'process' ? `app ≤ ${TARGET_MS} ms` : '',
+      },
+      {
+        suite: SUITE,
+        row: `  app ÷ blank page`,
+        value: `${(app / blank).toFixed(1)}×`,
+        target: `≤ ${TARGET_RATIO}×`,
+      },
+      {
+        suite: SUITE,
+        row: `  slowest start: app / blank page`,
+        value: `${ms(Math.max(...runs[`${kind} app`].map((r) => r.cards)))} / ${ms(Math.max(...runs[`${kind} blank`].map((r) => r.cards)))}`,
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: `  the list read from the database on screen, median`,
+        value: ms(med(`${kind} app`, 'listRead')),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: `  without the snapshot: all cards drawn, median (÷ blank page)`,
+        value: `${ms(med(`${kind} app without snapshot`, 'cards'))} (${(med(`${kind} app without snapshot`, 'cards') / blank).toFixed(1)}×)`,
+        target: 'for comparison',
+      },
+      {
+        suite: SUITE,
+        row: `  first contentful paint, median: app / blank page`,
+        value: `${ms(med(`${kind} app`, 'fcp'))} / ${ms(med(`${kind} blank`, 'fcp'))}`,
+        target: '',
+      },
+    );
   }
+  // The same files every start; the first cold start's list is the one shown.
+  const scripts = runs['process app'][0].scripts;
+  const withoutSnapshot = runs['process app without snapshot'][0].scripts;
+  console.error(`scripts before the cards: ${scripts.join(', ')}`);
+  console.error(`scripts before the cards without the snapshot: ${withoutSnapshot.join(', ')}`);
+  rows.push(
+    {
+      suite: SUITE,
+      row: `page JavaScript fetched before the cards are drawn (gzip, workers aside; ${scripts.length} files)`,
+      value: `${gzipKb(build, scripts).toFixed(1)} kB`,
+      target: `≤ ${JS_TARGET_KB} kB`,
+    },
+    {
+      suite: SUITE,
+      row: `  the same without the snapshot (${withoutSnapshot.length} files)`,
+      value: `${gzipKb(build, withoutSnapshot).toFixed(1)} kB`,
+      target: 'for comparison',
+    },
+  );
   writeRows(rows);
 }
 

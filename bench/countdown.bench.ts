@@ -13,7 +13,7 @@
 // most about once a second as in a background tab; "frozen" pauses them for 10 s at once.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { coachRows } from './coach_timing';
-import { buildApp, launchChromium, serveFolder } from './helpers';
+import { QUICK, benchNumber, buildApp, launchChromium, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 import {
   CountdownStepping,
@@ -27,12 +27,18 @@ import type {
   EngineStartOptions,
 } from '../src/test_harness/engine_harness';
 
-const DRIFT_SECONDS = Number(process.env.BENCH_DRIFT_SECONDS ?? 180);
-const LAG_SECONDS = Number(process.env.BENCH_LAG_SECONDS ?? 40);
+const DRIFT_SECONDS = benchNumber('BENCH_DRIFT_SECONDS', 180, 12);
+const LAG_SECONDS = benchNumber('BENCH_LAG_SECONDS', 40, 8);
+/** The freeze within the drift run. */
+const FROZEN_MS = QUICK ? 2_000 : 10_000;
 /** A cue within this of its due time at the output is on time. */
 const ON_TIME_MS = 5;
-const STALL_FROM_S = 6.15;
-const STALL_MS = 3000;
+const STALL_FROM_S = QUICK ? 2.15 : 6.15;
+const STALL_MS = QUICK ? 1000 : 3000;
+const STALL_PLAN_SECONDS = QUICK ? 8 : 16;
+/** The clock jump run: its length, and when the worker's clock moves by an hour. */
+const JUMP_RUN_SECONDS = QUICK ? 4 : 10;
+const JUMP_AT_MS = QUICK ? 1500 : 3000;
 const BUILD_DIR = 'dist-engine-bench';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -181,9 +187,9 @@ async function driftRun(browser: Browser, url: string): Promise<DriftResult> {
     await freezer.thaw();
     await sleep(100);
   }
-  // Frozen for 10 s, then visible and busy again.
+  // Frozen for a while, then visible and busy again.
   await freezer.freeze();
-  await sleep(10_000);
+  await sleep(FROZEN_MS);
   await freezer.thaw();
   while (elapsed() < DRIFT_SECONDS) await sleep(250);
 
@@ -357,7 +363,7 @@ async function markLags(page: Page): Promise<number[]> {
   return lags.sort((a, b) => a - b);
 }
 
-/** The audible cues due within a 3 s stall, and how many of them were heard on time. */
+/** The audible cues due within a stall, and how many of them were heard on time. */
 async function stallRun(
   browser: Browser,
   url: string,
@@ -365,7 +371,7 @@ async function stallRun(
   what: 'page' | 'worker',
 ): Promise<{ due: number; onTime: number }> {
   const page = await openHarness(browser, url);
-  const plan = beepPlan(16);
+  const plan = beepPlan(STALL_PLAN_SECONDS);
   const origin = await startRun(page, plan, { cuePath });
   const from = origin + STALL_FROM_S * 1000;
   if (what === 'page') {
@@ -390,7 +396,7 @@ async function stallRun(
     await sleep(STALL_MS);
     await workers.thawWorkers();
   }
-  await waitForEnd(page, 16);
+  await waitForEnd(page, STALL_PLAN_SECONDS);
   const result = await heard(page, expectedCues(plan));
   await page.context().close();
   const inStall = result.due
@@ -402,19 +408,19 @@ async function stallRun(
   };
 }
 
-/** The run's length, from its start to "End", with the worker's clock moved by an hour at 3 s. */
+/** The run's length, from its start to "End", with the worker's clock moved by an hour. */
 async function jumpRun(browser: Browser, url: string, options: EngineStartOptions) {
   const page = await openHarness(browser, url);
-  const origin = await startRun(page, [{ name: 'Work', time: 10 }], options);
+  const origin = await startRun(page, [{ name: 'Work', time: JUMP_RUN_SECONDS }], options);
   const workers = await Freezer.attach(browser, page, (u) => u.includes('run_service'));
   await waitFor(
-    async () => (await page.evaluate(() => performance.now())) >= origin + 3000,
+    async () => (await page.evaluate(() => performance.now())) >= origin + JUMP_AT_MS,
     'the jump',
   );
   await workers.inWorkers(
     'Date.now = ((now) => () => now() + 3600000)(Date.now.bind(Date)); "moved"',
   );
-  await waitForEnd(page, 10);
+  await waitForEnd(page, JUMP_RUN_SECONDS);
   const end = (await record(page)).updates.find((u) => u.state.status === 'End')!;
   await page.context().close();
   return (end.at - origin) / 1000;
@@ -432,9 +438,37 @@ const stats = (errors: number[]) => {
   };
 };
 
+/**
+ * Schedules the suite's runs: one after another in the one browser, in the order scheduled.
+ * In quick mode, whose figures only show that every run works, they all run side by side,
+ * each in a browser of its own (the freezer finds workers by browser, so two runs must not
+ * share one).
+ */
+function runScheduler(shared: Browser) {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(run: (browser: Browser) => Promise<T>): Promise<T> => {
+    let result: Promise<T>;
+    if (QUICK) {
+      result = (async () => {
+        const browser = await launchChromium({ throttling: true });
+        try {
+          return await run(browser);
+        } finally {
+          await browser.close();
+        }
+      })();
+    } else {
+      result = tail.then(() => run(shared));
+      tail = result.catch(() => undefined);
+    }
+    // The first failure read is reported; the others must not end the process unread.
+    result.catch(() => undefined);
+    return result;
+  };
+}
+
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const { url } = server;
   const browser = await launchChromium({ throttling: true });
   try {
@@ -442,10 +476,25 @@ async function main(): Promise<void> {
     const label = (path: CuePath) => (path === 'immediate' ? 'ticks' : 'score');
     const rows: BenchRow[] = [];
     const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const stallKinds = ['page', 'worker'] as const;
+    const jumpRules = [
+      ['always', 'ticks: any wall-clock lead is sleep'],
+      ['whenHidden', 'score: sleep only while hidden'],
+    ] as const;
+    const schedule = runScheduler(browser);
+    const onsetRuns = paths.map((path) => schedule((b) => onsetRun(b, url, path)));
+    const stalls = stallKinds.map((what) =>
+      paths.map((path) => schedule((b) => stallRun(b, url, path, what))),
+    );
+    const jumps = jumpRules.map(([rule]) => schedule((b) => jumpRun(b, url, { sleepRule: rule })));
+    const drifted = schedule((b) => driftRun(b, url));
+    // The coach follows the same score: its vibration and speech against the cues' due times.
+    const coach = schedule(() => coachRows(url));
+
     const onset: Record<string, ReturnType<typeof stats>> = {};
     const lags: Record<string, number[]> = {};
-    for (const path of paths) {
-      const run = await onsetRun(browser, url, path);
+    for (const [index, path] of paths.entries()) {
+      const run = await onsetRuns[index];
       onset[path] = stats(run.errors);
       lags[path] = run.lags;
     }
@@ -486,36 +535,34 @@ async function main(): Promise<void> {
       value: `${(onset.immediate.p95 / Math.max(0.01, onset.scheduled.p95)).toFixed(1)}x`,
       target: 'higher is better',
     });
-    for (const what of ['page', 'worker'] as const) {
-      for (const path of paths) {
-        const stall = await stallRun(browser, url, path, what);
+    for (const [whatIndex, what] of stallKinds.entries()) {
+      for (const [pathIndex, path] of paths.entries()) {
+        const stall = await stalls[whatIndex][pathIndex];
         rows.push({
           suite: 'countdown',
-          row: `cues due in a 3 s ${what === 'page' ? 'main-thread stall of the page' : 'stall of the run-service worker'}, heard within ${ON_TIME_MS} ms (${label(path)})`,
+          row: `cues due in a ${STALL_MS / 1000} s ${what === 'page' ? 'main-thread stall of the page' : 'stall of the run-service worker'}, heard within ${ON_TIME_MS} ms (${label(path)})`,
           value: `${stall.onTime} of ${stall.due}`,
           target: path === 'scheduled' ? 'all' : 'for comparison',
         });
       }
     }
-    for (const [rule, name] of [
-      ['always', 'ticks: any wall-clock lead is sleep'],
-      ['whenHidden', 'score: sleep only while hidden'],
-    ] as const) {
-      const length = await jumpRun(browser, url, { sleepRule: rule });
+    for (const [index, [rule, name]] of jumpRules.entries()) {
+      const length = await jumps[index];
       rows.push({
         suite: 'countdown',
-        row: `run length of a 10 s run after a +1 h clock jump at 3 s, visible (${name})`,
+        row: `run length of a ${JUMP_RUN_SECONDS} s run after a +1 h clock jump at ${JUMP_AT_MS / 1000} s, visible (${name})`,
         value: `${length.toFixed(2)} s`,
-        target: rule === 'whenHidden' ? '10.1 s (unchanged)' : 'for comparison',
+        target:
+          rule === 'whenHidden' ? `${JUMP_RUN_SECONDS + 0.1} s (unchanged)` : 'for comparison',
       });
     }
 
-    const drift = await driftRun(browser, url);
+    const drift = await drifted;
     const ratio = Math.abs(drift.naivePageMs) / Math.max(1, Math.abs(drift.engineMs));
     rows.push(
       {
         suite: 'countdown',
-        row: `drift after ${DRIFT_SECONDS} s (busy, throttled, 10 s frozen): engine`,
+        row: `drift after ${DRIFT_SECONDS} s (busy, throttled, ${FROZEN_MS / 1000} s frozen): engine`,
         value: ms(drift.engineMs),
         target: '< 100 ms',
       },
@@ -546,8 +593,7 @@ async function main(): Promise<void> {
         target: '≥ 2',
       });
     }
-    // The coach follows the same score: its vibration and speech against the cues' due times.
-    rows.push(...(await coachRows(url)));
+    rows.push(...(await coach));
     writeRows(rows);
   } finally {
     await browser.close();

@@ -4,15 +4,15 @@
 // an import (Storage.overrideQuotaForOrigin). Each trial reopens the same profile and counts
 // earlier timers lost, half-written timers and results reported as success that did not land.
 import { rmSync } from 'node:fs';
-import { buildApp, serveFolder } from './helpers';
+import { benchNumber, buildApp, serveFolder } from './helpers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
 import { runTrial, trialProblems, type FaultKind, type TrialResult } from '../e2e/fault_trials';
 
 const SUITE = 'faults';
 const BUILD_DIR = 'dist-bench-faults';
-const TRIALS = Number(process.env.BENCH_FAULT_TRIALS ?? 30);
-const OTHER_TRIALS = Math.max(5, Math.round(TRIALS / 3));
+const TRIALS = benchNumber('BENCH_FAULT_TRIALS', 30, 1);
+const OTHER_TRIALS = Math.max(Math.min(TRIALS, 5), Math.round(TRIALS / 3));
 
 /**
  * Stop moments spread over the window, each nudged at random so that runs differ. For the
@@ -44,12 +44,15 @@ const PLAN: { kind: FaultKind; label: string; moments: number[] }[] = [
     label: 'browser killed after a Delete',
     moments: moments(OTHER_TRIALS, 0, 60),
   },
-  { kind: 'storage-full', label: 'storage filled during an import', moments: moments(5, 50, 2000) },
+  {
+    kind: 'storage-full',
+    label: 'storage filled during an import',
+    moments: moments(Math.min(TRIALS, 5), 50, 2000),
+  },
 ];
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const rows: BenchRow[] = [];
   try {
     for (const { kind, label, moments: stops } of PLAN) {

@@ -3,20 +3,19 @@
 // written at the end of a run: until the storage worker confirms it, and the main thread's
 // share of that (the rest is the worker's).
 import { devices } from '@playwright/test';
-import { buildApp, launchChromium, median, serveFolder } from './helpers';
+import { QUICK, buildApp, launchChromium, median, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 
 const SUITE = 'history';
 const BUILD_DIR = 'dist-history-bench';
-const RECORDS = 10_000;
+const RECORDS = QUICK ? 500 : 10_000;
 /** Twelve minutes apart: every run falls inside the chart's twelve weeks, its worst case. */
 const SPACING_MS = 12 * 60_000;
-const OPENS = 7;
-const SAVES = 30;
+const OPENS = QUICK ? 2 : 7;
+const SAVES = QUICK ? 3 : 30;
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {

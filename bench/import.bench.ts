@@ -6,55 +6,22 @@
 // the list of 10,000. Also times reading and converting large files without saving them.
 import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { buildApp, launchChromium, serveFolder } from './helpers';
+import { QUICK, benchNumber, buildApp, launchChromium, serveFolder } from './helpers';
 import { newProfileFolder, openProfile } from '../e2e/crash_browser';
-import type { TimerTypeJson } from '../src/core/models/timer_type';
+import { benchTimer } from './bench_timers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
 
 const SUITE = 'import';
 const BUILD_DIR = 'dist-bench-io';
-const TIMERS = 1_000;
-const MANY = 10_000;
+const TIMERS = QUICK ? 50 : 1_000;
+const MANY = QUICK ? 200 : 10_000;
+const LARGEST_FILE = QUICK ? 400 : 40_000;
+const PUSH_DELETE_REPEATS = QUICK ? 2 : 7;
 /** The old path grows with the square of the list; fewer timers give a shorter run. */
-const OLD_PATH_TIMERS = Number(process.env.BENCH_IMPORT_OLD_TIMERS ?? TIMERS);
+const OLD_PATH_TIMERS = benchNumber('BENCH_IMPORT_OLD_TIMERS', TIMERS, TIMERS);
 
-/** 10 work intervals with 9 rests and a get-ready: 20 intervals. */
-function timer(index: number): TimerTypeJson {
-  const id = `bench-${index}`;
-  return {
-    id,
-    name: `Bench ${index}`,
-    timerIndex: index,
-    totalTime: 300,
-    intervals: 0,
-    activeIntervals: 10,
-    activities: Array.from({ length: 10 }, (_, j) => `Move ${j}`),
-    showMinutes: 0,
-    color: 0xff2196f3,
-    timeSettings: {
-      id: `${id}-time`,
-      timerId: id,
-      workTime: 20,
-      restTime: 10,
-      breakTime: 0,
-      warmupTime: 0,
-      cooldownTime: 0,
-      getReadyTime: 10,
-      restarts: 0,
-    },
-    soundSettings: {
-      id: `${id}-sound`,
-      timerId: id,
-      workSound: 'short-whistle',
-      restSound: 'short-rest-beep',
-      halfwaySound: 'short-halfway-beep',
-      endSound: 'long-bell',
-      countdownSound: 'countdown-beep',
-      breakSound: 'horn',
-    },
-  };
-}
+const timer = (index: number) => benchTimer(index);
 
 interface ImportTiming {
   totalMs: number;
@@ -153,7 +120,7 @@ async function timeImport(page: Page, baseUrl: string, count: number): Promise<I
 /** Runs `work` on a page of a browser with a profile folder of its own, as an installed app has. */
 async function withProfile<T>(work: (page: Page) => Promise<T>): Promise<T> {
   const folder = newProfileFolder();
-  const browser = await openProfile(folder.dir);
+  const browser = await openProfile(folder.dir, []);
   try {
     return await work(browser.page);
   } finally {
@@ -178,7 +145,7 @@ async function timeSaving(
 async function timePushDelete(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/test_harness.html`);
   await page.waitForFunction(() => window.harnessReady === true);
-  return page.evaluate(() => window.harness.importTimePushDelete(7));
+  return page.evaluate((n) => window.harness.importTimePushDelete(n), PUSH_DELETE_REPEATS);
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -186,8 +153,7 @@ const s = (value: number) => `${(value / 1000).toFixed(1)} s`;
 const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const baseUrl = server.url;
   const browser = await launchChromium();
   try {
@@ -196,7 +162,7 @@ async function main(): Promise<void> {
     await page.goto(`${baseUrl}/test_harness.html`);
     await page.waitForFunction(() => window.harnessReady === true);
     const conversions: { count: number; bytes: number; ms: number; longestStallMs: number }[] = [];
-    for (const count of [TIMERS, MANY, 40_000]) {
+    for (const count of [TIMERS, MANY, LARGEST_FILE]) {
       const result = await page.evaluate(([json, n]) => window.harness.ioTimeConversion(json, n), [
         timer(0),
         count,
@@ -315,13 +281,13 @@ async function main(): Promise<void> {
       },
       {
         suite: SUITE,
-        row: `pushTimer (20-interval plan) with ${pushDelete.listed.toLocaleString('en')} timers listed, median of 7`,
+        row: `pushTimer (20-interval plan) with ${pushDelete.listed.toLocaleString('en')} timers listed, median of ${PUSH_DELETE_REPEATS}`,
         value: ms(pushDelete.pushMs),
         target: '< 30 ms',
       },
       {
         suite: SUITE,
-        row: `deleteTimer with ${pushDelete.listed.toLocaleString('en')} timers listed, median of 7`,
+        row: `deleteTimer with ${pushDelete.listed.toLocaleString('en')} timers listed, median of ${PUSH_DELETE_REPEATS}`,
         value: ms(pushDelete.deleteMs),
         target: '< 30 ms',
       },

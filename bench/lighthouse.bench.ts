@@ -1,5 +1,6 @@
 // Lighthouse over the production build served locally, in the system Chromium: the category
-// scores, and whether the browser would offer to install the app (Lighthouse 12 dropped its
+// scores, the performance score and its timings beside those of the blank page (a page of
+// plain cards with no script, served alike) in the same run, and whether the browser would offer to install the app (Lighthouse 12 dropped its
 // installability category, so the browser itself is asked over CDP). Failing audits are
 // printed so they can be fixed.
 import { chromium } from '@playwright/test';
@@ -64,55 +65,67 @@ async function installability(url: string): Promise<Installability> {
   }
 }
 
+/** One Lighthouse run (simulated phone) of `url` in the launched Chromium. */
+async function audit(url: string, port: number) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: [...CATEGORIES],
+  });
+  if (!result) throw new Error(`Lighthouse returned no result for ${url}.`);
+  if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+  return result.lhr;
+}
+
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR);
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR));
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', ...chromiumFlags()],
   });
   const rows: BenchRow[] = [];
   try {
-    const result = await lighthouse(server.url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-    });
-    if (!result) throw new Error('Lighthouse returned no result.');
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const lhr = await audit(server.url, chrome.port);
+    // The reference in the same run: the blank page, served alike.
+    const blank = await audit(server.blankUrl, chrome.port);
     for (const id of CATEGORIES) {
       const category = lhr.categories[id];
+      const score = (c: typeof category) =>
+        c.score === null ? 'n/a' : String(Math.round(c.score * 100));
       rows.push({
         suite: SUITE,
-        row: `${category.title} score`,
-        value: category.score === null ? 'n/a' : String(Math.round(category.score * 100)),
-        target: `>= ${TARGET * 100}`,
+        row:
+          id === 'performance'
+            ? `${category.title} score: app / blank page`
+            : `${category.title} score`,
+        value:
+          id === 'performance'
+            ? `${score(category)} / ${score(blank.categories[id])}`
+            : score(category),
+        target: id === 'performance' ? '≥ 98' : `>= ${TARGET * 100}`,
       });
     }
-    for (const [id, metric] of [
-      ['first-contentful-paint', 'first contentful paint'],
-      ['largest-contentful-paint', 'largest contentful paint'],
-      ['total-blocking-time', 'total blocking time'],
+    for (const [id, metric, target] of [
+      ['first-contentful-paint', 'first contentful paint', ''],
+      ['largest-contentful-paint', 'largest contentful paint', ''],
+      ['total-blocking-time', 'total blocking time', '≤ 50 ms'],
     ] as const) {
-      const audit = lhr.audits[id];
-      if (audit?.displayValue) {
-        rows.push({
-          suite: SUITE,
-          row: `${metric} (simulated phone)`,
-          value: audit.displayValue,
-          target: '',
-        });
-      }
+      const shown = (report: typeof lhr) => report.audits[id]?.displayValue ?? 'n/a';
+      rows.push({
+        suite: SUITE,
+        row: `${metric} (simulated phone): app / blank page`,
+        value: `${shown(lhr)} / ${shown(blank)}`,
+        target,
+      });
     }
     // Audits that count against a score and did not pass, for whoever fixes them next.
     const failing = Object.values(lhr.categories)
       .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0))
       .map((ref) => lhr.audits[ref.id])
       .filter((audit) => audit.score !== null && audit.score < 0.9);
-    for (const audit of failing) {
-      console.error(`lighthouse: ${audit.id} scored ${audit.score}: ${audit.title}`);
+    for (const failed of failing) {
+      console.error(`lighthouse: ${failed.id} scored ${failed.score}: ${failed.title}`);
     }
   } finally {
     await chrome.kill();

@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { TimerType } from '../src/core/models/timer_type';
 import { generateIntervalsFromTimer } from '../src/core/models/interval_generation';
+import { QUICK } from './helpers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
 
@@ -32,10 +33,10 @@ function bestTime(timer: TimerType, size: number, repeats: number): number {
 }
 
 const sizes: [number, number][] = [
-  [1_000, 50],
-  [10_000, 20],
-  [100_000, 5],
-  [1_000_000, 3],
+  [1_000, QUICK ? 5 : 50],
+  [10_000, QUICK ? 2 : 20],
+  [100_000, QUICK ? 1 : 5],
+  [1_000_000, QUICK ? 1 : 3],
 ];
 
 // Warm the JIT before measuring.

@@ -2,14 +2,17 @@
 // it redraws ten times a second, and the page's JS heap at minute 1 and at the last minute.
 // BENCH_RUN_MINUTES sets the length of the run (default 20).
 import { devices, type CDPSession, type Page } from '@playwright/test';
-import { buildApp, launchChromium, serveFolder } from './helpers';
+import { benchNumber, buildApp, launchChromium, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 import type { RunHarnessTimer } from '../src/test_harness/run_harness';
 
 const SUITE = 'run screen';
-const MINUTES = Number(process.env.BENCH_RUN_MINUTES ?? 20);
+const MINUTES = benchNumber('BENCH_RUN_MINUTES', 20, 0.25);
 const BUILD_DIR = 'dist-run-bench';
 const LONG_FRAME_MS = 50;
+/** The heap's first sample: at minute 1, or halfway through a run shorter than two minutes. */
+const FIRST_HEAP_MS = Math.min(60_000, MINUTES * 30_000);
+const FIRST_HEAP = FIRST_HEAP_MS === 60_000 ? 'minute 1' : `${FIRST_HEAP_MS / 1000} s`;
 const HEAP_GROWTH_TARGET_MB = 5;
 
 interface LongFrame {
@@ -91,8 +94,7 @@ async function watchFrames(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const { url } = server;
   const browser = await launchChromium();
   const rows: BenchRow[] = [];
@@ -125,7 +127,7 @@ async function main(): Promise<void> {
     );
     const started = Date.now();
 
-    await sleep(Math.max(0, started + 60_000 - Date.now()));
+    await sleep(Math.max(0, started + FIRST_HEAP_MS - Date.now()));
     const heapAtOne = await heapMb(cdp);
     const untilEnd = started + MINUTES * 60_000 - Date.now();
     const progress = setInterval(() => {
@@ -169,13 +171,13 @@ async function main(): Promise<void> {
       },
       {
         suite: SUITE,
-        row: 'page JS heap at minute 1 / last minute',
+        row: `page JS heap at ${FIRST_HEAP} / at the end`,
         value: `${heapAtOne.toFixed(2)} MB / ${heapAtEnd.toFixed(2)} MB`,
         target: '',
       },
       {
         suite: SUITE,
-        row: `heap growth, minute 1 to ${MINUTES}`,
+        row: `heap growth, ${FIRST_HEAP} to minute ${MINUTES}`,
         value: `${growth.toFixed(2)} MB ${growth < HEAP_GROWTH_TARGET_MB ? 'ok' : 'too much'}`,
         target: `< ${HEAP_GROWTH_TARGET_MB} MB`,
       },

@@ -2,28 +2,54 @@
 // timers and storing long run plans, and checks that both grow no faster than linearly.
 import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { buildApp, launchChromium, median, serveFolder } from './helpers';
+import { QUICK, buildApp, launchChromium, median, serveFolder } from './helpers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
+import { packedSelectSql } from '../src/core/db/sql_rows';
+import { ALL_TIMER_TABLES } from '../src/core/db/repositories/timer_repository';
 
 const SUITE = 'storage';
 const BUILD_DIR = 'dist-bench-storage';
-const REPEATS = 3;
+const REPEATS = QUICK ? 1 : 3;
 const INTERVALS_PER_SEEDED_TIMER = 5;
+const FEW = QUICK ? 100 : 1_000;
+/** The most timers the home screen is meant to load fast (the suggested limit on stored ones). */
+const MANY = QUICK ? 1_000 : 10_000;
+const SHORT_PLAN = QUICK ? 100 : 1_000;
+const LONG_PLAN = QUICK ? 1_000 : 10_000;
+/** The longest plan a timer may have: a day of one-second intervals. */
+const DAY_PLAN = QUICK ? 5_000 : 86_400;
+const count = (n: number) => n.toLocaleString('en');
 
-async function timeLoad(page: Page, timers: number): Promise<number> {
+/**
+ * loadTimers on a fresh store, and beside it (in turn, on the same rows) the storage worker's
+ * share: the load's three statements one after another, with no record made of their rows.
+ * The load itself sends them together and makes records while the worker packs the next.
+ */
+async function timeLoad(page: Page, timers: number): Promise<{ load: number; rows: number }> {
   await page.evaluate(() => window.harness.dbClear());
   await page.evaluate(([count, each]) => window.harness.seedTimers(count, each), [
     timers,
     INTERVALS_PER_SEEDED_TIMER,
   ] as const);
-  const times: number[] = [];
+  const loads: number[] = [];
+  const reads: number[] = [];
   for (let i = 0; i < REPEATS; i++) {
     const { ms, count } = await page.evaluate(() => window.harness.loadTimers());
     if (count !== timers) throw new Error(`loaded ${count} timers, expected ${timers}`);
-    times.push(ms);
+    loads.push(ms);
+    reads.push(
+      await page.evaluate(
+        async (statements) => {
+          const started = performance.now();
+          for (const sql of statements) await window.harness.storageQuery('core1.db', sql);
+          return performance.now() - started;
+        },
+        ALL_TIMER_TABLES.map(({ table, columns }) => packedSelectSql(table, columns)),
+      ),
+    );
   }
-  return median(times);
+  return { load: median(loads), rows: median(reads) };
 }
 
 async function timePlan(page: Page, intervals: number): Promise<{ push: number; insert: number }> {
@@ -54,37 +80,52 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const ratio = (value: number) => `${value.toFixed(2)}x`;
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const browser = await launchChromium();
   try {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${server.url}/test_harness.html`);
     await page.waitForFunction(() => window.harnessReady === true);
 
-    const load1k = await timeLoad(page, 1_000);
-    const load10k = await timeLoad(page, 10_000);
+    const load1k = await timeLoad(page, FEW);
+    const load10k = await timeLoad(page, MANY);
     const smallWrites: number[] = [];
     for (let i = 0; i < 5; i++)
       smallWrites.push(await page.evaluate(() => window.harness.timeSmallWrite()));
-    const plan1k = await timePlan(page, 1_000);
-    const plan10k = await timePlan(page, 10_000);
-    // The longest plan a timer may have: a day of one-second intervals.
-    const planDay = await timePlan(page, 86_400);
+    const plan1k = await timePlan(page, SHORT_PLAN);
+    const plan10k = await timePlan(page, LONG_PLAN);
+    const planDay = await timePlan(page, DAY_PLAN);
     await page.evaluate(() => window.harness.dbClear());
 
     const rows: BenchRow[] = [
-      { suite: SUITE, row: 'loadTimers, 1,000 stored timers', value: ms(load1k), target: '' },
       {
         suite: SUITE,
-        row: 'loadTimers, 10,000 stored timers',
-        value: ms(load10k),
-        target: '< 1000 ms',
+        row: `loadTimers, ${count(FEW)} stored timers`,
+        value: ms(load1k.load),
+        target: '',
       },
       {
         suite: SUITE,
-        row: 'loadTimers growth 1,000 → 10,000',
-        value: ratio(load10k / load1k),
+        row: `loadTimers, ${count(MANY)} stored timers`,
+        value: ms(load10k.load),
+        target: '≤ 50 ms',
+      },
+      {
+        suite: SUITE,
+        row: `  its three statements alone, in turn through the storage worker, no records made`,
+        value: ms(load10k.rows),
+        target: 'reference',
+      },
+      {
+        suite: SUITE,
+        row: `  loadTimers ÷ the statement alone`,
+        value: ratio(load10k.load / load10k.rows),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: `loadTimers growth ${count(FEW)} → ${count(MANY)}`,
+        value: ratio(load10k.load / load1k.load),
         target: '≤ 10x (linear)',
       },
       {
@@ -93,29 +134,39 @@ async function main(): Promise<void> {
         value: ms(median(smallWrites)),
         target: '',
       },
-      { suite: SUITE, row: 'pushTimer, 1,000-interval plan', value: ms(plan1k.push), target: '' },
-      { suite: SUITE, row: 'pushTimer, 10,000-interval plan', value: ms(plan10k.push), target: '' },
       {
         suite: SUITE,
-        row: 'pushTimer, 86,400-interval plan (the largest the limits allow)',
+        row: `pushTimer, ${count(SHORT_PLAN)}-interval plan`,
+        value: ms(plan1k.push),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: `pushTimer, ${count(LONG_PLAN)}-interval plan`,
+        value: ms(plan10k.push),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: `pushTimer, ${count(DAY_PLAN)}-interval plan${QUICK ? '' : ' (the largest the limits allow)'}`,
         value: ms(planDay.push),
         target: '',
       },
       {
         suite: SUITE,
-        row: 'insertIntervals, 1,000 intervals',
+        row: `insertIntervals, ${count(SHORT_PLAN)} intervals`,
         value: ms(plan1k.insert),
         target: '',
       },
       {
         suite: SUITE,
-        row: 'insertIntervals, 10,000 intervals',
+        row: `insertIntervals, ${count(LONG_PLAN)} intervals`,
         value: ms(plan10k.insert),
         target: '< 300 ms',
       },
       {
         suite: SUITE,
-        row: 'insertIntervals growth 1,000 → 10,000',
+        row: `insertIntervals growth ${count(SHORT_PLAN)} → ${count(LONG_PLAN)}`,
         value: ratio(plan10k.insert / plan1k.insert),
         target: '≤ 10x (linear)',
       },

@@ -5,13 +5,14 @@
 import { rmSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { buildApp, chromiumFlags, median, serveFolder } from './helpers';
+import { QUICK, buildApp, chromiumFlags, median, serveFolder } from './helpers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
 
 const SUITE = 'storage_fallback';
 const BUILD_DIR = 'dist-bench-storage-fallback';
-const SAVES = 7;
+const SAVES = QUICK ? 2 : 7;
+const STORED = [10, QUICK ? 200 : 1_000];
 const INTERVALS_PER_SEEDED_TIMER = 5;
 const INTERVALS_PER_SAVED_TIMER = 8;
 const NO_OPFS_FLAG = '--disable-blink-features=FileSystemAccessOriginPrivate';
@@ -55,7 +56,7 @@ async function measure(
   const found = await page.evaluate(() => window.harness.storagePlace());
   if (found !== place) throw new Error(`the storage is kept in ${found}, expected ${place}`);
   const costs = new Map<number, SaveCost>();
-  for (const stored of [10, 1_000]) costs.set(stored, await timeSave(page, stored));
+  for (const stored of STORED) costs.set(stored, await timeSave(page, stored));
   await page.evaluate(() => window.harness.dbClear());
   return costs;
 }
@@ -64,8 +65,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR, { harness: true });
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR, { harness: true }));
   const launch = (extra: string[]) =>
     chromium.launch({
       executablePath: findChromium(),
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     const opfs = await measure(opfsBrowser, server.url, 'device');
     const fallback = await measure(fallbackBrowser, server.url, 'browser_storage');
     const rows: BenchRow[] = [];
-    for (const stored of [10, 1_000]) {
+    for (const stored of STORED) {
       const onOpfs = opfs.get(stored)!;
       const inIndexedDb = fallback.get(stored)!;
       const label = `save one timer, ${stored.toLocaleString('en')} stored`;

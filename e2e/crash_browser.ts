@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { projectBrowserArgs } from './storage_place_helpers';
 
 export interface ProfileBrowser {
   browser: Browser;
@@ -27,8 +26,14 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/**
+ * Opens Chromium on the profile folder `dir`. `browserArgs` are added to its own flags: a
+ * browser test passes its project's (the project without OPFS among them); the benchmarks,
+ * which run outside any test, pass none.
+ */
 export async function openProfile(
   dir: string,
+  browserArgs: readonly string[] = [],
   viewport = { width: 412, height: 915 },
 ): Promise<ProfileBrowser> {
   const args = [
@@ -43,8 +48,7 @@ export async function openProfile(
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     `--window-size=${viewport.width},${viewport.height}`,
-    // The running project's own flags (the project without OPFS among them).
-    ...projectBrowserArgs(),
+    ...browserArgs,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // A process group of its own, so that killing it takes the renderers and workers too.

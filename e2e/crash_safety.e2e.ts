@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { runTrial, trialProblems, type FaultKind } from './fault_trials';
 import { openHomeWith, tileNames } from './home_helpers';
-import { expectedStoragePlace } from './storage_place_helpers';
+import { expectedStoragePlace, projectBrowserArgs } from './storage_place_helpers';
 
 // Each trial starts a browser of its own on a fresh profile, seeds earlier timers, starts a
 // write, stops hard at a random moment and reopens the profile. The faults benchmark runs
@@ -35,7 +35,7 @@ test.describe('hard stops in the middle of a write', () => {
     test(`${title} keeps every earlier timer with its settings`, async ({ baseURL }) => {
       test.setTimeout(120_000);
       const delayMs = delay();
-      const result = await runTrial(kind, baseURL!, delayMs);
+      const result = await runTrial(kind, baseURL!, delayMs, projectBrowserArgs());
       expect(trialProblems(result), `stopped ${delayMs} ms in: ${JSON.stringify(result)}`).toEqual(
         [],
       );
@@ -54,7 +54,7 @@ test.describe('hard stops in the middle of a write', () => {
       'the quota override does not reach IndexedDB',
     );
     // About 100 KB of room: the first batch of 300 large timers does not fit.
-    const result = await runTrial('storage-full', baseURL!, 100);
+    const result = await runTrial('storage-full', baseURL!, 100, projectBrowserArgs());
     expect(trialProblems(result), JSON.stringify(result)).toEqual([]);
     expect(result.landed).toBe(0);
     expect(result.message).toBe(

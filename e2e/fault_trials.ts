@@ -163,16 +163,20 @@ async function listenForMessages(page: Page): Promise<{ last(): string | null }>
   return { last: () => last };
 }
 
-/** One trial: existing timers, a write, a stop `delayMs` after it was asked for, a look. */
+/**
+ * One trial: existing timers, a write, a stop `delayMs` after it was asked for, a look.
+ * `browserArgs` go to every browser the trial opens (a test's project flags).
+ */
 export async function runTrial(
   kind: FaultKind,
   baseUrl: string,
   delayMs: number,
+  browserArgs: readonly string[] = [],
 ): Promise<TrialResult> {
   const folder = newProfileFolder();
   let browser: ProfileBrowser | undefined;
   try {
-    browser = await openProfile(folder.dir);
+    browser = await openProfile(folder.dir, browserArgs);
     let page = browser.page;
     await seedAndOpenHome(page, baseUrl);
     let expectedEarlier = earlierTimers();
@@ -189,7 +193,7 @@ export async function runTrial(
       message = messages.last();
       if (kind === 'import-kill') {
         await browser.kill();
-        browser = await openProfile(folder.dir);
+        browser = await openProfile(folder.dir, browserArgs);
         page = browser.page;
       } else {
         await page.close();
@@ -203,7 +207,7 @@ export async function runTrial(
       await page.getByTestId('start-save-button').click();
       await wait(delayMs);
       await browser.kill();
-      browser = await openProfile(folder.dir);
+      browser = await openProfile(folder.dir, browserArgs);
       page = browser.page;
       // The editor gives new timers random ids: anything not seeded is new.
       isNew = (id: string) => !id.startsWith('old');
@@ -221,7 +225,7 @@ export async function runTrial(
       await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
       await wait(delayMs);
       await browser.kill();
-      browser = await openProfile(folder.dir);
+      browser = await openProfile(folder.dir, browserArgs);
       page = browser.page;
       // The deleted timer may be whole or gone, nothing in between.
       expectedEarlier = expectedEarlier.filter((timer) => timer.id !== victim.id);
@@ -244,7 +248,7 @@ export async function runTrial(
       message = await snack.textContent();
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseUrl).origin });
       await browser.kill();
-      browser = await openProfile(folder.dir);
+      browser = await openProfile(folder.dir, browserArgs);
       page = browser.page;
     }
     return judge(kind, delayMs, await inspect(page, baseUrl), isNew, message, expectedEarlier);

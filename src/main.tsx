@@ -11,23 +11,49 @@ import './shared/app.css';
 import { Log } from './base/log';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { claimStorage } from './platform/sqlite/storage_owner';
-import { AlreadyOpenApp } from './features/already_open';
-import { watchStorageStart } from './features/storage_place';
-import { restorePlayOnSilent } from './features/silent_switch_cues';
-import { startInstallHint } from './features/install_hint';
+import { startStorageWorkerEarly } from './platform/sqlite/storage_worker_start';
+import { openPreferences } from './platform/preferences_store';
+import { readHomeSnapshot, type HomeSnapshot } from './features/home';
 import { registerFontLicences } from './shared/licence_registry';
-import { WorkoutTimer, applyInitialTheme } from './workout_timer';
+import { WorkoutTimer, applyInitialTheme, loadAppStores } from './workout_timer';
 import { ThemeScope } from './shared/store_hooks';
-import { registerAppServiceWorker } from './shared/service_worker';
 import { currentStorageEnvironment, storageBlocker } from './platform/storage_support';
-import { InsecureAddressPage } from './features/insecure_address';
 import { ScreenErrorBoundary } from './features/screen_error';
-import { askPersistenceOnceTimersExist } from './features/storage_persistence';
-import { appStores } from './core/providers/app_stores';
+import { afterNextPaint } from './shared/on_demand';
+
+// The start-up code is what the first frame needs: the home screen's frame and the cards of
+// the last start. Every other part of the start loads once that frame is painted, through
+// its feature's index.
+
+/** Logs a start-up step that failed after the first frame; none of them may stop the app. */
+function startStep(name: string, step: () => Promise<unknown>): void {
+  step().catch((error: unknown) => Log.error(`could not ${name}`, error));
+}
+
+async function readSnapshot(): Promise<HomeSnapshot | null> {
+  try {
+    return readHomeSnapshot(await openPreferences());
+  } catch (error) {
+    Log.warning(`could not read the home list snapshot: ${String(error)}`);
+    return null;
+  }
+}
 
 async function main(): Promise<void> {
   // No permission is asked on load: notifications are requested from the Start press.
   registerFontLicences();
+
+  const environment = currentStorageEnvironment();
+  const blocker = storageBlocker(environment);
+  // A second tab must not touch the database files the first one holds; asked while the
+  // appearance is read.
+  const claim =
+    blocker === null
+      ? claimStorage().catch((error: unknown) => {
+          Log.error('could not claim the timer storage', error);
+          return 'owner' as const;
+        })
+      : null;
 
   const theme = new ThemeProvider();
   try {
@@ -36,16 +62,14 @@ async function main(): Promise<void> {
     Log.error('could not read the appearance settings', error);
   }
   applyInitialTheme(theme);
-  void restorePlayOnSilent();
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
 
   // Said at once: otherwise the first Save would fail after a whole timer was typed in.
-  const environment = currentStorageEnvironment();
-  const blocker = storageBlocker(environment);
   if (blocker !== null) {
     Log.error(`the timers cannot be stored here: ${blocker} (${environment.origin})`);
+    const { InsecureAddressPage } = await import('./features/insecure_address');
     createRoot(rootElement).render(
       <StrictMode>
         <InsecureAddressPage reason={blocker} environment={environment} />
@@ -54,30 +78,58 @@ async function main(): Promise<void> {
     return;
   }
 
-  // A second tab must not touch the database files the first one holds.
-  let storage: 'owner' | 'busy' = 'owner';
-  try {
-    storage = await claimStorage();
-  } catch (error) {
-    Log.error('could not claim the timer storage', error);
-  }
+  const storage = claim === null ? 'owner' : await claim;
 
+  const registerServiceWorker = () =>
+    startStep('register the service worker', async () =>
+      (await import('./shared/service_worker')).registerAppServiceWorker(),
+    );
   const root = createRoot(rootElement);
-  root.render(
-    <StrictMode>
-      <ScreenErrorBoundary home>
-        <ThemeScope theme={theme}>
-          {storage === 'busy' ? <AlreadyOpenApp /> : <WorkoutTimer />}
-        </ThemeScope>
-      </ScreenErrorBoundary>
-    </StrictMode>,
-  );
-  if (storage === 'owner') {
-    void askPersistenceOnceTimersExist(appStores().timerProvider);
-    watchStorageStart(root, theme);
-    startInstallHint();
+  if (storage === 'busy') {
+    const { AlreadyOpenApp } = await import('./features/already_open');
+    root.render(
+      <StrictMode>
+        <ScreenErrorBoundary home>
+          <ThemeScope theme={theme}>
+            <AlreadyOpenApp />
+          </ThemeScope>
+        </ScreenErrorBoundary>
+      </StrictMode>,
+    );
+    afterNextPaint(registerServiceWorker);
+  } else {
+    // Its files open while the first frame is made; the list read from them follows it.
+    startStorageWorkerEarly();
+    const snapshot = await readSnapshot();
+    const afterFirstFrame = () => {
+      registerServiceWorker();
+      startStep('restore the silent switch choice', async () =>
+        (await import('./features/silent_switch_cues')).restorePlayOnSilent(),
+      );
+      startStep('watch the storage start', async () =>
+        (await import('./features/storage_place')).watchStorageStart(root, theme),
+      );
+      startStep('ask for persistent storage', async () => {
+        const [{ askPersistenceOnceTimersExist }, stores] = await Promise.all([
+          import('./features/storage_persistence'),
+          loadAppStores(),
+        ]);
+        void askPersistenceOnceTimersExist(stores.timerProvider);
+      });
+      startStep('start the install hint', async () =>
+        (await import('./features/install_hint')).startInstallHint(),
+      );
+    };
+    root.render(
+      <StrictMode>
+        <ScreenErrorBoundary home>
+          <ThemeScope theme={theme}>
+            <WorkoutTimer snapshot={snapshot} afterFirstFrame={afterFirstFrame} />
+          </ThemeScope>
+        </ScreenErrorBoundary>
+      </StrictMode>,
+    );
   }
-  registerAppServiceWorker();
 }
 
 void main();

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appStores, type AppStores } from './core/providers/app_stores';
+import type { AppStores } from './core/providers/app_stores';
 import type { ThemeProvider } from './core/providers/theme_provider';
 import { applyTheme, brightnessFor } from './shared/theme_css';
 import { NavigatorHost } from './shared/navigation';
 import { MessengerHost } from './shared/messenger';
 import { StoresScope, useThemeProvider } from './shared/store_hooks';
-import { ListTimersPage } from './features/home';
+import { HomeScreen, hasCards, type HomeSnapshot } from './features/home';
 import { screenErrorBoundary } from './features/screen_error';
+import { onDemand, usePainted } from './shared/on_demand';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
@@ -45,15 +46,60 @@ export function applyInitialTheme(theme: ThemeProvider): void {
   applyTheme(brightness === 'dark' ? theme.darkTheme : theme.lightTheme, { animate: false });
 }
 
-/** The app root: the stores, the theme, the navigator with the home screen, the message area. */
-export function WorkoutTimer() {
-  const [stores] = useState<AppStores>(() => appStores());
+// The stores, with the storage code under them, load once the first frame is on screen.
+const storesModule = onDemand(() => import('./core/providers/app_stores'));
+
+/** The app-wide stores, once their code has loaded. */
+export async function loadAppStores(): Promise<AppStores> {
+  return (await storesModule()).appStores();
+}
+
+/**
+ * The app root: the stores, the theme, the navigator with the home screen, the message area.
+ * The first frame has the home screen's frame and the cards of the last start (`snapshot`);
+ * the stores come after it, and `afterFirstFrame` runs once it is painted (at once when there
+ * are no cards to draw first).
+ */
+export function WorkoutTimer({
+  snapshot,
+  afterFirstFrame,
+}: {
+  snapshot: HomeSnapshot | null;
+  afterFirstFrame?: () => void;
+}) {
+  // Without cards of the last start, the list waits for the stores anyway: no need to wait.
+  const painted = usePainted();
+  const loadTheRest = painted || !hasCards(snapshot);
+  const afterFirstFrameRef = useRef(afterFirstFrame);
+  useEffect(() => {
+    if (!loadTheRest) return;
+    const task = afterFirstFrameRef.current;
+    afterFirstFrameRef.current = undefined;
+    task?.();
+  }, [loadTheRest]);
+  const [stores, setStores] = useState<AppStores | null>(
+    () => storesModule.loaded?.appStores() ?? null,
+  );
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (stores || !loadTheRest) return;
+    let open = true;
+    loadAppStores().then(
+      (loaded) => open && setStores(loaded),
+      (error: unknown) => open && setFailure({ error }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [stores, loadTheRest]);
+  // The app cannot work without them; the error boundary says so and offers a reload.
+  if (failure) throw failure.error;
   return (
     <StoresScope stores={stores}>
       <ThemeApplier />
       <div className="qv-app">
         <NavigatorHost wrapRoute={screenErrorBoundary}>
-          <ListTimersPage />
+          <HomeScreen snapshot={snapshot} storesReady={stores !== null} />
         </NavigatorHost>
         <MessengerHost />
       </div>

@@ -2,7 +2,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { Log } from '../base/log';
 import { navigatorKey } from './navigation';
-import { appStores } from '../core/providers/app_stores';
 import { applyWhenIdle, whenWritesIdle } from './update_when_idle';
 
 /**
@@ -17,22 +16,27 @@ export function registerAppServiceWorker(): void {
     immediate: true,
     onNeedRefresh: () => {
       Log.info('a new version is ready');
-      const writes = appStores().timerProvider.writes;
-      applyWhenIdle(
-        () => navigatorKey.current,
-        () => {
-          // Reload once the new worker controls the page, whichever session installed it.
-          navigator.serviceWorker.addEventListener(
-            'controllerchange',
-            () => whenWritesIdle(writes, () => window.location.reload()),
-            {
-              once: true,
-            },
-          );
-          void updateServiceWorker(true);
-        },
-        writes,
-      );
+      // The stores load after the first frame; by the time an update is ready they are there.
+      const stores = import('../core/providers/app_stores');
+      stores.catch((error: unknown) => Log.error('could not wait for the update', error));
+      void stores.then(({ appStores }) => {
+        const writes = appStores().timerProvider.writes;
+        applyWhenIdle(
+          () => navigatorKey.current,
+          () => {
+            // Reload once the new worker controls the page, whichever session installed it.
+            navigator.serviceWorker.addEventListener(
+              'controllerchange',
+              () => whenWritesIdle(writes, () => window.location.reload()),
+              {
+                once: true,
+              },
+            );
+            void updateServiceWorker(true);
+          },
+          writes,
+        );
+      });
     },
     onRegisterError: (error: unknown) => Log.error('service worker registration failed', error),
     onOfflineReady: () => Log.info('app ready to work offline'),

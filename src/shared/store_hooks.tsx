@@ -11,8 +11,17 @@ import type { ThemeProvider } from '../core/providers/theme_provider';
 const StoresContext = createContext<AppStores | null>(null);
 const ThemeContext = createContext<ThemeProvider | null>(null);
 
-/** Makes the app stores available to the tree below. */
-export function StoresScope({ stores, children }: { stores: AppStores; children: ReactNode }) {
+/**
+ * Makes the app stores available to the tree below; null while they load (the start draws
+ * its first frame without them).
+ */
+export function StoresScope({
+  stores,
+  children,
+}: {
+  stores: AppStores | null;
+  children: ReactNode;
+}) {
   return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
 }
 

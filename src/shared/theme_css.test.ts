@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { themeFromSeed } from '../core/providers/theme_provider';
+import { themeFromSeed } from '../core/providers/seed_scheme';
 import { argbToCss, argbToHex, brightnessFor, themeVariables } from './theme_css';
 
 describe('colour text', () => {

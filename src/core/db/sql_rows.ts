@@ -64,25 +64,42 @@ export function insertRowsStatements(
 }
 
 /**
- * Every row of `table` as plain maps of `columns`. SQLite packs the rows into one JSON
- * text, which crosses to the page far faster than thousands of row objects; integers
- * beyond the safe range arrive rounded and are then rejected by the records' checks.
+ * A column's value for packing into JSON. JSON has no form for blobs, and SQLite would read a
+ * blob that happens to be valid JSONB (x'00' is JSON null) as that JSON, so a blob packs as
+ * `true`, which no record field accepts: the row fails as it would have unpacked. Blobs sort
+ * after every other value and x'' is the least blob, so `>= x''` holds for blobs alone, at
+ * far less cost than typeof() on every value.
+ */
+function packedValue(column: string): string {
+  return `iif(${column} >= x'', json('true'), ${column})`;
+}
+
+/** The statement of `selectAllRows`: one row, whose one column holds every row as JSON. */
+export function packedSelectSql(table: string, columns: readonly string[]): string {
+  const values = columns.map(packedValue).join(', ');
+  return `SELECT (SELECT json_group_array(json_array(${values})) FROM ${table}) AS t0`;
+}
+
+/**
+ * Every row of `table` as plain maps of `columns`. SQLite packs the rows into one JSON text of
+ * value arrays, which crosses to the page and parses far faster than thousands of row
+ * objects, or than JSON objects that repeat every column name in every row. Integers beyond
+ * the safe range arrive rounded and are then rejected by the records' checks.
  */
 export async function selectAllRows(
   db: SqlExecutor,
   table: string,
   columns: readonly string[],
 ): Promise<Record<string, unknown>[]> {
-  const fields = columns.map((column) => `'${column}', ${column}`).join(', ');
-  // JSON has no form for blobs; count them so that such a row fails as it would unpacked.
-  const blobs = columns.map((column) => `(typeof(${column}) = 'blob')`).join(' + ');
-  const [row] = await db.query(
-    `SELECT json_group_array(json_object(${fields})) AS rows, total(${blobs}) AS blobs FROM ${table}`,
-  );
-  if (Number(row?.blobs ?? 0) > 0) {
-    throw new TypeError(`${table} holds binary values where text or integers belong.`);
-  }
-  const parsed: unknown = JSON.parse(String(row?.rows ?? '[]'));
+  const [row] = await db.query(packedSelectSql(table, columns));
+  const parsed: unknown = JSON.parse(String(row?.t0 ?? '[]'));
   if (!Array.isArray(parsed)) throw new TypeError(`Rows of ${table} could not be read.`);
-  return parsed as Record<string, unknown>[];
+  return parsed.map((values: unknown) => {
+    if (!Array.isArray(values) || values.length !== columns.length) {
+      throw new TypeError(`A row of ${table} could not be read.`);
+    }
+    const map: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) map[columns[i]] = values[i];
+    return map;
+  });
 }

@@ -3,7 +3,9 @@ import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { scaffoldMessengerKey } from '../../shared/messenger';
 import { failureMessage, type StorageAction } from '../storage_failure';
 
-export const EMPTY_PLAN_MESSAGE = 'At least one interval must have a duration greater than 0.';
+import { EMPTY_PLAN_MESSAGE } from '../../shared/start_run';
+
+export { EMPTY_PLAN_MESSAGE };
 
 // Editor toasts stay until "Close" or the next toast; the queue needs a finite time.
 const STAY_MS = 2_147_483_647;

@@ -7,62 +7,76 @@ import { navigatorKey, useIsCurrentRoute } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { ListTimersReorderableList } from '../reorder_timers';
 import { ResumeRunOffer, type RunPosition } from '../resume_run';
-import { RunTimer } from '../run_timer';
-import { SettingsPage } from '../settings';
 import { WhatsNewService, WHATS_NEW_VERSION } from '../whats_new';
 import { WhatsNewData } from '../whats_new';
 import { WhatsNewDialog } from '../whats_new';
 import { useRepairNotice } from '../load_repair';
-import { ListTimersAppBar } from './list_timers_app_bar';
-import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
-import { HomeNavigationRail, homeButtons, type HomeActions } from './home_navigation_rail';
-import { NavBarIconButton } from './nav_bar_icon_button';
-import { exportTimers, importTimers, openEditor, openRun } from './home_routes';
+import type { HomeActions } from './home_navigation_rail';
+import { HomeLayout, HomeLoading } from './home_layout';
+import { keepHomeSnapshot } from './home_snapshot';
+import { takeHomeAction } from './pending_home_action';
+import { openPreferences } from '../../platform/preferences_store';
+import { exportTimers, importTimers, openEditor, openRun, openSettings } from './home_routes';
+import { loadHistory, loadRunScreen, prefetchScreens } from './on_demand_screens';
 import { openShareLink, useLinkImport } from '../share_link';
 import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
 import { scaffoldMessengerKey } from '../../shared/messenger';
-import { EMPTY_PLAN_MESSAGE, prepareRunFromGesture } from '../edit_timer';
+import { EMPTY_PLAN_MESSAGE, prepareRunFromGesture } from '../../shared/start_run';
 import { timerLimitProblem } from '../timer_limits';
+import { InstallHintCard } from '../install_hint';
 import { TemplateRow, openTemplatesSheet } from '../templates';
 import { fillFromTemplate, type TimerTemplate } from '../templates';
 import { TimersLoadError } from '../load_error';
 import { reasonOf } from '../storage_failure';
-import { openHistory, prefetchHistory, readRecordedRun } from '../history';
-import { InstallHintCard } from '../install_hint';
+import { OnDemand } from '../../shared/on_demand';
 import './home.css';
 
 type LoadState =
-  | { status: 'loading' }
+  | { status: 'loading'; first: boolean }
   | { status: 'done'; timers: TimerType[]; generation: number }
   | { status: 'failed'; reason: string; generation: number };
 
 /** Lifts floating snack bars over the portrait bottom bar. */
 const BOTTOM_BAR_HEIGHT = 60;
 
-/** The home screen: the saved timers and the ways to new, import, export and settings. */
-export function ListTimersPage() {
+/**
+ * The home screen: the saved timers and the ways to new, import, export and settings. With
+ * `onFirstLoad`, the page draws nothing while its first list is read (its host shows the
+ * cards of the last start meanwhile) and calls it as that list is drawn; every later reload
+ * shows the progress.
+ */
+export function ListTimersPage({ onFirstLoad }: { onFirstLoad?: () => void }) {
   const timerProvider = useTimerProvider();
   const timerCreationProvider = useTimerCreationProvider();
-  const [load, setLoad] = useState<LoadState>({ status: 'loading' });
+  const [load, setLoad] = useState<LoadState>({ status: 'loading', first: true });
   const generation = useRef(0);
   const mounted = useRef(true);
   const whatsNewChecked = useRef(false);
   const { isLandscape, isTablet } = useScreenMetrics();
   const isCurrent = useIsCurrentRoute();
 
+  // Told once, in the same update that draws the first list read, so the two swap in one frame.
+  const firstLoadDone = useRef(onFirstLoad);
   const _refreshTimers = useCallback(() => {
     Log.info('refreshing the timer list');
     const mine = ++generation.current;
-    setLoad({ status: 'loading' });
+    setLoad({ status: 'loading', first: firstLoadDone.current !== undefined });
     const current = () => mounted.current && mine === generation.current;
+    const settle = (next: LoadState) => {
+      if (!current()) return;
+      setLoad(next);
+      const told = firstLoadDone.current;
+      firstLoadDone.current = undefined;
+      told?.();
+    };
     void timerProvider.loadTimers().then(
       (timers) => {
         Log.debug(`loaded ${timers.length} timers`);
-        if (current()) setLoad({ status: 'done', timers: [...timers], generation: mine });
+        settle({ status: 'done', timers: [...timers], generation: mine });
       },
       (error: unknown) => {
         Log.error('could not load the timers', error);
-        if (current()) setLoad({ status: 'failed', reason: reasonOf(error), generation: mine });
+        settle({ status: 'failed', reason: reasonOf(error), generation: mine });
       },
     );
   }, [timerProvider]);
@@ -103,7 +117,6 @@ export function ListTimersPage() {
       whatsNewChecked.current = true;
       Log.info('ListTimersPage created');
       _refreshTimers();
-      prefetchHistory();
       void _handleWhatsNew();
     }
     return () => {
@@ -121,6 +134,9 @@ export function ListTimersPage() {
     };
   }, [portrait, isCurrent]);
 
+  // Every change the store announces is kept for the next start to draw at once.
+  useEffect(() => keepHomeSnapshot(timerProvider, openPreferences), [timerProvider]);
+
   const timers = load.status === 'done' ? load.timers : [];
   // Asked over the home screen only, after the news of a first start.
   useLinkImport(load.status === 'done' && isCurrent, timerProvider, _refreshTimers);
@@ -130,6 +146,14 @@ export function ListTimersPage() {
   useEffect(() => {
     if (load.status === 'done') performance.mark('home:list-drawn', { detail: load.timers.length });
   }, [load]);
+
+  // The other screens load once the list is there, never before it.
+  const prefetched = useRef(false);
+  useEffect(() => {
+    if (load.status === 'loading' || prefetched.current) return;
+    prefetched.current = true;
+    prefetchScreens();
+  }, [load.status]);
 
   const onTemplate = (template: TimerTemplate) => {
     Log.info(`starting from the template '${template.name}'`);
@@ -163,13 +187,15 @@ export function ListTimersPage() {
     },
     onExport: () => {
       Log.info(`export of ${timers.length} timers initiated`);
-      exportTimers(timers);
+      exportTimers(timers).catch((error: unknown) => Log.error('could not open the export', error));
     },
     onSettings: () => {
-      void navigatorKey.current?.push(() => <SettingsPage />);
+      openSettings().catch((error: unknown) => Log.error('could not open the settings', error));
     },
     onHistory: () => {
-      void openHistory().catch((error: unknown) => Log.error('could not open the history', error));
+      loadHistory()
+        .then(({ openHistory }) => openHistory())
+        .catch((error: unknown) => Log.error('could not open the history', error));
     },
   };
   const onTemplates = () => openTemplatesSheet(onTemplate);
@@ -198,9 +224,11 @@ export function ListTimersPage() {
       return;
     }
     Log.info(`starting timer from its card: ${timer.name}`);
-    void openRun(timer, plan).catch((error: unknown) =>
-      Log.error('could not open the run screen', error),
-    );
+    void openRun(timer, plan)
+      .catch((error: unknown) => Log.error('could not open the run screen', error))
+      .finally(() => {
+        if (mounted.current) _refreshTimers();
+      });
   };
 
   const onTimerShare = (timer: TimerType) => {
@@ -208,12 +236,27 @@ export function ListTimersPage() {
     void openShareLink({ timers: [timer], close: () => {} });
   };
 
+  // A press on the cards drawn before the list was read is done now, on the stored timer.
+  const pendingTaken = useRef(false);
+  useEffect(() => {
+    if (load.status === 'loading' || pendingTaken.current) return;
+    pendingTaken.current = true;
+    const pending = takeHomeAction();
+    if (pending?.kind === 'timer') {
+      const timer = timers.find((candidate) => candidate.id === pending.timerId);
+      if (timer) onTimerTap(timer);
+      else Log.info('the timer pressed before the list was read is not stored; nothing opens');
+    } else if (pending?.kind === 'templates') {
+      onTemplates();
+    } else if (pending?.kind === 'button') {
+      actions[pending.button]();
+    }
+    // Once, with the first list read; the handlers of that render are the ones to use.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [load]);
+
   if (load.status === 'loading') {
-    return (
-      <div className="qv-page qv-home-loading">
-        <div className="qv-progress" role="progressbar" aria-label="Loading timers" />
-      </div>
-    );
+    return load.first ? null : <HomeLoading />;
   }
 
   Log.debug(`building ListTimersPage with ${timers.length} timers`);
@@ -252,55 +295,16 @@ export function ListTimersPage() {
     </>
   );
 
-  if (portrait) {
-    const buttons = homeButtons(actions);
-    const bar = { labelFontSize: 11, gap: 0, verticalInset: 0 };
-    return (
-      <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
-        <ListTimersAppBar
-          onSettings={actions.onSettings}
-          onTemplates={onTemplates}
-          onHistory={actions.onHistory}
-        />
-        <main className="qv-home-body qv-safe-x" data-scroll-container data-load={load.generation}>
-          {offer}
-          {list}
-        </main>
-        <CustomBottomAppBar>
-          {timers.length > 0 && (
-            <>
-              <Spacer />
-              <NavBarIconButton {...buttons.export} {...bar} />
-            </>
-          )}
-          <Spacer />
-          <NavBarIconButton {...buttons.import} {...bar} />
-          <Spacer />
-          <NavBarIconButton {...buttons.new} {...bar} verticalInset={4} />
-          <Spacer />
-        </CustomBottomAppBar>
-      </div>
-    );
-  }
-
   return (
-    <div
-      className={isTablet ? 'qv-page qv-home qv-home-tablet' : 'qv-page qv-home qv-home-landscape'}
-      data-testid={isTablet ? 'home-tablet' : 'home-landscape'}
+    <HomeLayout
+      actions={actions}
+      onTemplates={onTemplates}
+      hasTimers={timers.length > 0}
+      generation={load.generation}
     >
-      {isTablet && <div className="qv-tablet-band" />}
-      <div className="qv-home-row">
-        <HomeNavigationRail {...actions} hasTimers={timers.length > 0} onTemplates={onTemplates} />
-        <main
-          className="qv-home-body qv-home-body-rail"
-          data-scroll-container
-          data-load={load.generation}
-        >
-          {offer}
-          {list}
-        </main>
-      </div>
-    </div>
+      {offer}
+      {list}
+    </HomeLayout>
   );
 }
 
@@ -316,5 +320,15 @@ function EmptyTimers({ onTemplate }: { onTemplate: (template: TimerTemplate) => 
 }
 
 function resumedRunScreen(timer: TimerType, plan: IntervalType[], position: RunPosition) {
-  return <RunTimer timer={timer} intervals={plan} resumeFrom={position} />;
+  return (
+    <OnDemand
+      module={loadRunScreen}
+      render={({ RunTimer }) => <RunTimer timer={timer} intervals={plan} resumeFrom={position} />}
+    />
+  );
+}
+
+/** How far a resumed run's record counted; History's code loads for it. */
+async function readRecordedRun(runId: string) {
+  return (await loadHistory()).readRecordedRun(runId);
 }

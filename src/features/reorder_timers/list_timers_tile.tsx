@@ -15,6 +15,8 @@ export interface ListTimersTileProps {
   onHandleKeyMove?: (delta: number) => void;
   /** Keyboard stand-in for the swipe: the Delete key on the focused card. */
   onDeleteRequest?: () => void;
+  /** A card drawn before the list is read: it carries no test ids and its handle is inert. */
+  preview?: boolean;
   /** Opens the run straight away, without the editor. */
   onStart?: () => void;
   /** Offers a share link for this timer alone. */
@@ -43,16 +45,25 @@ function TileAction(props: { testId: string; label: string; icon: string; onPres
 
 /** A timer's card: its colour, name and four-line summary, with a drag handle. */
 export function ListTimersTile(props: ListTimersTileProps) {
-  const { timer, onTap, onHandlePointerDown, onHandleKeyMove, onDeleteRequest, onStart, onShare } =
-    props;
+  const {
+    timer,
+    onTap,
+    onHandlePointerDown,
+    onHandleKeyMove,
+    onDeleteRequest,
+    onStart,
+    onShare,
+    preview,
+  } = props;
   const description = getTimerDescription(timer);
+  const testId = (id: string) => (preview ? undefined : id);
   return (
     <div
       className="qv-tile"
-      data-testid={`tile-${timer.name}-${timer.timerIndex}`}
+      data-testid={testId(`tile-${timer.name}-${timer.timerIndex}`)}
       style={{ background: argbToCss(timer.color), color: textColorOn(timer.color) }}
     >
-      <div className="qv-tile-row" data-testid={timer.id} onClick={onTap}>
+      <div className="qv-tile-row" data-testid={testId(timer.id)} onClick={onTap}>
         <div
           className="qv-tile-texts"
           role="button"
@@ -90,9 +101,9 @@ export function ListTimersTile(props: ListTimersTileProps) {
         )}
         <div
           className="qv-tile-handle"
-          data-testid={`drag-handle-${timer.name}-${timer.timerIndex}`}
+          data-testid={testId(`drag-handle-${timer.name}-${timer.timerIndex}`)}
           role="button"
-          tabIndex={0}
+          tabIndex={preview ? -1 : 0}
           aria-label={`Reorder ${timer.name}; arrow keys move it`}
           onPointerDown={onHandlePointerDown}
           onKeyDown={(event) => {

@@ -13,22 +13,9 @@ import { ImportRefusal, infoSnackbar, plainErrorSnackbar } from '../import_pipel
 import { ImportExportUtil } from '../import_pipeline';
 import type { ImportStore } from '../import_pipeline';
 import type { ImportProgress } from '../import_pipeline';
-import { LinkTooLargeError, fileTextOfPayload, linkPayloadOf } from './share_link_codec';
+import { LinkTooLargeError, fileTextOfPayload } from './share_link_codec';
 
-/**
- * Moves a link's payload from the address into the tab's session and returns it (or one
- * kept earlier). The fragment leaves the address before any dialog adds a history entry,
- * which would otherwise carry it on; the session keeps it until the question is answered.
- */
-export function takeLinkPayload(address: LinkAddress): string | null {
-  const fromAddress = linkPayloadOf(address.fragment());
-  if (fromAddress !== null) {
-    address.keepPayload(fromAddress);
-    address.clearFragment();
-    return fromAddress;
-  }
-  return address.keptPayload();
-}
+export { takeLinkPayload } from './link_payload';
 
 export interface LinkImportPort {
   /** Asks "Import 3 timers from this link?"; true for Import. */

@@ -11,8 +11,9 @@ import {
 } from '../../platform/compression';
 import { ImportException, MAX_IMPORT_BYTES, decodeTimerFile } from '../import_pipeline';
 import { Base64UrlError, decodeBase64Url, encodeBase64Url } from './base64url';
+import { LINK_FRAGMENT_PREFIX } from './link_payload';
 
-export const LINK_FRAGMENT_PREFIX = '#import=';
+export { LINK_FRAGMENT_PREFIX, linkPayloadOf } from './link_payload';
 
 /**
  * The longest link the sheet offers. Browsers open far longer addresses (Chromium up to
@@ -44,11 +45,6 @@ export function appAddressOf(location: Pick<Location, 'origin' | 'pathname'>): s
 export async function shareLinkFor(appAddress: string, fileText: string): Promise<string> {
   const compressed = await deflateRaw(new TextEncoder().encode(fileText));
   return `${appAddress}${LINK_FRAGMENT_PREFIX}${encodeBase64Url(compressed)}`;
-}
-
-/** The payload of a fragment that carries timers ("#import=…"), or null for any other. */
-export function linkPayloadOf(hash: string): string | null {
-  return hash.startsWith(LINK_FRAGMENT_PREFIX) ? hash.slice(LINK_FRAGMENT_PREFIX.length) : null;
 }
 
 /**

@@ -1,13 +1,37 @@
 import { useEffect, useRef, useState } from 'react';
 import { Log } from '../../base/log';
-import { webLinkAddress } from '../../platform/link_address';
+import { webLinkAddress, type LinkAddress } from '../../platform/link_address';
 import { scaffoldMessengerKey } from '../../shared/messenger';
-import { ImportProgress, infoSnackbar } from '../import_pipeline';
-import { askLinkImport } from './link_import_dialog';
-import { importFromLink, takeLinkPayload, type LinkImportStore } from './link_import';
+import type { LinkImportStore } from './link_import';
+import { takeLinkPayload } from './link_payload';
 
 /** Shown when a link arrives while another screen (the editor, a run) is open. */
 const LINK_WAITS_TEXT = "The link's timers will be offered on the home screen.";
+
+/** Says that the link waits for the home screen; its message style loads with the pipeline. */
+function tellLinkWaits(): void {
+  void import('../import_pipeline').then(
+    ({ infoSnackbar }) => scaffoldMessengerKey.current?.showSnackBar(infoSnackbar(LINK_WAITS_TEXT)),
+    (error: unknown) => Log.warning(`Saying that the link waits failed: ${String(error)}`),
+  );
+}
+
+/** The import of a link and its question, loaded only when there is a link to import. */
+async function importLink(
+  payload: string,
+  store: LinkImportStore,
+  address: LinkAddress,
+): Promise<boolean> {
+  const [{ importFromLink }, { askLinkImport }, { ImportProgress }] = await Promise.all([
+    import('./link_import'),
+    import('./link_import_dialog'),
+    import('../import_pipeline'),
+  ]);
+  return importFromLink(payload, store, address, {
+    confirm: askLinkImport,
+    progress: new ImportProgress(),
+  });
+}
 
 /**
  * Imports the timers of a share link the page was opened with (or that was put into the
@@ -35,9 +59,7 @@ export function useLinkImport(ready: boolean, store: LinkImportStore, onDone: ()
         const next = takeLinkPayload(address);
         if (next === null) return;
         setPayload(next);
-        if (!readyRef.current) {
-          scaffoldMessengerKey.current?.showSnackBar(infoSnackbar(LINK_WAITS_TEXT));
-        }
+        if (!readyRef.current) tellLinkWaits();
       }),
     [address],
   );
@@ -45,10 +67,7 @@ export function useLinkImport(ready: boolean, store: LinkImportStore, onDone: ()
   useEffect(() => {
     if (!ready || payload === null || running.current) return;
     running.current = true;
-    void importFromLink(payload, store, address, {
-      confirm: askLinkImport,
-      progress: new ImportProgress(),
-    })
+    void importLink(payload, store, address)
       .catch((error: unknown) => Log.error('link import failed', error))
       .finally(() => {
         running.current = false;

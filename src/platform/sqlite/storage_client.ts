@@ -3,6 +3,7 @@ import type { SqlConnection } from '../sql_connection';
 import { PortConnection } from './port_connection';
 import { deserializeError } from './sqlite_error';
 import { claimStorage } from './storage_owner';
+import { createStorageWorker, takeEarlyStorageWorker } from './storage_worker_start';
 import type { StoragePlace } from './storage_place';
 import type {
   ConnectorNotice,
@@ -97,6 +98,12 @@ class StorageWorkerLink {
     return this._group.stopped;
   }
 
+  replay(event: MessageEvent | ErrorEvent): void {
+    if (event instanceof ErrorEvent) this._worker.onerror?.(event);
+    else if (event.type === 'messageerror') this._worker.onmessageerror?.(event);
+    else this._worker.onmessage?.(event);
+  }
+
   /** Ends the worker and every call on its connections, here and behind its connectors. */
   stop(reason: string): void {
     if (this.stopped !== undefined) return;
@@ -144,12 +151,10 @@ async function storageWorker(): Promise<StorageWorkerLink> {
     throw new Error('Quorvel is open in another tab, which holds the database');
   }
   if (link === undefined || link.stopped !== undefined) {
-    link = new StorageWorkerLink(
-      new Worker(new URL('./storage_worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'storage',
-      }),
-    );
+    const early = takeEarlyStorageWorker();
+    link = new StorageWorkerLink(early?.worker ?? createStorageWorker());
+    // What the early worker said before the link listened, as if it came now.
+    for (const event of early?.events ?? []) link.replay(event);
   }
   return link;
 }

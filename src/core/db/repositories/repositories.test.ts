@@ -89,10 +89,21 @@ describe('the SQL the repositories send', () => {
       () => timers.getAllTimers(),
       [
         /^BEGIN$/,
-        /^SELECT json_group_array\(json_object\('id', id, 'name', name, .*\)\) AS rows, total\(.*\) AS blobs FROM TimerTable$/,
-        /^SELECT json_group_array\(json_object\('id', id, 'timerId', timerId, .*\)\) AS rows, total\(.*\) AS blobs FROM TimeSettingsTable$/,
-        /^SELECT json_group_array\(json_object\(.*'breakSound', breakSound\)\) AS rows, total\(.*\) AS blobs FROM SoundSettingsTable$/,
-        /^SELECT json_group_array\(json_object\('timerId', timerId, 'sequence', sequence\)\) AS rows, .* FROM SequenceTable$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(iif\(id >= x'', json\('true'\), id\), iif\(name .*\)\) FROM TimerTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(iif\(id .* iif\(timerId .*\)\) FROM TimeSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*, breakSound\)\)\) FROM SoundSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
+      ],
+    ],
+    [
+      'readAllTimers',
+      () => timers.readAllTimers(),
+      [
+        /^BEGIN$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimerTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimeSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SoundSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
       ],
     ],
     [
@@ -201,15 +212,33 @@ describe('TimerRepository', () => {
     await expect(timers.getAllTimers()).rejects.toThrow(new RegExp(`t2 has no ${kind} settings`));
   });
 
-  it.each<[string, string]>([
-    ['text in an integer column', "'three'"],
-    ['a fraction', '1.5'],
-    ['an integer beyond the safe range', '1152921504606846976'],
-    ['a blob', "x'00'"],
-  ])('fails the load on a timer row holding %s', async (_name, literal) => {
+  it.each<[string, string, string]>([
+    ['text in an integer column', 'timerIndex', "'three'"],
+    ['a fraction', 'timerIndex', '1.5'],
+    ['an integer beyond the safe range', 'timerIndex', '1152921504606846976'],
+    ['a blob', 'timerIndex', "x'00'"],
+    // x'00' is also JSON null in SQLite's binary JSON, which must not read as "no name".
+    ['a blob in a text column', 'name', "x'00'"],
+    ['a blob that is not binary JSON', 'name', "x'0102'"],
+  ])('fails the load on a timer row holding %s', async (_name, column, literal) => {
     await storeWithSettings(makeTimer('t1'));
-    await db.raw.execute(`UPDATE TimerTable SET timerIndex = ${literal}`);
+    await db.raw.execute(`UPDATE TimerTable SET ${column} = ${literal}`);
     await expect(timers.getAllTimers()).rejects.toThrow();
+  });
+
+  it('the tolerant read leaves out a timer row holding a blob and repairs settings holding one', async () => {
+    await storeWithSettings(makeTimer('t1'));
+    await storeWithSettings(makeTimer('t2', { timerIndex: 1 }));
+    await storeWithSettings(makeTimer('t3', { timerIndex: 2 }));
+    await db.raw.execute("UPDATE TimerTable SET name = x'00' WHERE id = 't1'");
+    await db.raw.execute("UPDATE TimeSettingsTable SET workTime = x'00' WHERE timerId = 't2'");
+    const read = await timers.readAllTimers();
+    expect(read.unreadable).toEqual(['t1']);
+    expect(read.timers.map((timer) => timer.id)).toEqual(['t2', 't3']);
+    expect(read.repaired.map(({ timer, time, sound }) => [timer.id, time, sound])).toEqual([
+      ['t2', true, false],
+    ]);
+    expect(read.timers[1].timeSettings.workTime).toBe(20);
   });
 
   it('reads text that looks like JSON or numbers as text, and null as the default', async () => {

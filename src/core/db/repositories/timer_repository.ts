@@ -11,6 +11,13 @@ import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
 import { TimerSequenceRepository, type UnreadableSequence } from './timer_sequence_repository';
 import { missingSettingsError } from '../missing_settings';
 
+/** The three tables a timer is read from, in the order the read takes them. */
+export const ALL_TIMER_TABLES = [
+  { table: Tables.timer, columns: TIMER_COLUMNS },
+  { table: Tables.timeSettings, columns: TIME_SETTINGS_COLUMNS },
+  { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS },
+] as const;
+
 export class TimerRepository {
   readonly timeSettingsRepository: TimerTimeSettingsRepository;
   readonly soundSettingsRepository: TimerSoundSettingsRepository;
@@ -60,45 +67,44 @@ export class TimerRepository {
    */
   async readAllTimers(): Promise<TimerReadResult> {
     const db = await this._databaseManager.database;
-    return db.transaction(async (tx) => {
-      const timerRows = await selectAllRows(tx, Tables.timer, TIMER_COLUMNS);
-      const timeRows = await selectAllRows(tx, Tables.timeSettings, TIME_SETTINGS_COLUMNS);
-      const soundRows = await selectAllRows(tx, Tables.soundSettings, SOUND_SETTINGS_COLUMNS);
-      const timeByTimer = readableByTimer(timeRows, (row) => TimerTimeSettings.fromMap(row));
-      const soundByTimer = readableByTimer(soundRows, (row) => TimerSoundSettings.fromMap(row));
-      const { sequences, unreadable } = await this.sequenceRepository.readAll(tx);
-
-      const result: TimerReadResult = {
-        timers: [],
-        repaired: [],
-        unreadable: [],
-        unreadableSequences: unreadable,
-        orphanSequences: [],
-      };
-      for (const row of timerRows) {
-        let timer: TimerType;
-        try {
-          timer = TimerType.fromMap(row);
-        } catch {
-          result.unreadable.push(describeRow(row));
-          continue;
-        }
-        const time = timeByTimer.get(timer.id);
-        const sound = soundByTimer.get(timer.id);
-        timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
-        timer.soundSettings = sound ?? newSettings(TimerSoundSettings.empty(), timer.id);
-        timer.sequence = sequences.get(timer.id) ?? null;
-        if (!time || !sound) {
-          result.repaired.push({ timer, time: !time, sound: !sound });
-        }
-        result.timers.push(timer);
-      }
-      const listed = new Set(timerRows.map((row) => row['id']));
-      for (const timerId of [...sequences.keys(), ...unreadable.map((u) => u.timerId)]) {
-        if (!listed.has(timerId)) result.orphanSequences.push(timerId);
-      }
-      return result;
+    // The reads go out together: the page turns the timer rows into records while the
+    // worker packs the settings, and so on down the line.
+    const [read, timeByTimer, soundByTimer, stored] = await db.transaction((tx) => {
+      const [timers, times, sounds] = ALL_TIMER_TABLES.map(({ table, columns }) =>
+        selectAllRows(tx, table, columns),
+      );
+      return Promise.all([
+        timers.then(readTimerRows),
+        times.then((rows) => readableByTimer(rows, (row) => TimerTimeSettings.fromMap(row))),
+        sounds.then((rows) => readableByTimer(rows, (row) => TimerSoundSettings.fromMap(row))),
+        this.sequenceRepository.readAll(tx),
+      ]);
     });
+
+    const { sequences, unreadable } = stored;
+    const result: TimerReadResult = {
+      timers: [],
+      repaired: [],
+      unreadable: read.unreadable,
+      unreadableSequences: unreadable,
+      orphanSequences: [],
+    };
+    for (const timer of read.timers) {
+      const time = timeByTimer.get(timer.id);
+      const sound = soundByTimer.get(timer.id);
+      timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
+      timer.soundSettings = sound ?? newSettings(TimerSoundSettings.empty(), timer.id);
+      timer.sequence = sequences.get(timer.id) ?? null;
+      if (!time || !sound) {
+        result.repaired.push({ timer, time: !time, sound: !sound });
+      }
+      result.timers.push(timer);
+    }
+    const listed = new Set([...read.timers.map((timer) => timer.id), ...read.unreadable]);
+    for (const timerId of [...sequences.keys(), ...unreadable.map((u) => u.timerId)]) {
+      if (!listed.has(timerId)) result.orphanSequences.push(timerId);
+    }
+    return result;
   }
 
   /** Runs `work` in one transaction on the main database: all of it lands, or none. */
@@ -218,6 +224,23 @@ export interface TimerReadResult {
    * to be removed, so that no later timer with that id takes the sequence up.
    */
   orphanSequences: string[];
+}
+
+/** The timer rows that can be read, as records with placeholder settings, and the others. */
+function readTimerRows(rows: readonly Record<string, unknown>[]): {
+  timers: TimerType[];
+  unreadable: string[];
+} {
+  const timers: TimerType[] = [];
+  const unreadable: string[] = [];
+  for (const row of rows) {
+    try {
+      timers.push(TimerType.fromMap(row));
+    } catch {
+      unreadable.push(describeRow(row));
+    }
+  }
+  return { timers, unreadable };
 }
 
 /** Later rows for the same timer win; a row that cannot be read counts as absent. */
