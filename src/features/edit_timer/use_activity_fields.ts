@@ -53,5 +53,8 @@ export function useActivityFields(buffer: TimerCreationProvider) {
     }
   };
 
-  return { activityTexts, previewReady, rowsKey, tabChanged, onActivityChanged };
+  /** The timer's names changed under the fields (a sequence gave way): fill them afresh. */
+  const resetTexts = useCallback(() => setActivityTexts([]), []);
+
+  return { activityTexts, previewReady, rowsKey, tabChanged, onActivityChanged, resetTexts };
 }
