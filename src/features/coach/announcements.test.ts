@@ -16,6 +16,9 @@ describe('what the coach says', () => {
     [plan(['Squats', 30], ['Lunges', 30]), 0, 'Squats'],
     // Phases are matched whatever their case; the name is said as the run screen shows it.
     [plan(['rest', 10], ['Squats', 30]), 0, 'rest. Next: Squats'],
+    // An open interval (no length) lasts until the user skips it, and says so.
+    [plan(['Plank', 0], ['Rest', 10]), 0, 'Plank, until you tap Skip'],
+    [plan(['Rest', 0], ['Squats', 30]), 0, 'Rest, until you tap Skip. Next: Squats'],
   ])('announces %j at %i as "%s"', (items, index, text) => {
     expect(intervalAnnouncement(items, index)).toBe(text);
   });

@@ -1,6 +1,7 @@
 import { Phase, isNonWorkName, isPhase } from '../../core/models/phases';
 import type { CoachInterval } from './cue_moments';
 import type { VibrationPattern } from '../../platform/vibration';
+import { isOpenPlanRow } from '../../core/models/sequence_plan';
 
 export const NEXT_PREFIX = 'Next: ';
 export const HALFWAY_TEXT = 'Halfway';
@@ -20,14 +21,21 @@ export function isWork(interval: CoachInterval): boolean {
   return !isNonWorkName.ignoringCase(interval.name);
 }
 
-/** What is said when interval `index` starts: its name, and the next one after a pause phase. */
+/** Said after the name of an open interval, which lasts until the user skips it. */
+export const OPEN_SUFFIX = ', until you tap Skip';
+
+/**
+ * What is said when interval `index` starts: its name (and that it waits for Skip, when it is
+ * open), and the next one after a pause phase.
+ */
 export function intervalAnnouncement(plan: readonly CoachInterval[], index: number): string {
   const interval = plan[index];
   const next = plan[index + 1];
+  const name = isOpenPlanRow(interval) ? `${interval.name}${OPEN_SUFFIX}` : interval.name;
   if (next !== undefined && LEADS_INTO_WORK.has(interval.name.toLowerCase()) && isWork(next)) {
-    return `${interval.name}. ${NEXT_PREFIX}${next.name}`;
+    return `${name}. ${NEXT_PREFIX}${next.name}`;
   }
-  return interval.name;
+  return name;
 }
 
 export function saysHalfway(plan: readonly CoachInterval[], index: number): boolean {
