@@ -16,6 +16,22 @@ const INTERVALS: [string, string][] = [
   ['Cooldown', '3s'],
 ];
 
+/** The row of the block at `path` ("2", "2.0": the first block inside the third). */
+function blockRow(page: Page, path: string): Locator {
+  let list = page.getByTestId('sequence-blocks').first();
+  let row: Locator | undefined;
+  for (const index of path.split('.').map(Number)) {
+    if (row) list = row.getByTestId('sequence-blocks').first();
+    row = list.locator(':scope > [data-testid="sequence-block"]').nth(index);
+  }
+  return row!;
+}
+
+/** A field of the block at `path`; a repeat's own fields come before its blocks'. */
+function block(page: Page, path: string, testId: string): Locator {
+  return blockRow(page, path).getByTestId(testId).first();
+}
+
 async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
   await field.press('Control+A');
@@ -106,9 +122,9 @@ test('a typed sequence runs interval by interval, and again after export and imp
   await typeInto(text, SEQUENCE.replace('3s Cooldown', '5s Cooldown'));
   await expect(error).toHaveCount(0);
   await expect(page.getByTestId('sequence-total')).toHaveText('Total 0:20 + open');
-  await expect(page.getByTestId('block-name-1.0')).toHaveValue('Squats');
-  await expect(page.getByTestId('block-time-2')).toHaveText('open');
-  await page.getByTestId('block-time-3-seconds').fill('3');
+  await expect(block(page, '1.0', 'block-name')).toHaveValue('Squats');
+  await expect(block(page, '2', 'block-time')).toHaveText('open');
+  await block(page, '3', 'block-time-seconds').fill('3');
   await expect(text).toHaveValue(SEQUENCE);
   await expect(page.getByTestId('sequence-total')).toHaveText('Total 0:18 + open');
 
@@ -155,28 +171,28 @@ test('blocks move by their handle and are added and removed, the text following;
   await typeInto(text, '10s A, 20s B, 30s C');
 
   // C dragged by its handle, with a finger, above A (all three on screen, on its side too).
-  await page.getByTestId('block-0').evaluate((block) => block.scrollIntoView({ block: 'start' }));
-  const handle = await page.getByTestId('block-handle-2').boundingBox();
-  const first = await page.getByTestId('block-0').boundingBox();
+  await blockRow(page, '0').evaluate((row) => row.scrollIntoView({ block: 'start' }));
+  const handle = await block(page, '2', 'block-handle').boundingBox();
+  const first = await blockRow(page, '0').boundingBox();
   if (!handle || !first) throw new Error('the blocks are not on screen');
   const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
   await touchDrag(page, from, 0, first.y + first.height * 0.2 - from.y);
   await expect(text).toHaveValue('30s C, 10s A, 20s B');
-  await expect(page.getByTestId('block-name-0')).toHaveValue('C');
+  await expect(block(page, '0', 'block-name')).toHaveValue('C');
   // The arrow keys on a handle move its block too.
-  await page.getByTestId('block-handle-0').focus();
+  await block(page, '0', 'block-handle').focus();
   await page.keyboard.press('ArrowDown');
   await expect(text).toHaveValue('10s A, 30s C, 20s B');
 
-  await page.getByTestId('add-repeat').click();
+  await page.getByTestId('add-repeat').last().click();
   await expect(text).toHaveValue('10s A, 30s C, 20s B, 2x[30s]');
-  await page.getByTestId('add-interval-3').click();
-  await page.getByTestId('block-kind-3.1').selectOption('rest');
-  await page.getByTestId('block-between-3.1').check();
-  await page.getByTestId('block-remove-1').click();
+  await block(page, '3', 'add-interval').click();
+  await block(page, '3.1', 'block-kind').selectOption('rest');
+  await block(page, '3.1', 'block-between').check();
+  await block(page, '1', 'block-remove').click();
   await expect(text).toHaveValue('10s A, 20s B, 2x[30s, 30s Rest @between]');
-  await page.getByTestId('block-count-2').fill('3');
-  await page.getByTestId('block-open-1').check();
+  await block(page, '2', 'block-count').fill('3');
+  await block(page, '1', 'block-open').check();
   await expect(text).toHaveValue('10s A, open B, 3x[30s, 30s Rest @between]');
   await expect(page.getByTestId('sequence-total')).toHaveText('Total 2:40 + open');
 

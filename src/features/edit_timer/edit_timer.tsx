@@ -168,7 +168,7 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
           durationControllers={durationControllers}
           unitNumberInputState={unitNumberInputState}
           onScroll={collapse.onScroll}
-          editing={session.editing || prefilled || sequence.simpleFieldsBack}
+          editing={session.editing || prefilled}
           sequence={sequence}
           showError={showErrorToast}
         />

@@ -168,6 +168,9 @@ const DURATION_ROWS: {
 export function GeneralTab(props: GeneralTabProps) {
   const { buffer, durationControllers } = props;
   useSyncExternalStore(buffer.subscribe, buffer.getVersion);
+  useSyncExternalStore(props.sequence.subscribe, props.sequence.getVersion);
+  // Back from a sequence, the fields show the values fitted to it.
+  const showValues = props.editing || props.sequence.simpleFieldsBack;
   const timer = buffer.timer;
   const breakEnabled = timer.timeSettings.restarts >= 1;
   const custom = timer.sequence !== null;
@@ -241,7 +244,7 @@ export function GeneralTab(props: GeneralTabProps) {
       >
         <UnitNumberInput
           controller={durationControllers[row.key]}
-          showInitialValue={row.key === 'get-ready' || props.editing}
+          showInitialValue={row.key === 'get-ready' || showValues}
           enabled={!disabled}
           label={row.title}
           testId={row.testId}

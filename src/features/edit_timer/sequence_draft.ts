@@ -151,17 +151,22 @@ export class BlockKeys {
   }
 
   private _matchList(before: readonly SequenceBlock[], after: readonly SequenceBlock[]): void {
-    const byText = new Map<string, SequenceBlock[]>();
+    // Blocks written alike ("10s Rest" between every exercise) are taken in order.
+    const byText = new Map<string, { blocks: SequenceBlock[]; next: number }>();
     for (const block of before) {
       const text = this.textOf(block);
       const same = byText.get(text);
-      if (same) same.push(block);
-      else byText.set(text, [block]);
+      if (same) same.blocks.push(block);
+      else byText.set(text, { blocks: [block], next: 0 });
     }
     const used = new Set<SequenceBlock>();
     const partner: (SequenceBlock | undefined)[] = after.map((block) => {
-      const found = byText.get(this.textOf(block))?.find((candidate) => !used.has(candidate));
-      if (found) used.add(found);
+      const same = byText.get(this.textOf(block));
+      const found = same?.blocks[same.next];
+      if (same && found) {
+        same.next += 1;
+        used.add(found);
+      }
       return found;
     });
     after.forEach((block, i) => {

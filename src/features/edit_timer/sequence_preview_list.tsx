@@ -17,7 +17,15 @@ export function SequencePreviewList(props: {
 }) {
   const { preview } = props;
   return (
-    <div className="edit-timer__scroll" onScroll={props.onScroll} data-testid="editor-list">
+    // Focusable, so the rows (no fields among them) can be scrolled from the keyboard.
+    <div
+      className="edit-timer__scroll"
+      onScroll={props.onScroll}
+      data-testid="editor-list"
+      tabIndex={0}
+      role="region"
+      aria-label="Intervals of one round"
+    >
       {preview.rows.map((row, i) => (
         <Fragment key={i}>
           <div

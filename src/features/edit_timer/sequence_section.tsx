@@ -1,9 +1,7 @@
 import { Log } from '../../base/log';
-import { SequenceBlockList } from './sequence_block_list';
+import { SequenceBlocks } from './sequence_block_list';
 import type { SequenceEditor } from './sequence_editor';
 import './sequence_editor.css';
-
-const ROOT: readonly number[] = [];
 
 /**
  * The custom sequence in the General tab: its text (errors under it, with their position), the
@@ -52,9 +50,8 @@ export function SequenceSection({
         Total {editor.total ?? '–'}
       </div>
       {editor.draft !== null && (
-        <SequenceBlockList
-          blocks={editor.draft.blocks}
-          parent={ROOT}
+        <SequenceBlocks
+          sequence={editor.draft}
           keys={editor.keys}
           dispatch={editor.dispatch}
           minutesView={minutesView}

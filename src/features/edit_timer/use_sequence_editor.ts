@@ -1,7 +1,10 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { SequenceEditor, type SequenceBuffer, type SequenceEditorHooks } from './sequence_editor';
 
-/** The editor screen's sequence editor, made once and redrawing the screen as it changes. */
+/**
+ * The editor screen's sequence editor, made once. Only the General tab follows it: redrawing
+ * the whole screen on each keystroke would cost a frame with a long sequence.
+ */
 export function useSequenceEditor(
   buffer: SequenceBuffer,
   hooks: SequenceEditorHooks,
@@ -15,6 +18,5 @@ export function useSequenceEditor(
         onSimpleFieldsBack: (timer) => hooksRef.current.onSimpleFieldsBack(timer),
       }),
   );
-  useSyncExternalStore(editor.subscribe, editor.getVersion);
   return editor;
 }
