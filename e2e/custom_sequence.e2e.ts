@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, touchDrag } from './home_helpers';
+import { openHomeWithTimer, startRun } from './large_run_helpers';
 import { expectMessage, importFile, saveFromHome, stubSaveDialog } from './import_export_helpers';
 
 // A custom sequence from the keyboard to the run, and through a file to another device.
@@ -222,4 +223,39 @@ test('blocks move by their handle and are added and removed, the text following;
   }
   await page.getByTestId('edit-tab').click();
   await expect(page.getByTestId('activity-0')).toHaveValue('Squats');
+});
+
+test('the Large display counts an open interval up, says to tap Skip and leaves its span out of the time left @landscape', async ({
+  page,
+}) => {
+  await openHomeWithTimer(page, { large: true });
+  await page.locator('.qv-tile-texts').click();
+  await page.getByTestId('custom-intervals').check();
+  await typeInto(
+    page.getByTestId('sequence-text'),
+    '3s Get Ready, 2x[open Plank, 4s Rest @between]',
+  );
+  await page.getByTestId('start-save-button').click();
+  await expect(page.getByTestId('start-save-button')).toHaveAccessibleName('Start');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await startRun(page);
+
+  const body = page.getByTestId('run-timer-body');
+  await expect(page.getByTestId('run-total-left')).toHaveText(/^0:0[67] \+ open$/);
+  await expect(body).toHaveAttribute('data-status', 'Plank', { timeout: 10_000 });
+  await expect(page.getByTestId('run-current-name')).toHaveText('Plank');
+  await expect(page.getByTestId('open-hint')).toHaveText('Tap Skip when done');
+  await expect(page.getByTestId('run-round')).toHaveText('Round 1 of 2');
+  // Held, only the intervals after it count, and it is still to be done.
+  await expect(page.getByTestId('run-total-left')).toHaveText('0:04 + open');
+  await expect(page.getByTestId('time-left')).toHaveText('2', { timeout: 5_000 });
+  await page.getByTestId('skip_next').click();
+  await expect(body).toHaveAttribute('data-status', 'Rest');
+  await expect(page.getByTestId('open-hint')).toHaveCount(0);
+  await expect(page.getByTestId('run-progress')).toBeVisible();
+  await expect(body).toHaveAttribute('data-status', 'Plank', { timeout: 10_000 });
+  await expect(page.getByTestId('run-round')).toHaveText('Round 2 of 2');
+  await expect(page.getByTestId('run-total-left')).toHaveText('0:00 + open');
+  await page.getByTestId('skip_next').click();
+  await expect(page.getByTestId('timer-complete')).toBeVisible({ timeout: 10_000 });
 });

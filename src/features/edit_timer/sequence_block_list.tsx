@@ -200,30 +200,27 @@ function BlockList(props: ListProps) {
         );
       })}
       <div className="sequence-blocks__add">
-        <button
-          type="button"
-          className="sequence-blocks__add-button"
-          data-testid="add-interval"
-          aria-label="Add interval"
-          onClick={() => add('addInterval')}
-        >
-          <Icon icon={addOutline} aria-hidden="true" />
-          Interval
-        </button>
+        <AddButton what="interval" icon={addOutline} onClick={() => add('addInterval')} />
         {depth < SequenceLimits.maxRepeatDepth && (
-          <button
-            type="button"
-            className="sequence-blocks__add-button"
-            data-testid="add-repeat"
-            aria-label="Add repeat"
-            onClick={() => add('addRepeat')}
-          >
-            <Icon icon={repeatOutline} aria-hidden="true" />
-            Repeat
-          </button>
+          <AddButton what="repeat" icon={repeatOutline} onClick={() => add('addRepeat')} />
         )}
       </div>
     </div>
+  );
+}
+
+function AddButton(props: { what: 'interval' | 'repeat'; icon: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="sequence-blocks__add-button"
+      data-testid={`add-${props.what}`}
+      aria-label={`Add ${props.what}`}
+      onClick={props.onClick}
+    >
+      <Icon icon={props.icon} aria-hidden="true" />
+      {props.what === 'interval' ? 'Interval' : 'Repeat'}
+    </button>
   );
 }
 
