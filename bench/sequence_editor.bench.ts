@@ -133,6 +133,16 @@ async function main(): Promise<void> {
     const slowEdits = await lengthEdits(page, 20);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    // The Edit tab computes its rows when it is shown, from the sequence as last typed.
+    const previewMs = await page.evaluate(async () => {
+      const started = performance.now();
+      document.querySelector<HTMLElement>('[data-testid="edit-tab"]')!.click();
+      while (document.querySelectorAll('[data-testid="interval-row"]').length < 500) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+      return performance.now() - started;
+    });
+
     const verdict = (values: number[]) => (stats(values).p95 < FRAME_MS ? 'ok' : 'over a frame');
     rows.push(
       {
@@ -157,6 +167,12 @@ async function main(): Promise<void> {
         suite: SUITE,
         row: '500 intervals: a length typed, CPU slowed 4x (a phone, roughly)',
         value: describe(slowEdits),
+        target: '',
+      },
+      {
+        suite: SUITE,
+        row: '500 intervals: the Edit tab opened, its 500 preview rows drawn (to the frame)',
+        value: `${previewMs.toFixed(1)} ms`,
         target: '',
       },
       {
