@@ -141,6 +141,25 @@ test.describe('accessibility', () => {
     }
   });
 
+  test('the editor with custom intervals: the sequence, its error, its blocks and its preview @landscape', async ({
+    page,
+  }) => {
+    await openHomeWith(page, TIMERS);
+    await page.getByTestId('tile-Legs-0').click();
+    await page.getByTestId('custom-intervals').check();
+    const text = page.getByTestId('sequence-text');
+    await text.fill('10s Get Ready, 3x[45s Squats @sides=5s, open Plank, 15s Rest @between]');
+    await expect(page.getByTestId('sequence-total')).toHaveText('Total 5:25 + open');
+    await expectAccessible(page, 'custom intervals');
+    await text.fill('10s Get Ready, 3x[45s Squats');
+    await expect(page.getByTestId('sequence-error')).toBeVisible();
+    await expectAccessible(page, 'sequence error');
+    await text.fill('10s Get Ready, 3x[45s Squats, open Plank, 15s Rest @between]');
+    await page.getByTestId('edit-tab').click();
+    await expect(page.getByTestId('repeat-line')).toBeVisible();
+    await expectAccessible(page, 'sequence preview');
+  });
+
   test('the run screen names every phase in words and announces each change @landscape', async ({
     page,
   }) => {

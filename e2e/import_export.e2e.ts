@@ -299,7 +299,8 @@ test.describe('long imports', () => {
       .toBe(true);
     await expectMessage(page, 'Successfully imported 1600 timers.', 120_000);
     await expect(page.getByTestId('import-progress')).toHaveCount(0);
-    await expect(page.locator('.qv-tile').first()).toContainText('Bulk 1599');
+    // The list of 1,600 reloads after the import; on a busy machine that takes a while.
+    await expect(page.locator('.qv-tile').first()).toContainText('Bulk 1599', { timeout: 30_000 });
   });
 
   test('Stop ends a long import after the batch being saved, keeping and counting the saved ones', async ({
@@ -312,11 +313,13 @@ test.describe('long imports', () => {
     const progress = page.getByTestId('import-progress');
     await expect(progress).toContainText(/Importing… [1-9]\d* of 6000/);
     await progress.getByRole('button', { name: 'Stop' }).click();
-    await expect(progress).toHaveCount(0);
+    // The batch being saved ends first; in browser storage on a busy machine that takes a while.
     const shown = await textOnceMatching(
       page.getByTestId('snack-bar'),
       /^Successfully imported \d+ timers\.$/,
+      60_000,
     );
+    await expect(progress).toHaveCount(0);
     const count = Number(/\d+/.exec(shown)![0]);
     expect(count).toBeLessThan(6000);
     // Whole batches only: a Stop never leaves part of one.

@@ -41,6 +41,22 @@ const SHOWN = [
 
 const FIELD_KEY: Record<string, string> = { work: 'work-time', rest: 'rest-time' };
 
+/** Custom sequences, as the General tab shows them in its text. */
+const SEQUENCES = [
+  ['Pyramid', '10s Get Ready, 30s, 15s Rest, 45s, 15s Rest, 1m, 15s Rest, 45s, 15s Rest, 30s'],
+  ['Boxing rounds', '10s Get Ready, 12x[3m Round, 1m Rest @between]'],
+  [
+    'Station circuit',
+    '2m Warmup, 3x[45s Squats, 15s Rest, 30s Push-ups, 15s Rest, 1m Plank, 1m Break @between], 3m Cooldown',
+  ],
+  [
+    'Stretch each side',
+    '10s Get Ready, 2x[30s Hip flexor @sides=5s, 30s Hamstring @sides=5s, 30s Quad @sides=5s, 15s Rest @between]',
+  ],
+];
+
+const TEMPLATE_COUNT = SHOWN.length + SEQUENCES.length;
+
 test.describe('templates', () => {
   for (const shown of SHOWN) {
     test(`"${shown.name}" on the empty home screen fills a new timer and stores nothing by itself${shown.name === 'Tabata' ? ' @landscape' : ''}`, async ({
@@ -48,7 +64,7 @@ test.describe('templates', () => {
     }) => {
       await openHome(page);
       const row = page.getByRole('region', { name: 'Start from a template' });
-      await expect(row.getByRole('button')).toHaveCount(5);
+      await expect(row.getByRole('button')).toHaveCount(TEMPLATE_COUNT);
       await row.getByRole('button', { name: new RegExp(`^${shown.name}`) }).click();
       await expect(editor(page)).toBeVisible();
       await expect(page.getByTestId('timer-name')).toHaveValue(shown.name);
@@ -126,7 +142,7 @@ test.describe('templates', () => {
     await openHomeWith(page, [{ name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 3 }]);
     await page.getByTestId('templates-button').click();
     const sheet = page.getByTestId('templates-sheet');
-    await expect(sheet.getByRole('button')).toHaveCount(5);
+    await expect(sheet.getByRole('button')).toHaveCount(TEMPLATE_COUNT);
     await sheet.getByRole('button', { name: /^Circuit/ }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('timer-name')).toHaveValue('Circuit');
@@ -165,5 +181,26 @@ test.describe('templates', () => {
       },
     });
     expect(circuit.totalTime).toBeGreaterThan(0);
+  });
+
+  test('a template that is a custom sequence opens with custom intervals on and its sequence', async ({
+    page,
+  }) => {
+    await openHomeWith(page, [{ name: 'Legs', workTime: 30, restTime: 10, activeIntervals: 3 }]);
+    for (const [name, sequence] of SEQUENCES) {
+      await page.getByTestId('templates-button').click();
+      await page
+        .getByTestId('templates-sheet')
+        .getByRole('button', { name: new RegExp(`^${name}`) })
+        .click();
+      await expect(page.getByTestId('timer-name')).toHaveValue(name);
+      await expect(page.getByTestId('custom-intervals')).toBeChecked();
+      await expect(page.getByTestId('sequence-text')).toHaveValue(sequence);
+      await expect(page.getByTestId('sequence-error')).toHaveCount(0);
+      await expect(page.getByTestId('start-save-button')).toHaveText('Save');
+      await page.goBack();
+      await expect(page.getByTestId('edit-timer')).toHaveCount(0);
+    }
+    expect(await storedTimers(page)).toHaveLength(1);
   });
 });

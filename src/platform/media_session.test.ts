@@ -54,6 +54,12 @@ describe('the media session', () => {
     expect(calls).toEqual([]);
   });
 
+  it('clears the position for an interval with no length', () => {
+    const { calls } = fakeSession();
+    openMediaSession().setPosition(null);
+    expect(calls).toEqual([['position', undefined]]);
+  });
+
   it('clears handlers, metadata, position and state on close', () => {
     const { session, calls } = fakeSession();
     const media = openMediaSession();

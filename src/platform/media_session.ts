@@ -23,7 +23,8 @@ export type MediaSessionHandlers = Record<MediaSessionAction, () => void>;
 export interface MediaSessionOutput {
   readonly available: boolean;
   setMetadata(metadata: MediaSessionMetadata): void;
-  setPosition(position: MediaSessionPosition): void;
+  /** Null: no position (an interval with no length, which waits for the user). */
+  setPosition(position: MediaSessionPosition | null): void;
   setPlaybackState(state: 'playing' | 'paused'): void;
   setActionHandlers(handlers: MediaSessionHandlers): void;
   /** Removes metadata, position and handlers, as if no run had been open. */
@@ -49,7 +50,12 @@ export function openMediaSession(): MediaSessionOutput {
     setMetadata: (metadata) => {
       session.metadata = new MediaMetadata(metadata);
     },
-    setPosition: ({ duration, position }) => {
+    setPosition: (state) => {
+      if (state === null) {
+        session.setPositionState?.();
+        return;
+      }
+      const { duration, position } = state;
       // The API rejects a position past the duration or a zero-length track.
       if (!(duration > 0)) return;
       session.setPositionState?.({

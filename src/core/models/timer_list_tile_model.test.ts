@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimerType } from './timer_type';
 import { generateIntervalsFromTimer } from './interval_generation';
 import { TimerListTileModel, listItems } from './timer_list_tile_model';
+import { parseSequence } from './sequence_notation';
 
 function tile(fields: Partial<ConstructorParameters<typeof TimerListTileModel>[0]>) {
   return new TimerListTileModel({
@@ -59,6 +60,26 @@ describe('listItems', () => {
     expect(rows.map((r) => r.workNumber)).toEqual([0, 1, 0, 2, 1]);
   });
 
+  it('numbers a custom sequence’s work within each round, however long the rounds', () => {
+    const timer = TimerType.empty().withSequence(
+      parseSequence('10s Get Ready, 2x[30s A, 10s Rest, 45s B @sides, 15s Rest @between], open C'),
+    );
+    const rows = listItems(timer, generateIntervalsFromTimer(timer));
+    expect(rows.map((r) => `${r.name} ${r.timeString()} ${r.intervalString()}`)).toEqual([
+      'Get Ready 10s ',
+      'A 30s 1 of 3',
+      'Rest 10s ',
+      'B (left) 45s 2 of 3',
+      'B (right) 45s 3 of 3',
+      'Rest 15s ',
+      'A 30s 1 of 3',
+      'Rest 10s ',
+      'B (left) 45s 2 of 3',
+      'B (right) 45s 3 of 3',
+      'C open 1 of 1',
+    ]);
+  });
+
   it('returns no rows for an empty plan', () => {
     expect(listItems({ showMinutes: 0, activeIntervals: 3 }, [])).toEqual([]);
   });
@@ -76,6 +97,9 @@ describe('TimerListTileModel.timeString', () => {
     [1, 3600, '60:00'],
     [1, 3605, '60:05'],
     [2, 90, '90s'],
+    // An open interval of a custom sequence has no length: it waits for Skip.
+    [1, 0, 'open'],
+    [0, 0, 'open'],
   ])('showMinutes %i, %i seconds: %s', (showMinutes, time, expected) => {
     expect(tile({ showMinutes, time }).timeString()).toBe(expected);
   });

@@ -1,6 +1,8 @@
 import { isNonWorkName } from './phases';
 import type { IntervalType } from './interval_type';
 import type { TimerType } from './timer_type';
+import { isOpenPlanRow, sequencePlanRows } from './sequence_plan';
+import type { WorkoutSequence } from './workout_sequence';
 
 export interface TimerListTileModelFields {
   name: string;
@@ -9,6 +11,8 @@ export interface TimerListTileModelFields {
   activeIntervals: number;
   time: number;
 }
+
+export const OPEN_TIME_TEXT = 'open';
 
 // Names whose counter text is empty are matched exactly, unlike the numbering in `listItems`,
 // which compares them lower-cased.
@@ -31,8 +35,12 @@ export class TimerListTileModel {
     this.time = fields.time;
   }
 
-  /** The length as the card shows it: "1:30" in minutes mode from a minute up, else "90s". */
+  /**
+   * The length as the card shows it: "1:30" in minutes mode from a minute up, else "90s"; an
+   * open interval of a custom sequence (no length, it waits for Skip) shows "open".
+   */
   timeString(): string {
+    if (isOpenPlanRow(this)) return OPEN_TIME_TEXT;
     if (this.showMinutes === 1 && this.time >= 60) {
       const minutes = Math.floor(this.time / 60);
       const seconds = this.time % 60;
@@ -48,11 +56,33 @@ export class TimerListTileModel {
   }
 }
 
-/** One row per interval of the plan, work intervals numbered afresh in every cycle. */
+/**
+ * One row per interval of the plan, work intervals numbered afresh in every cycle. A custom
+ * sequence numbers its work intervals within each round ("3 of 5" in a round of five), which
+ * no cycle length of the simple fields can express.
+ */
 export function listItems(
-  timer: Pick<TimerType, 'showMinutes' | 'activeIntervals'>,
+  timer: Pick<TimerType, 'showMinutes' | 'activeIntervals'> & {
+    sequence?: WorkoutSequence | null;
+  },
   intervals: readonly Pick<IntervalType, 'name' | 'time'>[],
 ): TimerListTileModel[] {
+  if (timer.sequence) {
+    const facts = sequencePlanRows(timer.sequence);
+    // A plan that is not the sequence's own (never made so) keeps the cycle numbering.
+    if (facts.length === intervals.length) {
+      return intervals.map(
+        (interval, i) =>
+          new TimerListTileModel({
+            name: interval.name,
+            showMinutes: timer.showMinutes,
+            workNumber: facts[i].exercise,
+            activeIntervals: facts[i].exercises,
+            time: interval.time,
+          }),
+      );
+    }
+  }
   let counter = 1;
   return intervals.map((interval) => {
     let workNumber = 0;

@@ -37,6 +37,13 @@ describe('what the coach says as an interval starts, longest first', () => {
       0,
       ['rest, 10 seconds. Next: Squats', 'rest. Next: Squats', 'rest'],
     ],
+    // An open interval (no length) lasts until the user skips it, and says so, not a length.
+    [plan(['Plank', 0], ['Rest', 10]), 0, ['Plank, until you tap Skip']],
+    [
+      plan(['Rest', 0], ['Squats', 30]),
+      0,
+      ['Rest, until you tap Skip. Next: Squats', 'Rest, until you tap Skip'],
+    ],
   ])('%j at %i', (items, index, variants) => {
     expect(script(items).start(index)).toEqual(variants);
   });

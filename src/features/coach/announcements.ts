@@ -2,6 +2,7 @@ import { Phase, isNonWorkName, isPhase, isSilent } from '../../core/models/phase
 import type { CoachPhrases } from './coach_phrases';
 import { cuePoints, type CoachInterval, type CueMomentKind } from './cue_moments';
 import type { VibrationPattern } from '../../platform/vibration';
+import { isOpenPlanRow } from '../../core/models/sequence_plan';
 
 /** Shown on the lock screen and in the notification at the end; the screens stay in English. */
 export const COMPLETE_TEXT = 'Workout complete';
@@ -65,10 +66,12 @@ export class CoachScript {
     const p = this._phrases;
     const interval = this._plan[index];
     const next = this._plan[index + 1];
-    const name = p.intervalName(interval.name);
+    // An open interval says that it waits for Skip.
+    const called = p.intervalName(interval.name);
+    const name = isOpenPlanRow(interval) ? p.untilSkip(called) : called;
     const lower = interval.name.toLowerCase();
     const variants: string[] = [];
-    const says = SAYS_LENGTH.has(lower);
+    const says = SAYS_LENGTH.has(lower) && !isOpenPlanRow(interval);
     if (next !== undefined && LEADS_INTO_WORK.has(lower) && isWork(next)) {
       if (says) variants.push(p.then(p.phaseFor(interval.name, interval.time), p.next(next.name)));
       variants.push(p.then(name, p.next(next.name)));

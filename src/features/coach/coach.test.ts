@@ -40,7 +40,7 @@ function setup(settings: CoachSettings = ON) {
   const media: MediaSessionOutput = {
     available: true,
     setMetadata: (m) => log.push(`meta ${m.title}|${m.artist}|${m.album}`),
-    setPosition: (p) => log.push(`position ${p.position}/${p.duration}`),
+    setPosition: (p) => log.push(p ? `position ${p.position}/${p.duration}` : 'position none'),
     setPlaybackState: (s) => log.push(`state ${s}`),
     setActionHandlers: (h) => (handlers = h),
     clear: () => log.push('media clear'),

@@ -3,6 +3,7 @@ import { END_STATUS } from '../../core/models/phases';
 import type { MediaSessionOutput } from '../../platform/media_session';
 import type { SpeechOutput } from '../../platform/speech';
 import type { VibrationOutput } from '../../platform/vibration';
+import { isHeldOpen } from '../../run/engine/countdown_stepping';
 import { COMPLETE_TEXT, CoachScript, vibrationFor, type RunRounds } from './announcements';
 import { CoachPhrases } from './coach_phrases';
 import type { CoachSettings } from './coach_settings';
@@ -11,6 +12,8 @@ import { SpeechTiming } from './speech_timing';
 
 export { END_STATUS };
 export const PAUSED_TEXT = 'Paused';
+/** The notification's line while an open interval waits: it has no end time. */
+export const OPEN_TEXT = 'Until you tap Skip';
 
 /** The run's ongoing notification, replaced in place (same tag, silently). */
 export interface LiveNotificationPort {
@@ -326,10 +329,16 @@ export class Coach {
       artist: isolateText(this._run.timerName),
       album: ended ? '' : (this._run.counters[state.currentInterval] ?? ''),
     });
-    media.setPosition({
-      duration: state.intervalMicroSeconds / 1_000_000,
-      position: (state.intervalMicroSeconds - state.currentMicroSeconds) / 1_000_000,
-    });
+    // A held open interval has no length: no position, and no time it ends at.
+    const open = !ended && isHeldOpen(this._run.plan, state);
+    media.setPosition(
+      open
+        ? null
+        : {
+            duration: state.intervalMicroSeconds / 1_000_000,
+            position: (state.intervalMicroSeconds - state.currentMicroSeconds) / 1_000_000,
+          },
+    );
     media.setPlaybackState(paused || ended ? 'paused' : 'playing');
 
     if (!this._settings?.liveNotification) return;
@@ -340,7 +349,9 @@ export class Coach {
     }
     const body = paused
       ? PAUSED_TEXT
-      : this._ports.endsAt(this._ports.wallClock() + state.currentMicroSeconds / 1000);
+      : open
+        ? OPEN_TEXT
+        : this._ports.endsAt(this._ports.wallClock() + state.currentMicroSeconds / 1000);
     this._ports.notification.show(title, body);
     this._notificationShown = true;
   }

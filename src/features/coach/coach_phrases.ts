@@ -118,6 +118,11 @@ export class CoachPhrases {
     return this._say('testVoice');
   }
 
+  /** An open interval's name, with that it waits for Skip. */
+  untilSkip(name: string): string {
+    return this._say('untilSkip', { name });
+  }
+
   /** Two sentences in one utterance. */
   then(first: string, second: string): string {
     return this._say('then', { first, second });

@@ -29,6 +29,9 @@ import { useCollapseOnScroll } from './use_collapse_on_scroll';
 import { useEditTimerSession } from './use_edit_timer_session';
 import { useGeneralFields } from './use_general_fields';
 import { useTabPager } from './use_tab_pager';
+import { useSequenceEditor } from './use_sequence_editor';
+import { DURATION_FIELDS } from './duration_keys';
+import { countFieldText } from './general_fields';
 import { NotificationHint } from '../coach';
 import './edit_timer.css';
 
@@ -58,9 +61,26 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [soundPreview] = useState(() => new SoundPreview());
 
+  const sequence = useSequenceEditor(buffer, {
+    onEdited: () => session.noteEdit(),
+    onSimpleFieldsBack: (timer) => {
+      // The fields were hidden while the sequence ran the timer; they show its nearest fit.
+      for (const [key, field] of Object.entries(DURATION_FIELDS)) {
+        durationControllers[key as keyof typeof DURATION_FIELDS].setTotalSeconds(
+          timer.timeSettings[field],
+        );
+      }
+      fields.onTextChanged('intervals', countFieldText(timer.activeIntervals));
+      fields.onTextChanged('restarts', countFieldText(timer.timeSettings.restarts));
+      activities.resetTexts();
+    },
+  });
+
   const session = useEditTimerSession(editing, buffer, timerProvider, (isOpen) => ({
+    sequenceProblem: () => sequence.error,
     validate: () => {
-      const valid = fields.validate();
+      // A sequence has no interval count field: only the name is asked for.
+      const valid = fields.validate({ intervals: buffer.timer.sequence === null });
       // The errors are on the General tab; show it so the user sees what to fix.
       if (!valid && pager.currentTab() !== EditorTabIndex.general) {
         pager.selectTab(EditorTabIndex.general);
@@ -155,6 +175,8 @@ export function EditTimer({ editing, prefilled = false }: EditTimerProps) {
           unitNumberInputState={unitNumberInputState}
           onScroll={collapse.onScroll}
           editing={session.editing || prefilled}
+          sequence={sequence}
+          showError={showErrorToast}
         />
       </EditorTabPanel>
       <EditorTabPanel index={EditorTabIndex.sound} label="Sound" selected={pager.tabIndex}>

@@ -106,11 +106,14 @@ class FakeScreen implements EditorScreenPort {
   open = true;
   valid = true;
   confirm = true;
+  /** The custom sequence as typed, refused for this reason; null when it reads. */
+  sequenceError: string | null = null;
   events: string[] = [];
   runPlans: IntervalType[][] = [];
   exported: TimerType[][] = [];
 
   isOpen = () => this.open;
+  sequenceProblem = () => this.sequenceError;
   validate = () => {
     this.events.push(`validate:${this.valid}`);
     return this.valid;
@@ -257,6 +260,25 @@ describe('submitting', () => {
       }
     },
   );
+
+  it('neither saves nor starts while the sequence as typed is refused, and says why', async () => {
+    for (const editing of [false, true]) {
+      const { store, screen, session } = setUp(editing);
+      screen.sequenceError = 'Unclosed [ opened at 3';
+      // The text does not reach the buffer, so the session hears of the edit from the screen.
+      session.noteEdit();
+      expect(session.buttonState).toBe(StartSaveState.save);
+      await session.handleSubmit();
+      expect(callNames(store)).toEqual([]);
+      expect(screen.runPlans).toEqual([]);
+      expect(screen.events).toEqual(['error:Unclosed [ opened at 3']);
+      expect(session.buttonState).toBe(StartSaveState.save);
+
+      screen.sequenceError = null;
+      await session.handleSubmit();
+      expect(callNames(store)).toEqual([editing ? 'updateTimer' : 'pushTimer']);
+    }
+  });
 
   it('shows "Saving" while the store works', async () => {
     const { buffer, store, session } = setUp(true);

@@ -28,6 +28,8 @@ export interface EditorScreenPort {
   isOpen(): boolean;
   /** Runs the General tab's validators, showing their errors; true when all pass. */
   validate(): boolean;
+  /** Why the custom sequence as typed cannot be saved or run (it is shown where it is typed). */
+  sequenceProblem?(): string | null;
   /** Shows an info toast; the returned function closes it. */
   showInfoToast(message: string, margin?: number): () => void;
   /** The red toast; without a message, the one for an empty run plan. */
@@ -96,6 +98,11 @@ export class EditTimerSession extends ChangeNotifier {
     });
   }
 
+  /** An edit that the buffer did not take (a sequence text that does not read) is still one. */
+  noteEdit(): void {
+    if (this._buttonState === StartSaveState.start) this._setButtonState(StartSaveState.save);
+  }
+
   private _setButtonState(state: StartSaveState): void {
     if (state === this._buttonState) return;
     this._buttonState = state;
@@ -115,14 +122,16 @@ export class EditTimerSession extends ChangeNotifier {
   private async _submit(): Promise<void> {
     const pressed = this._buttonState;
     this._setButtonState(StartSaveState.saving);
+    // The buffer holds the last sequence that read; the one on screen is refused.
+    const unread = this._screen.sequenceProblem?.() ?? null;
     // Checked before the plan is built: building an oversized one is what would hang.
-    const tooLarge = timerLimitProblem(this._buffer.timer);
-    if (tooLarge !== null) {
-      Log.warning(`Not submitting: ${tooLarge}`);
+    const refused = unread ?? timerLimitProblem(this._buffer.timer);
+    if (refused !== null) {
+      Log.warning(`Not submitting: ${refused}`);
       this._setButtonState(
         pressed === StartSaveState.start ? StartSaveState.start : StartSaveState.save,
       );
-      this._screen.showErrorToast(tooLarge);
+      this._screen.showErrorToast(refused);
       return;
     }
     const intervals = generateIntervalsFromTimer(this._buffer.timer);

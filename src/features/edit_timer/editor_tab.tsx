@@ -7,6 +7,8 @@ import { generateIntervalDisplaysForTimer } from '../../core/models/interval_dis
 import { timerLimitProblem } from '../timer_limits';
 import { buildEditorRows } from './editor_rows';
 import { IntervalListTile } from './interval_list_tile';
+import { sequencePreviewOf, type SequencePreview } from './sequence_preview';
+import { SequencePreviewList } from './sequence_preview_list';
 
 export interface EditorTabProps {
   buffer: TimerCreationProvider;
@@ -18,7 +20,8 @@ export interface EditorTabProps {
   onScroll: UIEventHandler<HTMLElement>;
 }
 
-type Preview = { rows: IntervalDisplayModel[] } | { error: unknown } | null;
+type Preview =
+  { rows: IntervalDisplayModel[] } | { sequence: SequencePreview } | { error: unknown } | null;
 
 /** One cycle of the timer as coloured rows, with an activity field on each work row. */
 export function EditorTab(props: EditorTabProps) {
@@ -30,8 +33,11 @@ export function EditorTab(props: EditorTabProps) {
     // A timer stored before the limits existed may hold millions of work intervals: say so
     // rather than build a cycle that would hang the page.
     const tooLarge = timerLimitProblem(buffer.timer);
+    const sequence = buffer.timer.sequence;
     if (previewReady && tooLarge !== null) {
       setPreview({ error: new Error(tooLarge) });
+    } else if (previewReady && sequence !== null) {
+      setPreview({ sequence: sequencePreviewOf(buffer.timer, sequence) });
     } else if (previewReady) {
       // Rows are replaced in place, so the activity fields keep focus across a refresh.
       generateIntervalDisplaysForTimer(buffer.timer).then(
@@ -62,6 +68,16 @@ export function EditorTab(props: EditorTabProps) {
           Error: {preview.error instanceof Error ? preview.error.message : String(preview.error)}
         </span>
       </div>
+    );
+  }
+
+  if ('sequence' in preview) {
+    return (
+      <SequencePreviewList
+        preview={preview.sequence}
+        showMinutes={buffer.timer.showMinutes === 1}
+        onScroll={props.onScroll}
+      />
     );
   }
 

@@ -5,6 +5,7 @@ import {
   colorPaletteOutline,
   fitnessOutline,
   flagOutline,
+  listOutline,
   personOutline,
   refreshOutline,
   snowOutline,
@@ -25,6 +26,9 @@ import { ColorDialog } from './color_dialog';
 import { DisplayDialog, type DisplayChoice } from './display_dialog';
 import { DURATION_FIELDS, type DurationControllers, type DurationKey } from './duration_keys';
 import { readCount } from './general_fields';
+import { CustomOffDialog, SequenceSection } from './sequence_section';
+import type { SequenceEditor } from './sequence_editor';
+import { simpleFieldsExpressSequence } from '../../core/models/sequence_fields';
 
 export interface GeneralTexts {
   name: string;
@@ -47,6 +51,10 @@ export interface GeneralTabProps {
   unitNumberInputState: (minutes: boolean) => void;
   onScroll: UIEventHandler<HTMLElement>;
   editing: boolean;
+  /** The custom sequence, shown instead of the simple fields while the timer has one. */
+  sequence: SequenceEditor;
+  /** A refusal in words (turning custom intervals on a timer past the limits). */
+  showError: (message: string) => void;
 }
 
 // Number fields take any three digits; values are read when stored.
@@ -160,8 +168,12 @@ const DURATION_ROWS: {
 export function GeneralTab(props: GeneralTabProps) {
   const { buffer, durationControllers } = props;
   useSyncExternalStore(buffer.subscribe, buffer.getVersion);
+  useSyncExternalStore(props.sequence.subscribe, props.sequence.getVersion);
+  // Back from a sequence, the fields show the values fitted to it.
+  const showValues = props.editing || props.sequence.simpleFieldsBack;
   const timer = buffer.timer;
   const breakEnabled = timer.timeSettings.restarts >= 1;
+  const custom = timer.sequence !== null;
 
   const openColorDialog = async () => {
     const chosen = await props.navigator.showDialog<number>((close) => (
@@ -202,6 +214,23 @@ export function GeneralTab(props: GeneralTabProps) {
     Log.debug(`Restarts time changed to ${text}`);
   };
 
+  const onCustomIntervals = async (on: boolean) => {
+    const sequence = props.sequence;
+    if (on) {
+      const refused = sequence.turnOn();
+      if (refused !== null) props.showError(refused);
+      return;
+    }
+    // Typed text that does not read, or a sequence the fields cannot run, would be lost.
+    if (sequence.error !== null || !simpleFieldsExpressSequence(buffer.timer)) {
+      const confirmed = await props.navigator.showDialog<boolean>((close) => (
+        <CustomOffDialog close={close} />
+      ));
+      if (confirmed !== true) return;
+    }
+    sequence.turnOff();
+  };
+
   const durationRow = (row: (typeof DURATION_ROWS)[number]) => {
     const disabled = row.key === 'break' && !breakEnabled;
     return (
@@ -215,7 +244,7 @@ export function GeneralTab(props: GeneralTabProps) {
       >
         <UnitNumberInput
           controller={durationControllers[row.key]}
-          showInitialValue={row.key === 'get-ready' || props.editing}
+          showInitialValue={row.key === 'get-ready' || showValues}
           enabled={!disabled}
           label={row.title}
           testId={row.testId}
@@ -229,7 +258,7 @@ export function GeneralTab(props: GeneralTabProps) {
   };
 
   return (
-    <div className="edit-timer__scroll general-tab" onScroll={props.onScroll}>
+    <div className="edit-timer__scroll general-tab" onScroll={props.onScroll} data-scroll-container>
       <div className="general-tab__name">
         <input
           type="text"
@@ -267,36 +296,58 @@ export function GeneralTab(props: GeneralTabProps) {
         <Icon icon={chevronForward} aria-hidden="true" />
       </Row>
       <hr className="general-tab__divider" />
-      <Row icon={flagOutline} title="Active Intervals" subtitle="# of work intervals">
-        <NumberField
-          text={props.texts.intervals}
-          formatters={COUNT_FORMATTERS}
-          onEdit={onIntervals}
-          hint="0"
-          ariaLabel="Active Intervals"
-          testId="active-intervals"
-          className="general-tab__count"
-          invalid={props.errors.intervals}
+      <Row
+        icon={listOutline}
+        title="Custom intervals"
+        subtitle="Any lengths, names and repeats"
+        testId="custom-intervals"
+      >
+        <input
+          type="checkbox"
+          role="switch"
+          className="general-tab__switch"
+          data-testid="custom-intervals"
+          aria-label="Custom intervals"
+          checked={custom}
+          onChange={(event) => void onCustomIntervals(event.target.checked)}
         />
       </Row>
-      {durationRow(DURATION_ROWS[0])}
-      {durationRow(DURATION_ROWS[1])}
-      <hr className="general-tab__divider" />
-      {durationRow(DURATION_ROWS[2])}
-      {durationRow(DURATION_ROWS[3])}
-      {durationRow(DURATION_ROWS[4])}
-      <Row icon={refreshOutline} title="Restarts" subtitle="Optional, # of restarts">
-        <NumberField
-          text={props.texts.restarts}
-          formatters={COUNT_FORMATTERS}
-          onEdit={onRestarts}
-          hint="0"
-          ariaLabel="Restarts"
-          testId="restarts"
-          className="general-tab__count"
-        />
-      </Row>
-      {durationRow(DURATION_ROWS[5])}
+      {custom ? (
+        <SequenceSection editor={props.sequence} minutesView={timer.showMinutes === 1} />
+      ) : (
+        <>
+          <Row icon={flagOutline} title="Active Intervals" subtitle="# of work intervals">
+            <NumberField
+              text={props.texts.intervals}
+              formatters={COUNT_FORMATTERS}
+              onEdit={onIntervals}
+              hint="0"
+              ariaLabel="Active Intervals"
+              testId="active-intervals"
+              className="general-tab__count"
+              invalid={props.errors.intervals}
+            />
+          </Row>
+          {durationRow(DURATION_ROWS[0])}
+          {durationRow(DURATION_ROWS[1])}
+          <hr className="general-tab__divider" />
+          {durationRow(DURATION_ROWS[2])}
+          {durationRow(DURATION_ROWS[3])}
+          {durationRow(DURATION_ROWS[4])}
+          <Row icon={refreshOutline} title="Restarts" subtitle="Optional, # of restarts">
+            <NumberField
+              text={props.texts.restarts}
+              formatters={COUNT_FORMATTERS}
+              onEdit={onRestarts}
+              hint="0"
+              ariaLabel="Restarts"
+              testId="restarts"
+              className="general-tab__count"
+            />
+          </Row>
+          {durationRow(DURATION_ROWS[5])}
+        </>
+      )}
       <div style={{ height: 100 }} />
     </div>
   );

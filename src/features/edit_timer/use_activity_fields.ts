@@ -14,13 +14,16 @@ export function useActivityFields(buffer: TimerCreationProvider) {
   const [activityTexts, setActivityTexts] = useState<string[]>([]);
   const [previewReady, setPreviewReady] = useState(false);
 
-  // Activity edits change the buffer without asking the rows to be computed again.
+  // Activity edits change the buffer without asking the rows to be computed again. Rows are
+  // computed afresh whenever the tab is shown, so changes made elsewhere (every keystroke of a
+  // long custom sequence) redraw nothing until then.
   const [rowsKey, setRowsKey] = useState(0);
   const quietBufferChange = useRef(false);
+  const shown = useRef(false);
   useEffect(
     () =>
       buffer.subscribe(() => {
-        if (!quietBufferChange.current) setRowsKey((k) => k + 1);
+        if (!quietBufferChange.current && shown.current) setRowsKey((k) => k + 1);
       }),
     [buffer],
   );
@@ -28,6 +31,7 @@ export function useActivityFields(buffer: TimerCreationProvider) {
   /** The current tab changed to `index`. */
   const tabChanged = useCallback(
     (index: number) => {
+      shown.current = index === EditorTabIndex.edit;
       if (index !== EditorTabIndex.edit) {
         setPreviewReady(false);
         return;
@@ -58,5 +62,8 @@ export function useActivityFields(buffer: TimerCreationProvider) {
     }
   };
 
-  return { activityTexts, previewReady, rowsKey, tabChanged, onActivityChanged };
+  /** The timer's names changed under the fields (a sequence gave way): fill them afresh. */
+  const resetTexts = useCallback(() => setActivityTexts([]), []);
+
+  return { activityTexts, previewReady, rowsKey, tabChanged, onActivityChanged, resetTexts };
 }

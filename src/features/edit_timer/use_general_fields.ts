@@ -25,9 +25,9 @@ export function useGeneralFields(timer: TimerType) {
   }, []);
 
   /** Runs the name and interval-count validators; true when both pass. */
-  const validate = useCallback((): boolean => {
+  const validate = useCallback((which: { intervals: boolean } = { intervals: true }): boolean => {
     const name = validateName(textsRef.current.name);
-    const intervals = isIntervalCountInvalid(textsRef.current.intervals);
+    const intervals = which.intervals && isIntervalCountInvalid(textsRef.current.intervals);
     setErrors({ name, intervals });
     return name === null && !intervals;
   }, []);

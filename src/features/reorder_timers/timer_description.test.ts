@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TimerType } from '../../core/models/timer_type';
 import { getTimerDescription, timeString } from './timer_description';
+import { parseSequence } from '../../core/models/sequence_notation';
 
 describe('timeString', () => {
   it.each([
@@ -52,5 +53,21 @@ describe('getTimerDescription', () => {
   ])('a total of %i seconds reads %i minutes', (totalTime, minutes) => {
     const line = getTimerDescription(timer({ totalTime }, 10, 5)).split('\n')[3];
     expect(line).toBe(`Total - ${minutes} minutes`);
+  });
+
+  it.each([
+    [
+      '10s Get Ready, 12x[3m Round, 1m Rest @between]',
+      2830,
+      ['Custom - 24 intervals', 'Total - 47 minutes'],
+    ],
+    [
+      '3x[open Max pull-ups, 2m Rest @between]',
+      240,
+      ['Custom - 5 intervals', 'Total - 4 minutes + open'],
+    ],
+  ])('of a custom sequence %s: its intervals and total', (text, totalTime, lines) => {
+    const t = timer({ totalTime }, 10, 5).withSequence(parseSequence(text));
+    expect(getTimerDescription(t).split('\n')).toEqual(lines);
   });
 });

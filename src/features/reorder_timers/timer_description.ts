@@ -1,4 +1,5 @@
 import type { TimerType } from '../../core/models/timer_type';
+import { planSizeOfSequence } from '../../core/models/workout_sequence';
 
 /** "m:ss" in the minutes view from a minute up, else plain seconds ("45s"). */
 export function timeString(showMinutes: number, seconds: number): string {
@@ -15,8 +16,18 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** The tile's four summary lines. */
+/**
+ * The tile's four summary lines; a custom sequence, whose intervals have lengths of their own,
+ * gets two: how many intervals it runs, and its total ("+ open" when some wait for Skip).
+ */
 export function getTimerDescription(timer: TimerType): string {
+  if (timer.sequence) {
+    const size = planSizeOfSequence(timer.sequence);
+    return [
+      `Custom - ${size.intervals} intervals`,
+      `Total - ${roundHalfAway(timer.totalTime / 60)} minutes${size.openIntervals > 0 ? ' + open' : ''}`,
+    ].join('\n');
+  }
   const kind = timer.activities.length > 0 ? 'Exercises' : 'Intervals';
   return [
     `${kind} - ${timer.activeIntervals}`,

@@ -14,6 +14,7 @@ import {
 } from './run_position';
 import { RunPositionStore } from './run_position_store';
 import { MemorySyncNotes } from '../../platform/sync_notes';
+import { OPEN_INTERVAL_MICROSECONDS } from '../../run/engine/countdown_stepping';
 
 const position: RunPosition = {
   runId: 'run-1',
@@ -74,6 +75,15 @@ describe('a kept run position', () => {
     expect(whereText({ intervalName: 'Rest', remainingMicroSeconds: 75_000_000 })).toBe(
       'Rest, 1:15 left',
     );
+    expect(whereText({ intervalName: 'Rest', remainingMicroSeconds: 24 * 3600 * 1_000_000 })).toBe(
+      'Rest, 1440:00 left',
+    );
+  });
+
+  it('tells an open interval that was waiting for Skip by its name alone', () => {
+    // Held with 100 hours "left", counting down as it waits.
+    const held = OPEN_INTERVAL_MICROSECONDS - 42_000_000;
+    expect(whereText({ intervalName: 'Plank', remainingMicroSeconds: held })).toBe('Plank, open');
   });
 });
 

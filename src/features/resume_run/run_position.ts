@@ -172,10 +172,19 @@ export function agoText(elapsedMs: number): string {
   return hours === 1 ? '1 hour ago' : `${hours} hours ago`;
 }
 
-/** Where the run stopped: the interval and the time it had left there, as m:ss. */
+/** No interval runs longer than a day; an open one that waits for Skip is held with more. */
+const LONGEST_INTERVAL_MICROSECONDS = 24 * 3600 * 1_000_000;
+
+/**
+ * Where the run stopped: the interval and the time it had left there, as m:ss, or "open" for
+ * an open interval that was waiting for Skip (it has no time left to tell).
+ */
 export function whereText(
   position: Pick<RunPosition, 'intervalName' | 'remainingMicroSeconds'>,
 ): string {
+  if (position.remainingMicroSeconds > LONGEST_INTERVAL_MICROSECONDS) {
+    return `${position.intervalName}, open`;
+  }
   const seconds = Math.max(0, Math.round(position.remainingMicroSeconds / 1_000_000));
   const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
   return `${position.intervalName}, ${clock} left`;

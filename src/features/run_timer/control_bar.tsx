@@ -16,6 +16,8 @@ export interface ControlBarProps {
   onSkipPrevious: () => void;
   paused: boolean;
   showVolumeSlider: boolean;
+  /** An open interval waits for Skip: the skip-next control stands out. */
+  emphasiseSkip?: boolean;
 }
 
 const DEFAULT_VOLUME = 80;
@@ -25,13 +27,14 @@ function ControlButton(props: {
   testId: string;
   label: string;
   pressed?: boolean;
+  emphasis?: boolean;
   onClick: () => void;
   icon: ReactNode;
 }) {
   return (
     <button
       type="button"
-      className="qv-run-control"
+      className={props.emphasis ? 'qv-run-control qv-run-control--emphasis' : 'qv-run-control'}
       data-testid={props.testId}
       title={props.label}
       aria-label={props.label}
@@ -105,6 +108,7 @@ function ControlRow({ landscape, ...props }: ControlBarProps & { landscape: bool
         <ControlButton
           testId="skip_next"
           label="Skip Next"
+          emphasis={props.emphasiseSkip}
           onClick={props.onSkipNext}
           icon={<RunIcon name="skipNext" size={sizes.skip} />}
         />

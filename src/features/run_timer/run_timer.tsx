@@ -41,6 +41,7 @@ import type { RunPositionRecorder } from '../resume_run';
 import { useRunPositionRecorder } from '../resume_run';
 import type { RunRecorder } from '../history';
 import { useRunHistory } from '../history';
+import { isHeldOpen } from '../../run/engine/countdown_stepping';
 import './run_timer.css';
 
 export interface RunTimerProps {
@@ -246,6 +247,7 @@ function RunBody(props: RunBodyProps) {
     ...view
   } = props;
   const { state, controller } = view;
+  const heldOpen = isHeldOpen(plan, state);
   // Idempotent for a given update, so a repeated draw of the same state moves nothing.
   bringTilesInStep(view.intervalTiles, removedTiles, state.currentInterval, planLength);
   history?.update(state);
@@ -272,11 +274,15 @@ function RunBody(props: RunBodyProps) {
     >
       <div className="qv-run-safe" inert={ended}>
         {large ? (
-          <LargeRunDisplay {...view} timer={timer} plan={plan} ended={ended} />
+          <LargeRunDisplay {...view} heldOpen={heldOpen} timer={timer} plan={plan} ended={ended} />
         ) : (
           // Nothing until the display choice is read: a moment, well before the first update.
           large === false &&
-          (isLandscape ? <LandscapeWorkoutView {...view} /> : <PortraitWorkoutView {...view} />)
+          (isLandscape ? (
+            <LandscapeWorkoutView {...view} heldOpen={heldOpen} />
+          ) : (
+            <PortraitWorkoutView {...view} heldOpen={heldOpen} />
+          ))
         )}
       </div>
       <CoachFeed feed={coachFeed} state={state} />

@@ -5,6 +5,8 @@ import { IntervalList } from './interval_list';
 import { RunTimerAppBar } from './run_timer_app_bar';
 import { roundedSeconds, timerText } from './timer_text';
 import { useControlActions } from './use_control_actions';
+import { OPEN_HINT, heldOpenSeconds } from './open_interval';
+import './open_interval.css';
 import { counterText, type WorkoutViewProps } from './workout_view_props';
 
 /** One band of a run view, sized by its share of the free space. */
@@ -33,8 +35,19 @@ export function useWorkoutParts(
   look: { landscape: boolean; fontFamily: string; lineHeight: number },
 ) {
   const actions = useControlActions(props.controller);
-  const text = timerText(roundedSeconds(props.state.currentMicroSeconds), props.showMinutes);
+  const seconds = props.heldOpen
+    ? heldOpenSeconds(props.state)
+    : roundedSeconds(props.state.currentMicroSeconds);
+  const text = timerText(seconds, props.showMinutes);
   const Bar = look.landscape ? LandscapeControlBar : ControlBar;
+  const fitted = (
+    <FitText
+      text={text}
+      fontFamily={look.fontFamily}
+      lineHeight={look.lineHeight}
+      testId="time-left"
+    />
+  );
   return {
     appBar: <RunTimerAppBar text={counterText(props.intervalTiles)} />,
     timeLeft: (
@@ -45,12 +58,16 @@ export function useWorkoutParts(
             Paused
           </div>
         )}
-        <FitText
-          text={text}
-          fontFamily={look.fontFamily}
-          lineHeight={look.lineHeight}
-          testId="time-left"
-        />
+        {props.heldOpen ? (
+          <div className="qv-run-open">
+            {fitted}
+            <div className="qv-run-open__hint" data-testid="open-hint">
+              {OPEN_HINT}
+            </div>
+          </div>
+        ) : (
+          fitted
+        )}
       </>
     ),
     controls: (
@@ -60,6 +77,7 @@ export function useWorkoutParts(
         onToggleVolumeSlider={props.toggleVolumeSlider}
         paused={props.paused}
         showVolumeSlider={props.changeVolume}
+        emphasiseSkip={props.heldOpen}
       />
     ),
     list: (

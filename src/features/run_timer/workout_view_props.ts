@@ -16,6 +16,8 @@ export interface WorkoutViewProps {
   listHandle: AnimatedListController;
   intervalTiles: TimerListModelAnimated<TimerListTileModel, ReactNode>;
   showMinutes: number;
+  /** The current interval is open and waits for Skip: its time counts up. */
+  heldOpen?: boolean;
 }
 
 /** The top bar's counter: that of the current row, or nothing when no row is left. */

@@ -3,6 +3,9 @@ import { TimerType } from '../../core/models/timer_type';
 import { TimerCreationProvider } from '../../core/providers/timer_creation_provider';
 import { generateIntervalsFromTimer } from '../../core/models/interval_generation';
 import { TIMER_TEMPLATES, fillFromTemplate } from './timer_templates';
+import { parseSequence, writeSequence } from '../../core/models/sequence_notation';
+import { simpleFieldsExpressSequence } from '../../core/models/sequence_fields';
+import { timerLimitProblem } from '../timer_limits';
 
 const NO_ACTIVITIES: string[] = [];
 
@@ -40,11 +43,42 @@ const EXPECTED = [
   },
 ];
 
+/** The custom sequences: the start of each one's plan, and whether simple fields run it exactly. */
+const SEQUENCES = [
+  {
+    name: 'Pyramid',
+    plan: ['Get Ready 10', 'Work 30', 'Rest 15', 'Work 45', 'Rest 15', 'Work 60', 'Rest 15'],
+    fieldsRunIt: false,
+  },
+  {
+    name: 'Boxing rounds',
+    plan: ['Get Ready 10', 'Round 180', 'Rest 60', 'Round 180', 'Rest 60'],
+    fieldsRunIt: true,
+  },
+  {
+    name: 'Station circuit',
+    plan: ['Warmup 120', 'Squats 45', 'Rest 15', 'Push-ups 30', 'Rest 15', 'Plank 60', 'Break 60'],
+    fieldsRunIt: false,
+  },
+  {
+    name: 'Stretch each side',
+    plan: [
+      'Get Ready 10',
+      'Hip flexor (left) 30',
+      'Rest 5',
+      'Hip flexor (right) 30',
+      'Hamstring (left) 30',
+    ],
+    fieldsRunIt: false,
+  },
+];
+
 describe('templates', () => {
   const blank = TimerType.empty();
 
   it.each(EXPECTED)('"$name" fills a new timer as listed', (expected) => {
     const template = TIMER_TEMPLATES.find((t) => t.name === expected.name)!;
+    expect('sequence' in template).toBe(false);
     const buffer = new TimerCreationProvider();
     buffer.clear();
     const before = buffer.timer;
@@ -74,8 +108,36 @@ describe('templates', () => {
     expect(generateIntervalsFromTimer(timer).length).toBeGreaterThan(0);
   });
 
-  it('are exactly the five listed, each in its own colour', () => {
-    expect(TIMER_TEMPLATES.map((t) => t.name)).toEqual(EXPECTED.map((e) => e.name));
+  it.each(SEQUENCES)(
+    '"$name" fills a new timer with its custom sequence',
+    ({ name, plan: expectedPlan, fieldsRunIt }) => {
+      const template = TIMER_TEMPLATES.find((t) => t.name === name)!;
+      const buffer = new TimerCreationProvider();
+      fillFromTemplate(buffer, template);
+      const timer = buffer.timer;
+      expect(timer.name).toBe(name);
+      expect(timer.id).not.toBe('');
+      expect('sequence' in template && writeSequence(timer.sequence!)).toBe(
+        'sequence' in template && writeSequence(parseSequence(template.sequence)),
+      );
+      expect(timerLimitProblem(timer)).toBeNull();
+      const plan = generateIntervalsFromTimer(timer);
+      expect(plan.map((i) => `${i.name} ${i.time}`).slice(0, expectedPlan.length)).toEqual(
+        expectedPlan,
+      );
+      // What a release without sequences would run instead: the fitted simple fields.
+      const fields = generateIntervalsFromTimer(timer.withSequence(null));
+      expect(fields.length).toBeGreaterThan(0);
+      expect(fields.every((i) => i.time >= 1)).toBe(true);
+      expect(simpleFieldsExpressSequence(timer)).toBe(fieldsRunIt);
+    },
+  );
+
+  it('are the five simple ones and four sequences, each in its own colour', () => {
+    expect(TIMER_TEMPLATES.map((t) => t.name)).toEqual([
+      ...EXPECTED.map((e) => e.name),
+      ...SEQUENCES.map((e) => e.name),
+    ]);
     const colors = TIMER_TEMPLATES.map((t) => t.color);
     expect(new Set(colors).size).toBe(colors.length);
   });

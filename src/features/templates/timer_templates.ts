@@ -7,23 +7,39 @@ import type {
   TimerCreationProvider,
 } from '../../core/providers/timer_creation_provider';
 import {
+  CYAN_500,
+  DEEP_PURPLE_500,
   GREEN_500,
+  INDIGO_500,
   ORANGE_500,
+  PINK_500,
   PURPLE_500,
   RED_500,
   TEAL_500,
 } from '../../core/models/material_colors';
+import { parseSequence } from '../../core/models/sequence_notation';
 
-export interface TimerTemplate {
+interface TemplateLook {
   readonly name: string;
   /** One line for the template list. */
   readonly summary: string;
   readonly color: number;
+}
+
+/** A timer of the simple fields. */
+export interface SimpleTimerTemplate extends TemplateLook {
   readonly activeIntervals: number;
   /** Names of the work intervals of a cycle; empty keeps "Work". */
   readonly activities: readonly string[];
   readonly time: Readonly<TimeSettingParts>;
 }
+
+/** A custom sequence, in its notation (see the README). */
+export interface SequenceTimerTemplate extends TemplateLook {
+  readonly sequence: string;
+}
+
+export type TimerTemplate = SimpleTimerTemplate | SequenceTimerTemplate;
 
 export const TIMER_TEMPLATES: readonly TimerTemplate[] = Object.freeze([
   {
@@ -66,6 +82,34 @@ export const TIMER_TEMPLATES: readonly TimerTemplate[] = Object.freeze([
     activities: [],
     time: { warmupTime: 300, workTime: 30, restTime: 10, cooldownTime: 300 },
   },
+  {
+    name: 'Pyramid',
+    summary: '30-45-60-45-30 s work, 15 s rests',
+    color: PINK_500,
+    sequence: '10s Get Ready, 30s, 15s Rest, 45s, 15s Rest, 1m, 15s Rest, 45s, 15s Rest, 30s',
+  },
+  {
+    name: 'Boxing rounds',
+    summary: '12 × 3 min rounds, 1 min rest',
+    color: DEEP_PURPLE_500,
+    sequence: '10s Get Ready, 12x[3m Round, 1m Rest @between]',
+  },
+  {
+    name: 'Station circuit',
+    summary: '45, 30 and 60 s stations × 3 rounds',
+    color: INDIGO_500,
+    sequence:
+      '2m Warm-up, 3x[45s Squats, 15s Rest, 30s Push-ups, 15s Rest, 1m Plank, 1m Break @between], ' +
+      '3m Cool-down',
+  },
+  {
+    name: 'Stretch each side',
+    summary: '3 stretches, 30 s a side, twice',
+    color: CYAN_500,
+    sequence:
+      '10s Get Ready, 2x[30s Hip flexor @sides=5s, 30s Hamstring @sides=5s, ' +
+      '30s Quad @sides=5s, 15s Rest @between]',
+  },
 ]);
 
 /** The part of the editing buffer a template fills. */
@@ -78,6 +122,7 @@ export type TemplateBuffer = Pick<
   | 'setTimerColor'
   | 'setActiveIntervals'
   | 'setTimerTimeSettingPart'
+  | 'setTimerSequence'
 >;
 
 /** A new timer (fresh identifiers, default sounds and get-ready) filled in from the template. */
@@ -85,6 +130,11 @@ export function fillFromTemplate(buffer: TemplateBuffer, template: TimerTemplate
   buffer.clear();
   buffer.setTimerName(template.name);
   buffer.setTimerColor(template.color);
+  if ('sequence' in template) {
+    // The simple fields are fitted to it, for releases that do not know sequences.
+    buffer.setTimerSequence(parseSequence(template.sequence));
+    return;
+  }
   buffer.setActiveIntervals(template.activeIntervals);
   buffer.setTimerTimeSettingPart({ ...template.time });
   if (template.activities.length > 0) {

@@ -18,5 +18,6 @@ export const de: CoachMessages = {
   complete: 'Training beendet',
   count: '{count, number}',
   then: '{first}. {second}',
+  untilSkip: '{name}, bis du auf Überspringen tippst',
   testVoice: 'So klingen die Ansagen.',
 };

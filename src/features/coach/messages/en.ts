@@ -18,5 +18,6 @@ export const en: CoachMessages = {
   complete: 'Workout complete',
   count: '{count, number}',
   then: '{first}. {second}',
+  untilSkip: '{name}, until you tap Skip',
   testVoice: 'This is how the announcements will sound.',
 };

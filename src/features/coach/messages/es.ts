@@ -18,5 +18,6 @@ export const es: CoachMessages = {
   complete: 'Entrenamiento completado',
   count: '{count, number}',
   then: '{first}. {second}',
+  untilSkip: '{name}, hasta que toques Saltar',
   testVoice: 'Así sonarán los avisos.',
 };

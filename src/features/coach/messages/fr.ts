@@ -18,5 +18,6 @@ export const fr: CoachMessages = {
   complete: 'Séance terminée',
   count: '{count, number}',
   then: '{first}. {second}',
+  untilSkip: '{name}, jusqu’à ce que tu touches Passer',
   testVoice: 'Voici comment les annonces sonneront.',
 };

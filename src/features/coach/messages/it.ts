@@ -18,5 +18,6 @@ export const it: CoachMessages = {
   complete: 'Allenamento completato',
   count: '{count, number}',
   then: '{first}. {second}',
+  untilSkip: '{name}, finché non tocchi Salta',
   testVoice: 'Ecco come suoneranno gli annunci.',
 };

@@ -31,4 +31,6 @@ export interface CoachMessages {
   then: string;
   /** What \"Test voice\" says: a sentence of its own, not an announcement of a run. */
   testVoice: string;
+  /** {name}: an open interval, which lasts until the user taps Skip. */
+  untilSkip: string;
 }

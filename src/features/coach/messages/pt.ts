@@ -18,5 +18,6 @@ export const pt: CoachMessages = {
   complete: 'Treino concluído',
   count: '{count, number}',
   then: '{first}. {second}',
+  untilSkip: '{name}, até tocares em Saltar',
   testVoice: 'É assim que os avisos vão soar.',
 };

@@ -15,13 +15,9 @@ import { useControlActions } from '../use_control_actions';
 import type { WorkoutViewProps } from '../workout_view_props';
 import { askToEndWorkout } from './end_workout_dialog';
 import { inkOn, largeDisplayBackground } from './phase_ink';
-import {
-  clockText,
-  exerciseText,
-  intervalProgress,
-  nextText,
-  totalLeftMicroSeconds,
-} from './run_progress';
+import { exerciseText, intervalProgress, nextText, totalLeftText } from './run_progress';
+import { OPEN_HINT, heldOpenSeconds } from '../open_interval';
+import '../open_interval.css';
 import './large_run_display.css';
 
 const NAME_FONT = 'system-ui, Roboto, "Segoe UI", sans-serif';
@@ -63,10 +59,12 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
   const rounds = useMemo(() => planRoundsOf(timer, plan.length), [timer, plan.length]);
   const round = roundText(rounds, index);
   const next = nextText(plan, index);
-  const totalLeft = clockText(
-    roundedSeconds(totalLeftMicroSeconds(plan, index, state.currentMicroSeconds)),
+  const heldOpen = props.heldOpen === true;
+  const totalLeft = totalLeftText(plan, index, state.currentMicroSeconds, heldOpen);
+  const time = timerText(
+    heldOpen ? heldOpenSeconds(state) : roundedSeconds(state.currentMicroSeconds),
+    props.showMinutes,
   );
-  const time = timerText(roundedSeconds(state.currentMicroSeconds), props.showMinutes);
   const progress = intervalProgress(state.currentMicroSeconds, state.intervalMicroSeconds);
   const Bar = isLandscape ? LandscapeControlBar : ControlBar;
 
@@ -125,7 +123,12 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
       />
     </div>
   );
-  const progressBar = (
+  // An open interval has no length to show progress of; the bar's place says what ends it.
+  const progressBar = heldOpen ? (
+    <div className="qv-large__open-hint" data-testid="open-hint">
+      {OPEN_HINT}
+    </div>
+  ) : (
     <div
       className="qv-large__progress"
       data-testid="run-progress"
@@ -159,6 +162,7 @@ export function LargeRunDisplay(props: LargeRunDisplayProps) {
         onToggleVolumeSlider={props.toggleVolumeSlider}
         paused={paused}
         showVolumeSlider={props.changeVolume}
+        emphasiseSkip={heldOpen}
       />
     </div>
   );

@@ -1,3 +1,6 @@
+import { isOpenPlanRow } from '../../../core/models/sequence_plan';
+import { roundedSeconds } from '../timer_text';
+
 const MICROS_PER_SECOND = 1_000_000;
 
 /** "Exercise e of E" on a work interval (numbered as the interval list numbers them). */
@@ -21,6 +24,24 @@ export function totalLeftMicroSeconds(
   let after = 0;
   for (let i = index + 1; i < plan.length; i++) after += plan[i].time;
   return Math.max(0, currentMicroSeconds) + after * MICROS_PER_SECOND;
+}
+
+/**
+ * The time left in the whole run as it is shown: m:ss, then "+ open" while an open interval is
+ * still to come or waits for Skip (it lasts as long as the user takes). A held interval adds
+ * none of its span, only the intervals after it.
+ */
+export function totalLeftText(
+  plan: readonly { time: number }[],
+  index: number,
+  currentMicroSeconds: number,
+  heldOpen: boolean,
+): string {
+  const micros = totalLeftMicroSeconds(plan, index, heldOpen ? 0 : currentMicroSeconds);
+  const text = clockText(roundedSeconds(micros));
+  let openAhead = heldOpen;
+  for (let i = index + 1; i < plan.length && !openAhead; i++) openAhead = isOpenPlanRow(plan[i]);
+  return openAhead ? `${text} + open` : text;
 }
 
 /** Whole seconds as m:ss, minutes unbounded (75:00 for an hour and a quarter). */
