@@ -136,6 +136,10 @@ async function timeStart(page: Page, url: string, options: { app: boolean }): Pr
   await page.addInitScript(WATCH_CARDS);
   await page.goto(url);
   await page.waitForFunction(() => window.__allCardsAt !== undefined, null, { timeout: 60_000 });
+  // The cards' frame is painted after the frame callback that saw them.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('paint').some((p) => p.name === 'first-contentful-paint'),
+  );
   if (options.app) {
     await page.waitForFunction(() => performance.getEntriesByName('home:list-drawn').length > 0);
   }
