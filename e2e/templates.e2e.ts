@@ -97,7 +97,7 @@ test.describe('templates', () => {
     }
     await page.getByTestId('templates-button').click();
     const sheet = page.getByTestId('templates-sheet');
-    await expect(sheet.getByRole('button')).toHaveCount(5);
+    await expect(sheet.getByRole('button')).toHaveCount(9);
     await sheet.getByRole('button', { name: /^Tabata/ }).click();
     await expect(page.getByTestId('timer-name')).toHaveValue('Tabata');
   });
@@ -107,7 +107,7 @@ test.describe('templates', () => {
   }) => {
     await openHome(page);
     const list = page.getByTestId('template-list');
-    await expect(list.getByRole('button')).toHaveCount(5);
+    await expect(list.getByRole('button')).toHaveCount(9);
     const look = () =>
       list.evaluate((row) => {
         const edge = row.getBoundingClientRect();
