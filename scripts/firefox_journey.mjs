@@ -183,7 +183,8 @@ async function journey(executablePath, { privateWindow, env }) {
     let cues;
     await step('run the timer to "Nice job!"', async () => {
       await page.reload();
-      await click(page, tile);
+      // The card's name: the card's own buttons (Start, Share link) act without the editor.
+      await click(page, `${tile} .qv-tile-texts`);
       await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
       await page.evaluate(installCueProbe);
       await click(page, `${submit}[aria-label="Start"]`);

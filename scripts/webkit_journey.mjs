@@ -134,7 +134,8 @@ async function journey(webkit, env) {
     let cues;
     await step('run the timer to "Nice job!"', async () => {
       await s.reload();
-      await s.tap(tile);
+      // The card's name: the card's own buttons (Start, Share link) act without the editor.
+      await s.tap(`${tile} .qv-tile-texts`);
       await s.visible(`${submit}[aria-label="Start"]`);
       await s.run(installCueProbe);
       await s.tap(`${submit}[aria-label="Start"]`);
