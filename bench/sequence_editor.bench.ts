@@ -86,8 +86,7 @@ async function lengthEdits(page: Page, count: number): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  buildApp(BUILD_DIR);
-  const server = await serveFolder(BUILD_DIR);
+  const server = await serveFolder(buildApp(BUILD_DIR));
   const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
