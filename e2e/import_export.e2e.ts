@@ -218,12 +218,18 @@ test.describe('duplicates', () => {
   }) => {
     await openHome(page);
     await importFile(page, fileOf(arms, arms));
-    await expect(page.getByTestId('import-dialog')).toBeVisible();
+    const dialog = page.getByTestId('import-dialog');
+    await expect(dialog).toBeVisible();
+    // A tap outside counts once the question has finished appearing, as a person's would.
+    await dialog.evaluate(async (element) => {
+      const panel = element.closest('[role="dialog"]') ?? element;
+      await Promise.all(panel.getAnimations({ subtree: true }).map((a) => a.finished));
+    });
     await page
       .getByTestId('modal-barrier')
       .last()
       .click({ position: { x: 5, y: 5 } });
-    await expect(page.getByTestId('import-dialog')).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
     // Saving in browser storage can take a while on a busy machine.
     await expectMessage(page, 'Successfully imported 1 timers.', 15_000);
     await expect.poll(() => tileNames(page)).toEqual(['Arms']);
