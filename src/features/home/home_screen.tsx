@@ -61,6 +61,7 @@ const HomePreview = memo(function HomePreview({ snapshot }: { snapshot: HomeSnap
               <div className="qv-lift">
                 <ListTimersTile
                   timer={timer}
+                  description={timer.description}
                   preview
                   onTap={() => queueHomeAction({ kind: 'timer', timerId: timer.id })}
                 />

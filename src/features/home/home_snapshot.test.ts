@@ -6,16 +6,12 @@ import type { TimerType } from '../../core/models/timer_type';
 import { IntervalProvider } from '../../core/providers/interval_provider';
 import { TimerProvider } from '../../core/providers/timer_provider';
 import { MemoryPreferences } from '../../platform/preferences_store';
-import { getTimerDescription } from '../reorder_timers/timer_description';
-import {
-  HOME_SNAPSHOT_KEY,
-  SNAPSHOT_TIMERS,
-  keepHomeSnapshot,
-  readHomeSnapshot,
-  snapshotText,
-} from './home_snapshot';
+import { parseSequence } from '../../core/models/sequence_notation';
+import { getTimerDescription } from '../reorder_timers';
+import { HOME_SNAPSHOT_KEY, SNAPSHOT_TIMERS, readHomeSnapshot } from './home_snapshot';
+import { keepHomeSnapshot, snapshotText } from './home_snapshot_keeper';
 
-/** What a card shows of a timer. */
+/** What a card of the live list shows of a timer. */
 const card = (timer: TimerType) => ({
   id: timer.id,
   name: timer.name,
@@ -33,6 +29,7 @@ const timers = [
   makeTimer('plain', { name: 'Legs', activeIntervals: 8, time: { workTime: 90, restTime: 30 } }),
   makeTimer('named', { name: 'Arms "x"', activities: ['Curls'], time: { workTime: 45 } }),
   makeTimer('minutes', { name: 'Core', time: { workTime: 125, restTime: 59 } }),
+  makeTimer('custom', { name: 'Ladder' }).withSequence(parseSequence('3x[30s Squats, open Plank]')),
 ];
 timers[0].totalTime = 990;
 timers[0].color = 0xfff44336;
@@ -41,9 +38,17 @@ timers[2].showMinutes = 1;
 describe('the home list snapshot', () => {
   it('draws every card as the stored timer would, in the list order', async () => {
     const snapshot = await snapshotOf(snapshotText(timers));
-    expect(snapshot?.total).toBe(3);
-    expect(snapshot?.timers.map(card)).toEqual(timers.map(card));
-    expect(snapshot?.timers.map((timer) => timer.timerIndex)).toEqual([0, 1, 2]);
+    expect(snapshot?.total).toBe(4);
+    expect(
+      snapshot?.timers.map(({ id, name, color, description }) => ({
+        id,
+        name,
+        color,
+        description,
+      })),
+    ).toEqual(timers.map(card));
+    expect(snapshot?.timers[3].description).toMatch(/^Custom - 6 intervals\n.* \+ open$/);
+    expect(snapshot?.timers.map((timer) => timer.timerIndex)).toEqual([0, 1, 2, 3]);
   });
 
   it('keeps the first timers of a long list and counts them all', async () => {
@@ -58,15 +63,19 @@ describe('the home list snapshot', () => {
   it.each([
     ['nothing stored', null],
     ['text that is not JSON', '{'],
-    ['another format', JSON.stringify({ format: 2, total: 0, rows: [] })],
-    ['a row of the wrong length', JSON.stringify({ format: 1, total: 1, rows: [['a', 'b']] })],
+    ['JSON null', 'null'],
     [
-      'a row with a fraction',
-      JSON.stringify({ format: 1, total: 1, rows: [['a', 'b', 1, 2, 0, 0, 1.5, 20, 10]] }),
+      'the format of an earlier release',
+      JSON.stringify({ format: 1, total: 1, rows: [['a', 'b', 1, 2, 0, 0, 1, 20, 10]] }),
+    ],
+    ['a row of the wrong length', JSON.stringify({ format: 2, total: 1, rows: [['a', 'b']] })],
+    [
+      'a colour with a fraction',
+      JSON.stringify({ format: 2, total: 1, rows: [['a', 'b', 1.5, 'Intervals - 1']] }),
     ],
     [
       'a row without a name',
-      JSON.stringify({ format: 1, total: 1, rows: [['a', null, 1, 2, 0, 0, 1, 20, 10]] }),
+      JSON.stringify({ format: 2, total: 1, rows: [['a', null, 1, 'Intervals - 1']] }),
     ],
   ])('is no snapshot at all when it holds %s', async (_, text) => {
     const prefs = new MemoryPreferences();
@@ -86,7 +95,7 @@ describe('keeping the snapshot of the timer store', () => {
     db = await memoryDatabaseFixture();
     store = new TimerProvider();
     store.intervalProvider = new IntervalProvider();
-    for (const timer of [...timers].reverse()) await store.pushTimer(timer);
+    for (const timer of timers.slice(0, 3).reverse()) await store.pushTimer(timer);
     store = new TimerProvider();
     store.intervalProvider = new IntervalProvider();
     prefs = new MemoryPreferences();

@@ -13,7 +13,7 @@ import { WhatsNewDialog } from '../whats_new';
 import { useRepairNotice } from '../load_repair';
 import type { HomeActions } from './home_navigation_rail';
 import { HomeLayout, HomeLoading } from './home_layout';
-import { keepHomeSnapshot } from './home_snapshot';
+import { keepHomeSnapshot } from './home_snapshot_keeper';
 import { takeHomeAction } from './pending_home_action';
 import { openPreferences } from '../../platform/preferences_store';
 import { exportTimers, importTimers, openEditor, openRun, openSettings } from './home_routes';

@@ -8,6 +8,7 @@ import {
 } from '../../shared/ui/swipe_reorder_list/swipe_reorder_list';
 import { useTimerProvider } from '../../shared/store_hooks';
 import { ListTimersTile } from './list_timers_tile';
+import { getTimerDescription } from './timer_description';
 import { showStoreFailure } from '../storage_failure';
 import './list_timers.css';
 
@@ -70,6 +71,7 @@ export function ListTimersReorderableList(props: ListTimersReorderableListProps)
       renderItem={(timer, row) => (
         <ListTimersTile
           timer={timer}
+          description={getTimerDescription(timer)}
           onTap={() => props.onTimerTap(timer)}
           onStart={props.onTimerStart && (() => props.onTimerStart!(timer))}
           onShare={props.onTimerShare && (() => props.onTimerShare!(timer))}

@@ -4,10 +4,14 @@ import { play, reorderTwoOutline, shareSocialOutline } from 'ionicons/icons';
 import type { TimerType } from '../../core/models/timer_type';
 import { argbToCss } from '../../shared/theme_css';
 import { textColorOn } from '../../shared/contrast_text';
-import { getTimerDescription } from './timer_description';
+
+/** What a card shows of a timer besides its summary lines. */
+export type TimerCard = Pick<TimerType, 'id' | 'name' | 'timerIndex' | 'color'>;
 
 export interface ListTimersTileProps {
-  timer: TimerType;
+  timer: TimerCard;
+  /** The summary lines under the name (timer_description.ts). */
+  description: string;
   onTap: () => void;
   /** Starts a reorder drag the moment the handle is touched. */
   onHandlePointerDown?: (event: ReactPointerEvent<HTMLElement>) => void;
@@ -54,8 +58,8 @@ export function ListTimersTile(props: ListTimersTileProps) {
     onStart,
     onShare,
     preview,
+    description,
   } = props;
-  const description = getTimerDescription(timer);
   const testId = (id: string) => (preview ? undefined : id);
   return (
     <div
