@@ -1,3 +1,5 @@
+// First: it starts work that the modules below are evaluated beside.
+import './early_start';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
