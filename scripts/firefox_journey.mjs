@@ -181,17 +181,23 @@ async function journey(executablePath, { privateWindow, env }) {
 
     const tile = byTestId(`tile-${name}-0`);
     let cues;
-    await step('run the timer to "Nice job!"', async () => {
+    await step('run the timer to "Nice job!"', async (at) => {
+      at('reload');
       await page.reload();
       // The card's name: the card's own buttons (Start, Share link) act without the editor.
+      at('tap the card');
       await click(page, `${tile} .qv-tile-texts`);
+      at('the editor');
       await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
       await page.evaluate(installCueProbe);
+      at('tap Start');
       await click(page, `${submit}[aria-label="Start"]`);
-      await runToTheEnd((fn) => page.evaluate(fn));
+      at('the run');
+      await runToTheEnd((fn) => page.evaluate(fn), undefined, at);
       await waitForText(page, 'Nice job!');
       // The bell is marked once it has sounded, a sweep after its start.
       await sleep(1500);
+      at('read the cues');
       cues = judgeCues(await page.evaluate(readCueProbe));
     });
     await step('check the cues against the plan', () => expectCuesOnTime(cues));

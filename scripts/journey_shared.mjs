@@ -73,9 +73,10 @@ export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Waits for the completion screen, noting where the run stood at each look, so that a run
  * that stalls, or a web process that crashes on the way, says where it was. `look` runs a
- * function in the page and returns its result.
+ * function in the page and returns its result; `at` (a step's) hears each look, so a look
+ * that never returns still says what the one before it saw.
  */
-export async function runToTheEnd(look, timeout = 60_000) {
+export async function runToTheEnd(look, timeout = 60_000, at = () => {}) {
   const until = Date.now() + timeout;
   let last = 'nothing yet';
   for (;;) {
@@ -96,6 +97,7 @@ export async function runToTheEnd(look, timeout = 60_000) {
     }
     if (seen.done) return;
     last = seen.shown;
+    at(`the run, which showed ${last}`);
     if (Date.now() > until) {
       throw new Error(`No "Nice job!" within ${timeout / 1000} s; the run showed ${last}`);
     }
@@ -105,15 +107,20 @@ export async function runToTheEnd(look, timeout = 60_000) {
 
 /**
  * Runs one named step of a journey; a failure says which step it was. A step that hangs
- * (a browser that stops answering) fails after `limitMs`, whatever waits it holds.
+ * (a browser that stops answering) fails after `limitMs`, whatever waits it holds, and says
+ * what it was waiting for when the action marked its parts (`at('reload')`).
  */
 export async function step(name, action, limitMs = 150_000) {
   let timer;
+  let waitingAt;
   const limit = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`it took longer than ${limitMs / 1000} s`)), limitMs);
+    timer = setTimeout(() => {
+      const where = waitingAt === undefined ? '' : ` (waiting at "${waitingAt}")`;
+      reject(new Error(`it took longer than ${limitMs / 1000} s${where}`));
+    }, limitMs);
   });
   try {
-    return await Promise.race([action(), limit]);
+    return await Promise.race([action((part) => (waitingAt = part)), limit]);
   } catch (error) {
     const reasons = [];
     for (let e = error; e !== undefined && reasons.length < 3; e = e.cause) {

@@ -132,17 +132,23 @@ async function journey(webkit, env) {
     });
     const tile = byTestId(`tile-${name}-0`);
     let cues;
-    await step('run the timer to "Nice job!"', async () => {
+    await step('run the timer to "Nice job!"', async (at) => {
+      at('reload');
       await s.reload();
       // The card's name: the card's own buttons (Start, Share link) act without the editor.
+      at('tap the card');
       await s.tap(`${tile} .qv-tile-texts`);
+      at('the editor');
       await s.visible(`${submit}[aria-label="Start"]`);
       await s.run(installCueProbe);
+      at('tap Start');
       await s.tap(`${submit}[aria-label="Start"]`);
-      await runToTheEnd((fn) => s.run(fn));
+      at('the run');
+      await runToTheEnd((fn) => s.run(fn), undefined, at);
       await s.text('Nice job!');
       // The bell is marked once it has sounded, a sweep after its start.
       await sleep(1500);
+      at('read the cues');
       cues = judgeCues(await s.run(readCueProbe));
     });
     await step('check the cues against the plan', () => expectCuesOnTime(cues));
