@@ -164,101 +164,135 @@ async function openApp(browser) {
   return page;
 }
 
+/**
+ * The page's last few events (navigations, errors, warnings), for the message of a journey
+ * that fails: a page that goes blank or stops answering says what it did last.
+ */
+function watchPage(page) {
+  const events = [];
+  const note = (text) => {
+    events.push(text.slice(0, 300));
+    if (events.length > 12) events.shift();
+  };
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) note(`navigated to ${frame.url()}`);
+  });
+  page.on('pageerror', (error) => note(`page error: ${error.message ?? error}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warn') {
+      note(`console ${message.type()}: ${message.text()}`);
+    }
+  });
+  page.on('close', () => note('page closed'));
+  return () => (events.length === 0 ? 'none' : events.join(' | '));
+}
+
 async function journey(executablePath, { privateWindow, env }) {
   const downloads = mkdtempSync(join(tmpdir(), 'quorvel-firefox-'));
   const browser = await launch(executablePath, { privateWindow, env, downloads });
   const name = privateWindow ? 'Private run' : 'Firefox run';
+  let lastEvents = () => 'none';
   try {
-    const page = await openApp(browser);
-    await step('read where timers are kept', async () => {
-      const expectedPlace = privateWindow ? 'Only until this window closes' : 'On this device';
-      const place = await storagePlaceText(page);
-      if (place !== expectedPlace)
-        throw new Error(`Settings said "${place}", not "${expectedPlace}"`);
+    return await journeySteps(browser, { name, privateWindow, downloads }, (page) => {
+      lastEvents = watchPage(page);
     });
-
-    await step('make and save a timer', () => makeTimer(page, name, JOURNEY_TIMER));
-
-    const tile = byTestId(`tile-${name}-0`);
-    let cues;
-    await step('run the timer to "Nice job!"', async (at) => {
-      at('reload');
-      await page.reload();
-      // The card's name: the card's own buttons (Start, Share link) act without the editor.
-      at('tap the card');
-      await click(page, `${tile} .qv-tile-texts`);
-      at('the editor');
-      await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
-      await page.evaluate(installCueProbe);
-      at('tap Start');
-      await click(page, `${submit}[aria-label="Start"]`);
-      at('the run');
-      await runToTheEnd((fn) => page.evaluate(fn), undefined, at);
-      await waitForText(page, 'Nice job!');
-      // The bell is marked once it has sounded, a sweep after its start.
-      await sleep(1500);
-      at('read the cues');
-      cues = judgeCues(await page.evaluate(readCueProbe));
-    });
-    await step('check the cues against the plan', () => expectCuesOnTime(cues));
-    await step('leave the run and the editor', async () => {
-      await click(page, byTestId('timer-end-back'));
-      await page.waitForSelector(byTestId('run-timer-page'), { hidden: true, timeout: STEP_MS });
-      await page.waitForSelector(byTestId('edit-timer'), { visible: true, timeout: STEP_MS });
-      await clickUntilGone(page, 'button[aria-label="Back"]', byTestId('edit-timer'));
-      await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
-    });
-
-    await step('open History: the run, its chart, no hidden caption', async () => {
-      const history = `button[aria-label="History"], ${byTestId('history-button')}`;
-      for (let attempt = 0; attempt < 20 && !(await page.$(byTestId('history-page'))); attempt++) {
-        await clickShown(page, history);
-        await page.waitForSelector(byTestId('history-page'), { timeout: 1000 }).catch(() => null);
-      }
-      expectHistoryShown(
-        await page
-          .waitForFunction(readHistory, { timeout: STEP_MS })
-          .then((handle) => handle.jsonValue()),
-      );
-      await clickUntilGone(page, byTestId('history-back'), byTestId('history-page'));
-      await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
-    });
-
-    let file;
-    await step('export the timer', async () => {
-      await clickUntil(page, byTestId('export-timers'), '::-p-text(Save to device)');
-      await click(page, '::-p-text(Save to device)');
-      file = await waitForFile(downloads);
-      await waitForText(page, 'Timer(s) exported successfully.');
-    });
-
-    await step('import the exported file as a copy', async () => {
-      // A headless browser has no file dialog to show: the picker's input waits for its file.
-      await page.evaluate(() => {
-        const click = HTMLInputElement.prototype.click;
-        HTMLInputElement.prototype.click = function () {
-          if (this.type !== 'file') click.call(this);
-        };
-      });
-      await clickUntil(page, byTestId('import-timers'), byTestId('import-file-input'));
-      const input = await page.waitForSelector(byTestId('import-file-input'), {
-        timeout: STEP_MS,
-      });
-      await input.uploadFile(file);
-      await click(page, '::-p-text(Import Copy)');
-      await page
-        .waitForFunction(() => document.querySelectorAll('.qv-tile').length === 2, {
-          timeout: STEP_MS,
-        })
-        .catch((error) => {
-          throw new Error('The imported copy was not listed', { cause: error });
-        });
-    });
-    return cueSummary(cues);
+  } catch (error) {
+    throw new Error(`${error.message}; the page's last events: ${lastEvents()}`, { cause: error });
   } finally {
     await closeBrowser(browser);
     rmSync(downloads, { recursive: true, force: true });
   }
+}
+
+/** The journey's steps, in a browser of its own; `watch` is handed the page once it opens. */
+async function journeySteps(browser, { name, privateWindow, downloads }, watch) {
+  const page = await openApp(browser);
+  watch(page);
+  await step('read where timers are kept', async () => {
+    const expectedPlace = privateWindow ? 'Only until this window closes' : 'On this device';
+    const place = await storagePlaceText(page);
+    if (place !== expectedPlace)
+      throw new Error(`Settings said "${place}", not "${expectedPlace}"`);
+  });
+
+  await step('make and save a timer', () => makeTimer(page, name, JOURNEY_TIMER));
+
+  const tile = byTestId(`tile-${name}-0`);
+  let cues;
+  await step('run the timer to "Nice job!"', async (at) => {
+    at('reload');
+    await page.reload();
+    // The card's name: the card's own buttons (Start, Share link) act without the editor.
+    at('tap the card');
+    await click(page, `${tile} .qv-tile-texts`);
+    at('the editor');
+    await page.waitForSelector(`${submit}[aria-label="Start"]`, { timeout: STEP_MS });
+    await page.evaluate(installCueProbe);
+    at('tap Start');
+    await click(page, `${submit}[aria-label="Start"]`);
+    at('the run');
+    await runToTheEnd((fn) => page.evaluate(fn), undefined, at);
+    await waitForText(page, 'Nice job!');
+    // The bell is marked once it has sounded, a sweep after its start.
+    await sleep(1500);
+    at('read the cues');
+    cues = judgeCues(await page.evaluate(readCueProbe));
+  });
+  await step('check the cues against the plan', () => expectCuesOnTime(cues));
+  await step('leave the run and the editor', async () => {
+    await click(page, byTestId('timer-end-back'));
+    await page.waitForSelector(byTestId('run-timer-page'), { hidden: true, timeout: STEP_MS });
+    await page.waitForSelector(byTestId('edit-timer'), { visible: true, timeout: STEP_MS });
+    await clickUntilGone(page, 'button[aria-label="Back"]', byTestId('edit-timer'));
+    await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
+  });
+
+  await step('open History: the run, its chart, no hidden caption', async () => {
+    const history = `button[aria-label="History"], ${byTestId('history-button')}`;
+    for (let attempt = 0; attempt < 20 && !(await page.$(byTestId('history-page'))); attempt++) {
+      await clickShown(page, history);
+      await page.waitForSelector(byTestId('history-page'), { timeout: 1000 }).catch(() => null);
+    }
+    expectHistoryShown(
+      await page
+        .waitForFunction(readHistory, { timeout: STEP_MS })
+        .then((handle) => handle.jsonValue()),
+    );
+    await clickUntilGone(page, byTestId('history-back'), byTestId('history-page'));
+    await page.waitForSelector(tile, { visible: true, timeout: STEP_MS });
+  });
+
+  let file;
+  await step('export the timer', async () => {
+    await clickUntil(page, byTestId('export-timers'), '::-p-text(Save to device)');
+    await click(page, '::-p-text(Save to device)');
+    file = await waitForFile(downloads);
+    await waitForText(page, 'Timer(s) exported successfully.');
+  });
+
+  await step('import the exported file as a copy', async () => {
+    // A headless browser has no file dialog to show: the picker's input waits for its file.
+    await page.evaluate(() => {
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== 'file') click.call(this);
+      };
+    });
+    await clickUntil(page, byTestId('import-timers'), byTestId('import-file-input'));
+    const input = await page.waitForSelector(byTestId('import-file-input'), {
+      timeout: STEP_MS,
+    });
+    await input.uploadFile(file);
+    await click(page, '::-p-text(Import Copy)');
+    await page
+      .waitForFunction(() => document.querySelectorAll('.qv-tile').length === 2, {
+        timeout: STEP_MS,
+      })
+      .catch((error) => {
+        throw new Error('The imported copy was not listed', { cause: error });
+      });
+  });
+  return cueSummary(cues);
 }
 
 /** A short timer for the run without a sound device: its cues fall due within 6 s. */
