@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import './icon.css';
 
 export interface IconProps {
@@ -30,26 +30,6 @@ export function svgMarkupOf(dataUrl: string): string {
   return markup;
 }
 
-const svgCache = new Map<string, Node>();
-
-/**
- * The icon's SVG element, parsed once per icon: every later one is a clone, which costs far
- * less than parsing the markup again (a list draws the same few icons on each of its cards).
- */
-function svgNodeOf(dataUrl: string): Node {
-  let node = svgCache.get(dataUrl);
-  if (node === undefined) {
-    const template = document.createElement('template');
-    // Markup comes from the bundled ionicons constants, never from user data.
-    template.innerHTML = svgMarkupOf(dataUrl);
-    const svg = template.content.firstElementChild;
-    if (svg === null) throw new Error(`The data URL holds no SVG: ${dataUrl.slice(0, 40)}`);
-    node = svg;
-    svgCache.set(dataUrl, node);
-  }
-  return node.cloneNode(true);
-}
-
 /**
  * An inline icon in the text colour, a 1em square like Ionic's, without pulling the
  * whole Ionic component set into the bundle. Decorative unless it is given a label.
@@ -57,19 +37,15 @@ function svgNodeOf(dataUrl: string): Node {
 export function Icon(props: IconProps) {
   const label = props['aria-label'];
   const hidden = props['aria-hidden'] ?? (label === undefined ? true : undefined);
-  const spanRef = useRef<HTMLSpanElement>(null);
-  // Before the frame is painted, so the icon is there in the same frame as its button.
-  useLayoutEffect(() => {
-    spanRef.current?.replaceChildren(svgNodeOf(props.icon));
-  }, [props.icon]);
   return (
     <span
-      ref={spanRef}
       role="img"
       aria-label={label}
       aria-hidden={hidden}
       className={props.className === undefined ? 'qv-icon' : `qv-icon ${props.className}`}
       style={props.style}
+      // Markup comes from the bundled ionicons constants, never from user data.
+      dangerouslySetInnerHTML={{ __html: svgMarkupOf(props.icon) }}
     />
   );
 }
