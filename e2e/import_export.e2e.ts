@@ -1,6 +1,7 @@
 import { axe } from './axe';
 import { expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { tapOutsideDialog } from './dialog_helpers';
 import { openHome } from './home_helpers';
 import { textOnceMatching, textsNow } from './read_text';
 import {
@@ -220,15 +221,7 @@ test.describe('duplicates', () => {
     await importFile(page, fileOf(arms, arms));
     const dialog = page.getByTestId('import-dialog');
     await expect(dialog).toBeVisible();
-    // A tap outside counts once the question has finished appearing, as a person's would.
-    await dialog.evaluate(async (element) => {
-      const panel = element.closest('[role="dialog"]') ?? element;
-      await Promise.all(panel.getAnimations({ subtree: true }).map((a) => a.finished));
-    });
-    await page
-      .getByTestId('modal-barrier')
-      .last()
-      .click({ position: { x: 5, y: 5 } });
+    await tapOutsideDialog(page);
     await expect(dialog).toHaveCount(0);
     // Saving in browser storage can take a while on a busy machine.
     await expectMessage(page, 'Successfully imported 1 timers.', 15_000);

@@ -2,6 +2,7 @@ import { animationsSettled, axe } from './axe';
 import { expect, test, type Page } from '@playwright/test';
 import { installCoachSpies } from './coach_spies';
 import { contrast } from './contrast';
+import { tapOutsideDialog } from './dialog_helpers';
 import { openHome } from './home_helpers';
 
 async function openSettings(page: Page) {
@@ -71,7 +72,7 @@ test.describe('settings', () => {
   test('tapping outside the theme dialog changes nothing', async ({ page }) => {
     await openSettings(page);
     await page.getByTestId('theme-row').click();
-    await page.mouse.click(5, 5);
+    await tapOutsideDialog(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('theme-row')).toContainText('System');
     expect(await storedInt(page, 'theme_mode')).toBeNull();
