@@ -212,8 +212,36 @@ describe('the run position store', () => {
     await open().save(later);
     expect(await open().read(later.savedAt)).toEqual(later);
     await open().clear();
-    expect(notes.read('quorvel.resume_run')).toBeNull();
     expect(await open().read(later.savedAt)).toBeNull();
+  });
+
+  it('does not offer a run that ended as the page went away, whatever the preferences kept', async () => {
+    const storage = new MemoryPreferenceStorage();
+    const notes = new MemorySyncNotes();
+    const open = (now = () => position.savedAt + 2_000) =>
+      new RunPositionStore(
+        async () => new MemoryPreferences(storage),
+        () => notes,
+        now,
+      );
+    await open().save(position);
+    // The run ended and the page went away before the preferences dropped the position.
+    const lost = new RunPositionStore(
+      async () => new MemoryPreferences(),
+      () => notes,
+      () => position.savedAt + 2_000,
+    );
+    void lost.clear();
+    expect(storage.entries.has(RESUME_RUN_KEY)).toBe(true);
+    expect(await open().latest()).toBeNull();
+    expect(await open().read(position.savedAt + 3_000)).toBeNull();
+    expect(storage.entries.has(RESUME_RUN_KEY)).toBe(false);
+
+    // The next run's position is offered again.
+    const next = { ...position, runId: 'run-2', savedAt: position.savedAt + 60_000 };
+    await open().save(next);
+    expect(await open().read(next.savedAt)).toEqual(next);
+    expect(notes.read('quorvel.resume_run')).toBeNull();
   });
 
   it('drops a position it cannot read', async () => {

@@ -9,8 +9,27 @@ import {
   type RunPosition,
 } from './run_position';
 
-/** The synchronous note of the position written as the page went away. */
+/**
+ * The synchronous note of the position written as the page went away, or of when the position
+ * was last dropped: `{"clearedAt": ms}`.
+ */
 const LAST_WORDS_KEY = 'quorvel.resume_run';
+
+/** The note of a drop: a run that ended as the page went away is not offered again. */
+function clearedNote(at: number): string {
+  return JSON.stringify({ clearedAt: at });
+}
+
+/** When the note says the position was dropped, or undefined for a note of a position. */
+function clearedAtOf(text: string | null): number | undefined {
+  if (text === null || !text.startsWith('{"clearedAt":')) return undefined;
+  try {
+    const { clearedAt } = JSON.parse(text) as { clearedAt?: unknown };
+    return typeof clearedAt === 'number' ? clearedAt : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The open run's position on the device, in the preferences store (one key, so the main
@@ -23,9 +42,14 @@ export class RunPositionStore {
   constructor(
     private readonly _open: () => Promise<PreferencesStore>,
     private readonly _notes: () => SyncNotes = syncNotes,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   save(position: RunPosition): Promise<void> {
+    // A position after a drop: the note of the drop has done its work.
+    if (clearedAtOf(this._readNote()) !== undefined) {
+      this._note('dropping the note of a drop', (notes) => notes.remove(LAST_WORDS_KEY));
+    }
     return this._enqueue('keeping the run position', (prefs) =>
       prefs.setString(RESUME_RUN_KEY, encodeRunPosition(position)),
     );
@@ -42,8 +66,15 @@ export class RunPositionStore {
     return this.save(position);
   }
 
+  /**
+   * Drops the position. The preferences' removal may not finish if the page goes away at once
+   * (a run that ends as the app is closed), so a synchronous note says when it was asked: a
+   * kept position from before it is not offered.
+   */
   clear(): Promise<void> {
-    this._note('dropping the run position note', (notes) => notes.remove(LAST_WORDS_KEY));
+    this._note('noting the run position drop', (notes) =>
+      notes.write(LAST_WORDS_KEY, clearedNote(this._now())),
+    );
     return this._enqueue('dropping the run position', (prefs) => prefs.remove(RESUME_RUN_KEY));
   }
 
@@ -70,11 +101,16 @@ export class RunPositionStore {
     const prefs = await this._open();
     const keptText = prefs.getString(RESUME_RUN_KEY);
     const noteText = this._readNote();
-    const kept = this._decode(keptText);
-    const note = this._decode(noteText);
+    const clearedAt = clearedAtOf(noteText);
+    let kept = this._decode(keptText);
+    if (kept !== null && clearedAt !== undefined && kept.savedAt <= clearedAt) kept = null;
+    const note = clearedAt === undefined ? this._decode(noteText) : null;
     // The note is written last when the page goes away, so it may be the later one.
     const position = kept === null || (note !== null && note.savedAt > kept.savedAt) ? note : kept;
-    return { position, found: keptText !== undefined || noteText !== null };
+    return {
+      position,
+      found: keptText !== undefined || (noteText !== null && clearedAt === undefined),
+    };
   }
 
   /** A kept text as a position; null for none, or one that cannot be read. */

@@ -1,6 +1,6 @@
 import { tellSoundUnavailable } from './sound_unavailable_notice';
 import { END_STATUS } from '../../core/models/phases';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import '@fontsource/dm-mono/latin-400.css';
 import { Log } from '../../base/log';
 import type { IntervalType } from '../../core/models/interval_type';
@@ -257,7 +257,9 @@ function RunBody(props: RunBodyProps) {
   const large = useLargeRunDisplay();
   const onTop = useIsCurrentRoute();
   useSpaceToPause(view.togglePause, onTop && !ended);
-  useEffect(
+  // Before the frame is painted: a run that shows its end has dropped its position, even if
+  // the page goes away in the next moment.
+  useLayoutEffect(
     () => recorder.observe(state, view.paused, history?.countedMs),
     [recorder, state, view.paused, history],
   );
