@@ -38,6 +38,8 @@ function clearedAtOf(text: string | null): number | undefined {
  */
 export class RunPositionStore {
   private _queue: Promise<void> = Promise.resolve();
+  /** Whether the note may be one of a drop: read once, then known until the next clear. */
+  private _noteMayBeDrop = true;
 
   constructor(
     private readonly _open: () => Promise<PreferencesStore>,
@@ -47,8 +49,11 @@ export class RunPositionStore {
 
   save(position: RunPosition): Promise<void> {
     // A position after a drop: the note of the drop has done its work.
-    if (clearedAtOf(this._readNote()) !== undefined) {
-      this._note('dropping the note of a drop', (notes) => notes.remove(LAST_WORDS_KEY));
+    if (this._noteMayBeDrop) {
+      this._noteMayBeDrop = false;
+      if (clearedAtOf(this._readNote()) !== undefined) {
+        this._note('dropping the note of a drop', (notes) => notes.remove(LAST_WORDS_KEY));
+      }
     }
     return this._enqueue('keeping the run position', (prefs) =>
       prefs.setString(RESUME_RUN_KEY, encodeRunPosition(position)),
@@ -72,6 +77,7 @@ export class RunPositionStore {
    * kept position from before it is not offered.
    */
   clear(): Promise<void> {
+    this._noteMayBeDrop = true;
     this._note('noting the run position drop', (notes) =>
       notes.write(LAST_WORDS_KEY, clearedNote(this._now())),
     );
