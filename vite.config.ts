@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+import { buildSync } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -23,7 +25,7 @@ const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { versi
 const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
 export default defineConfig({
-  plugins: [iconsOneByOne(), react(), appShellPwa(), devWithoutPolicy()],
+  plugins: [iconsOneByOne(), react(), firstFrameScript(), appShellPwa(), devWithoutPolicy()],
   base: './',
   build: {
     outDir,
@@ -90,6 +92,56 @@ function appShellPwa() {
       importScripts: ['sw_notification_click.js'],
     },
   });
+}
+
+/**
+ * The script that paints the last start's home screen before the app's modules are fetched
+ * (src/features/first_frame): one small classic file, bundled on its own, run from the page
+ * right after #root so the frame is there before the first paint. A file of its own because
+ * the page's policy allows no inline script; the service worker precaches it with the rest.
+ */
+function firstFrameScript(): Plugin {
+  const ENTRY = 'src/features/first_frame/first_frame_script.ts';
+  const compile = (): string => {
+    const result = buildSync({
+      entryPoints: [ENTRY],
+      bundle: true,
+      format: 'iife',
+      minify: true,
+      target: 'es2020',
+      write: false,
+    });
+    return result.outputFiles[0].text;
+  };
+  let fileName = 'first-frame.js';
+  let code = '';
+  return {
+    name: 'quorvel-first-frame-script',
+    buildStart() {
+      code = compile();
+      if (this.meta.watchMode) return;
+      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8);
+      fileName = `assets/first-frame-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    configureServer(server) {
+      server.middlewares.use('/first-frame.js', (_request, response) => {
+        response.setHeader('Content-Type', 'text/javascript');
+        response.end(compile());
+      });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        const src = context.server ? '/first-frame.js' : `./${fileName}`;
+        if (!html.includes('<div id="root"></div>')) return html;
+        return html.replace(
+          '<div id="root"></div>',
+          `<div id="root"></div>\n    <script vite-ignore src="${src}"></script>`,
+        );
+      },
+    },
+  };
 }
 
 // The development server's hot reload runs inline scripts that the page's policy refuses; the

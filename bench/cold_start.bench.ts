@@ -3,8 +3,9 @@
 // same server. The app is installed once from a share link of the timers (so its service
 // worker serves it, as on a phone); then it starts again and again: in a new tab of a running
 // browser, and as a new browser process on the installed profile. Each start is timed from
-// navigation to the first frame with all 100 cards; the starts without the snapshot of the
-// last start's list (deleted before each) show what drawing from it saves. Also: the page's
+// navigation to the first frame with all 100 cards; the starts without what the app keeps of
+// the last start's list (its snapshot and its first frame, deleted before each) show what
+// drawing from them saves. Also: the page's
 // JavaScript fetched before that frame (gzip; workers aside). BENCH_COLD_STARTS sets the
 // number of starts of each kind (default 7).
 import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
@@ -26,6 +27,7 @@ const TARGET_MS = 200;
 const TARGET_RATIO = 4;
 const JS_TARGET_KB = 90;
 const SNAPSHOT_KEY = 'home_list_snapshot';
+const FIRST_FRAME_KEY = 'qv-first-frame';
 
 declare global {
   interface Window {
@@ -92,8 +94,9 @@ async function install(url: string, profile: string): Promise<void> {
       .locator('.qv-tile')
       .nth(TIMERS - 1)
       .waitFor({ state: 'attached' });
-    // The home screen keeps its snapshot just after the list changed.
+    // The home screen keeps its snapshot just after the list changed, its first frame once idle.
     await page.waitForTimeout(500);
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, FIRST_FRAME_KEY);
   } finally {
     await context.close();
   }
@@ -109,12 +112,16 @@ interface Start {
   scripts: string[];
 }
 
-/** Deletes the snapshot from the preferences, from a page of the app's origin that is not the app. */
+/**
+ * Deletes what the app keeps of the last start's list, from a page of the app's origin that
+ * is not the app: the snapshot in the preferences and the note of the first frame.
+ */
 async function deleteSnapshot(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/manifest.webmanifest`);
   await page.evaluate(
-    ([key]) =>
+    ([key, note]) =>
       new Promise<void>((done, fail) => {
+        localStorage.removeItem(note);
         const open = indexedDB.open('quorvel-preferences');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
@@ -128,7 +135,7 @@ async function deleteSnapshot(page: Page, url: string): Promise<void> {
           };
         };
       }),
-    [SNAPSHOT_KEY],
+    [SNAPSHOT_KEY, FIRST_FRAME_KEY],
   );
 }
 
@@ -142,6 +149,8 @@ async function timeStart(page: Page, url: string, options: { app: boolean }): Pr
   );
   if (options.app) {
     await page.waitForFunction(() => performance.getEntriesByName('home:list-drawn').length > 0);
+    // What the next start paints first, kept once the page is idle.
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, FIRST_FRAME_KEY);
   }
   return page.evaluate(() => {
     const cards = window.__allCardsAt ?? NaN;

@@ -123,3 +123,68 @@ test.describe('the cards of the last start', () => {
     });
   });
 });
+
+test.describe('the first frame of the last start', () => {
+  // The app's own code is held back, so what shows is what the page painted without it; the
+  // service worker would answer before the hold.
+  test.use({ serviceWorkers: 'block' });
+
+  async function keptFrame(page: Page): Promise<void> {
+    await openHomeWith(page, TIMERS);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('qv-first-frame') !== null))
+      .toBe(true);
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+  }
+
+  test('is painted before any of the app code runs, as the list looked, with nothing to act on', async ({
+    page,
+  }) => {
+    await openHomeWith(page, TIMERS);
+    const live = await page
+      .locator('.qv-tile')
+      .first()
+      .evaluate((tile) => {
+        const style = getComputedStyle(tile);
+        return { background: style.backgroundColor, page: getComputedStyle(document.body).color };
+      });
+    await keptFrame(page);
+    await page.goto('/');
+    await expect(page.locator('.qv-tile')).toHaveCount(TIMERS.length);
+    expect(await tileNames(page)).toEqual(['Legs', 'Arms', 'Core']);
+    const painted = await page.evaluate(() => {
+      const root = document.getElementById('root') as HTMLElement;
+      const tile = root.querySelector('.qv-tile') as HTMLElement;
+      return {
+        background: getComputedStyle(tile).backgroundColor,
+        page: getComputedStyle(document.body).color,
+        inert: (root.firstElementChild as HTMLElement).inert,
+        testIds: root.querySelectorAll('[data-testid]').length,
+        cardButtons: root.querySelectorAll('.qv-tile-action').length,
+        handles: root.querySelectorAll('.qv-tile-handle').length,
+      };
+    });
+    expect(painted).toEqual({ ...live, inert: true, testIds: 0, cardButtons: 0, handles: 3 });
+  });
+
+  test('is not painted where it would not fit: another window size', async ({ page }) => {
+    await keptFrame(page);
+    const size = page.viewportSize() ?? { width: 400, height: 800 };
+    await page.setViewportSize({ width: size.width + 20, height: size.height });
+    await page.goto('/');
+    await page.waitForLoadState('load');
+    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+  });
+
+  test('is forgotten when the list is emptied', async ({ page }) => {
+    await openHomeWith(page, TIMERS.slice(0, 1));
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('qv-first-frame') !== null))
+      .toBe(true);
+    await page.evaluate(() => {
+      // Stands for the last card swiped away: the home screen shows its empty text.
+      document.querySelector('.qv-reorder-list')?.remove();
+    });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qv-first-frame'))).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { ListTimersAppBar } from './list_timers_app_bar';
 import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
@@ -16,16 +16,18 @@ export function HomeLayout(props: {
   onTemplates: () => void;
   hasTimers: boolean;
   generation?: number;
+  /** The frame's outermost element, whichever layout it has. */
+  frameRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 }) {
-  const { actions, onTemplates, hasTimers, generation, children } = props;
+  const { actions, onTemplates, hasTimers, generation, frameRef, children } = props;
   const { isLandscape, isTablet } = useScreenMetrics();
 
   if (!isLandscape && !isTablet) {
     const buttons = homeButtons(actions);
     const bar = { labelFontSize: 11, gap: 0, verticalInset: 0 };
     return (
-      <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait">
+      <div className="qv-page qv-home qv-home-portrait" data-testid="home-portrait" ref={frameRef}>
         <ListTimersAppBar
           onSettings={actions.onSettings}
           onTemplates={onTemplates}
@@ -55,6 +57,7 @@ export function HomeLayout(props: {
     <div
       className={isTablet ? 'qv-page qv-home qv-home-tablet' : 'qv-page qv-home qv-home-landscape'}
       data-testid={isTablet ? 'home-tablet' : 'home-landscape'}
+      ref={frameRef}
     >
       {isTablet && <div className="qv-tablet-band" />}
       <div className="qv-home-row">

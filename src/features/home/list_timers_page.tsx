@@ -24,6 +24,7 @@ import { scaffoldMessengerKey } from '../../shared/messenger';
 import { EMPTY_PLAN_MESSAGE, prepareRunFromGesture } from '../../shared/start_run';
 import { timerLimitProblem } from '../timer_limits';
 import { InstallHintCard } from '../install_hint';
+import { useKeepFirstFrame } from '../first_frame';
 import { TemplateRow, openTemplatesSheet } from '../templates';
 import { fillFromTemplate, type TimerTemplate } from '../templates';
 import { TimersLoadError } from '../load_error';
@@ -138,6 +139,9 @@ export function ListTimersPage({ onFirstLoad }: { onFirstLoad?: () => void }) {
   useEffect(() => keepHomeSnapshot(timerProvider, openPreferences), [timerProvider]);
 
   const timers = load.status === 'done' ? load.timers : [];
+  // The next start paints what the home screen shows now before its code has loaded.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
+  useKeepFirstFrame(frame, load.status === 'done' && isCurrent);
   // Asked over the home screen only, after the news of a first start.
   useLinkImport(load.status === 'done' && isCurrent, timerProvider, _refreshTimers);
   useRepairNotice(timerProvider, load.status === 'done' ? load.generation : null);
@@ -301,6 +305,7 @@ export function ListTimersPage({ onFirstLoad }: { onFirstLoad?: () => void }) {
       onTemplates={onTemplates}
       hasTimers={timers.length > 0}
       generation={load.generation}
+      frameRef={setFrame}
     >
       {offer}
       {list}

@@ -1,0 +1,24 @@
+// Runs as a classic script right after #root is parsed, before the app's modules are even
+// fetched: a start where the home screen would look as it did last time paints it at once.
+import {
+  FIRST_FRAME_NOTE_KEY,
+  framePlaceFits,
+  paintFirstFrame,
+  parseFirstFrameNote,
+} from './first_frame_note';
+
+try {
+  const note = parseFirstFrameNote(localStorage.getItem(FIRST_FRAME_NOTE_KEY));
+  const root = document.getElementById('root');
+  const place = {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
+  };
+  if (note && root && root.childElementCount === 0 && framePlaceFits(note, place)) {
+    paintFirstFrame(document, root, note);
+  }
+} catch (error) {
+  // Storage that cannot be read only means the app draws its first frame itself.
+  console.warn('the first frame could not be painted early', error);
+}
