@@ -97,7 +97,7 @@ function appShellPwa() {
 /**
  * The script that paints the last start's home screen before the app's modules are fetched
  * (src/features/first_frame): one small classic file, bundled on its own, run from the page
- * right after #root so the frame is there before the first paint. A file of its own because
+ * right after #root so the frame is there before the first paint (index.html marks the place). A file of its own because
  * the page's policy allows no inline script; the service worker precaches it with the rest.
  */
 function firstFrameScript(): Plugin {
@@ -134,10 +134,9 @@ function firstFrameScript(): Plugin {
       order: 'pre',
       handler(html, context) {
         const src = context.server ? '/first-frame.js' : `./${fileName}`;
-        if (!html.includes('<div id="root"></div>')) return html;
         return html.replace(
-          '<div id="root"></div>',
-          `<div id="root"></div>\n    <script vite-ignore src="${src}"></script>`,
+          '<!-- first-frame script -->',
+          `<script vite-ignore src="${src}"></script>`,
         );
       },
     },

@@ -167,13 +167,16 @@ test.describe('the first frame of the last start', () => {
     expect(painted).toEqual({ ...live, inert: true, testIds: 0, cardButtons: 0, handles: 3 });
   });
 
-  test('is not painted where it would not fit: another window size', async ({ page }) => {
+  test('is not painted where it would not fit: another window size shows the progress', async ({
+    page,
+  }) => {
     await keptFrame(page);
     const size = page.viewportSize() ?? { width: 400, height: 800 };
     await page.setViewportSize({ width: size.width + 20, height: size.height });
     await page.goto('/');
     await page.waitForLoadState('load');
-    expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading timers' })).toBeVisible();
+    await expect(page.locator('.qv-tile')).toHaveCount(0);
   });
 
   test('is forgotten when the list is emptied', async ({ page }) => {

@@ -56,12 +56,16 @@ export function framePlaceFits(drawn: FramePlace, now: FramePlace): boolean {
  */
 export const KEPT_STYLE_ATTRIBUTE = 'data-qv-style';
 
-/** Paints the note's frame into `root`, with its theme; the app's first render replaces it. */
-export function paintFirstFrame(doc: Document, root: Element, note: FirstFrameNote): void {
+/** The colours the frame was drawn in, which the app's own theme then confirms. */
+export function applyFrameTheme(doc: Document, note: FirstFrameNote): void {
   const html = doc.documentElement;
   html.style.cssText = note.rootStyle;
   html.dataset.theme = note.theme;
   doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', note.themeColor);
+}
+
+/** Paints the note's frame in place of what `root` holds; the app's first render replaces it. */
+export function paintFirstFrame(root: Element, note: FirstFrameNote): void {
   root.innerHTML = note.html;
   for (const element of root.querySelectorAll<HTMLElement>(`[${KEPT_STYLE_ATTRIBUTE}]`)) {
     element.style.cssText = element.getAttribute(KEPT_STYLE_ATTRIBUTE) ?? '';

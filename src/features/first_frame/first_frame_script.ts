@@ -1,7 +1,9 @@
 // Runs as a classic script right after #root is parsed, before the app's modules are even
-// fetched: a start where the home screen would look as it did last time paints it at once.
+// fetched: a start where the home screen would look as it did last time paints it at once,
+// and any other start at least shows its progress in the last start's colours.
 import {
   FIRST_FRAME_NOTE_KEY,
+  applyFrameTheme,
   framePlaceFits,
   paintFirstFrame,
   parseFirstFrameNote,
@@ -15,8 +17,9 @@ try {
     height: window.innerHeight,
     dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
   };
-  if (note && root && root.childElementCount === 0 && framePlaceFits(note, place)) {
-    paintFirstFrame(document, root, note);
+  if (note && root && note.dark === place.dark) {
+    applyFrameTheme(document, note);
+    if (framePlaceFits(note, place)) paintFirstFrame(root, note);
   }
 } catch (error) {
   // Storage that cannot be read only means the app draws its first frame itself.

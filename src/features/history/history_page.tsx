@@ -15,6 +15,7 @@ import { navigatorKey, useNavigator } from '../../shared/navigation';
 import { useScreenMetrics } from '../../shared/screen_metrics';
 import { Icon } from '../../shared/ui/icon';
 import { PopupMenu } from '../../shared/ui/popup_menu';
+import { CircularProgress } from '../../shared/ui/circular_progress';
 import {
   SwipeReorderList,
   type RowControls,
@@ -263,7 +264,7 @@ export function HistoryPage() {
   const wide = isLandscape || isTablet;
   let body;
   if (load.status === 'loading') {
-    body = <div className="qv-progress" role="progressbar" aria-label="Loading history" />;
+    body = <CircularProgress label="Loading history" />;
   } else if (load.status === 'failed') {
     body = (
       <div className="qv-history-empty" role="alert">

@@ -4,6 +4,7 @@ import { ListTimersAppBar } from './list_timers_app_bar';
 import { CustomBottomAppBar, Spacer } from './custom_bottom_app_bar';
 import { HomeNavigationRail, homeButtons, type HomeActions } from './home_navigation_rail';
 import { NavBarIconButton } from './nav_bar_icon_button';
+import { CircularProgress } from '../../shared/ui/circular_progress';
 
 /**
  * The home screen's frame for the phone portrait, phone landscape and tablet layouts: the app
@@ -78,7 +79,7 @@ export function HomeLayout(props: {
 export function HomeLoading() {
   return (
     <div className="qv-page qv-home-loading">
-      <div className="qv-progress" role="progressbar" aria-label="Loading timers" />
+      <CircularProgress label="Loading timers" />
     </div>
   );
 }
