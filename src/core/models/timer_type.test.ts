@@ -172,6 +172,47 @@ describe('TimerType row form', () => {
   });
 });
 
+describe('TimerType.fromRow (the load)', () => {
+  const row = sample().toMap();
+  it.each([
+    ['a stored timer', row],
+    ['no activities', { ...row, activities: '[]' }],
+    ['spaced empty activities', { ...row, activities: ' [ ] ' }],
+    ['activities that are not a list', { ...row, activities: '{}' }],
+    ['an unsafe integer', { ...row, totalTime: 2 ** 53 }],
+    ['a blob marker', { ...row, name: true }],
+  ])('reads %s exactly as fromMap, linked to the given settings', (_, map) => {
+    const time = TimerTimeSettings.empty();
+    const sound = TimerSoundSettings.empty();
+    let expected: unknown;
+    try {
+      expected = TimerType.fromMap(map).toMap();
+    } catch (error) {
+      expected = error;
+    }
+    if (expected instanceof Error) {
+      expect(() => TimerType.fromRow(map, time, sound)).toThrow(expected.message);
+      return;
+    }
+    const timer = TimerType.fromRow(map, time, sound);
+    expect(timer.toMap()).toStrictEqual(expected);
+    expect(timer.timeSettings).toBe(time);
+    expect(timer.soundSettings).toBe(sound);
+    expect(timer.sequence).toBeNull();
+  });
+
+  it('reports the first bad field in column order, as the other readers do', () => {
+    const bad = { ...row, id: 5, activities: 'not json' };
+    expect(() => TimerType.fromMap(bad)).toThrow('"id"');
+    expect(() =>
+      TimerType.fromRow(bad, TimerTimeSettings.empty(), TimerSoundSettings.empty()),
+    ).toThrow('"id"');
+    expect(() =>
+      TimerType.fromJson({ ...structuredClone(timerJson), name: 5, timeSettings: 7 }),
+    ).toThrow('"name"');
+  });
+});
+
 describe('TimerType JSON form', () => {
   it('nests the settings as their row forms, keys in order', () => {
     const json = sample().toJson();

@@ -86,6 +86,33 @@ function readScalars(where: string, map: FieldMap): Scalars {
   };
 }
 
+/**
+ * The fields of a read timer, the scalars read first (their errors come first). One literal
+ * rather than a spread of the scalars: a load reads thousands and the spread costs far more.
+ */
+function withLinks(
+  scalars: Scalars,
+  activities: string[],
+  timeSettings: TimerTimeSettings,
+  soundSettings: TimerSoundSettings,
+  sequence: WorkoutSequence | null,
+): TimerTypeFields {
+  return {
+    id: scalars.id,
+    name: scalars.name,
+    timerIndex: scalars.timerIndex,
+    totalTime: scalars.totalTime,
+    intervals: scalars.intervals,
+    activeIntervals: scalars.activeIntervals,
+    showMinutes: scalars.showMinutes,
+    color: scalars.color,
+    activities,
+    timeSettings,
+    soundSettings,
+    sequence,
+  };
+}
+
 /** A nested settings entry of a JSON timer: an object, or text that holds one. */
 function readNestedJson(where: string, json: FieldMap, key: string): FieldMap {
   let value = json[key];
@@ -179,19 +206,46 @@ export class TimerType {
    * yields placeholder settings that the repository replaces with the stored ones.
    */
   static fromMap(row: FieldMap): TimerType {
+    return TimerType._readRow(row);
+  }
+
+  /**
+   * Reads a timer row as `fromMap` does, linked to the given settings records instead of
+   * placeholders read from the row: for the load, which links the stored settings afterwards.
+   */
+  static fromRow(
+    row: FieldMap,
+    timeSettings: TimerTimeSettings,
+    soundSettings: TimerSoundSettings,
+  ): TimerType {
+    return TimerType._readRow(row, timeSettings, soundSettings);
+  }
+
+  private static _readRow(
+    row: FieldMap,
+    timeSettings?: TimerTimeSettings,
+    soundSettings?: TimerSoundSettings,
+  ): TimerType {
     const where = 'TimerType.fromMap';
     const map = checkMap(where, row);
-    return new TimerType({
-      ...readScalars(where, map),
-      activities: TimerType._decodeActivities(where, map['activities']),
-      timeSettings: TimerTimeSettings.fromMap(map),
-      soundSettings: TimerSoundSettings.fromMap(map),
-    });
+    const scalars = readScalars(where, map);
+    const activities = TimerType._decodeActivities(where, map['activities']);
+    return new TimerType(
+      withLinks(
+        scalars,
+        activities,
+        timeSettings ?? TimerTimeSettings.fromMap(map),
+        soundSettings ?? TimerSoundSettings.fromMap(map),
+        null,
+      ),
+    );
   }
 
   private static _decodeActivities(where: string, value: unknown): string[] {
     if (isAbsent(value)) return [];
     const text = checkText(where, 'activities', value);
+    // What nearly every stored timer holds.
+    if (text === '[]') return [];
     let decoded: unknown;
     try {
       decoded = JSON.parse(text) as unknown;
@@ -206,16 +260,16 @@ export class TimerType {
     const where = 'TimerType.fromJson';
     const map = checkMap(where, json);
     const activities = map['activities'];
-    return new TimerType({
-      ...readScalars(where, map),
-      // Anything but an array is read as no activities; array elements must be text.
-      activities: Array.isArray(activities)
-        ? [...checkTextList(where, 'activities', activities)]
-        : [],
-      timeSettings: TimerTimeSettings.fromJson(readNestedJson(where, map, 'timeSettings')),
-      soundSettings: TimerSoundSettings.fromJson(readNestedJson(where, map, 'soundSettings')),
-      sequence: readSequenceJson(where, map),
-    });
+    return new TimerType(
+      withLinks(
+        readScalars(where, map),
+        // Anything but an array is read as no activities; array elements must be text.
+        Array.isArray(activities) ? [...checkTextList(where, 'activities', activities)] : [],
+        TimerTimeSettings.fromJson(readNestedJson(where, map, 'timeSettings')),
+        TimerSoundSettings.fromJson(readNestedJson(where, map, 'soundSettings')),
+        readSequenceJson(where, map),
+      ),
+    );
   }
 
   /** Shallow: the copy shares the settings records, the activities list and the sequence. */

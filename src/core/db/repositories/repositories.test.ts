@@ -100,9 +100,9 @@ describe('the SQL the repositories send', () => {
       () => timers.readAllTimers(),
       [
         /^BEGIN$/,
+        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SoundSettingsTable\) AS t0$/,
         /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimerTable\) AS t0$/,
         /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimeSettingsTable\) AS t0$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SoundSettingsTable\) AS t0$/,
         /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
       ],
     ],
@@ -239,6 +239,31 @@ describe('TimerRepository', () => {
       ['t2', true, false],
     ]);
     expect(read.timers[1].timeSettings.workTime).toBe(20);
+  });
+
+  it('the tolerant read names as orphans the stored sequences of timers that are gone, and only those', async () => {
+    await storeWithSettings(makeTimer('t1'));
+    await storeWithSettings(makeTimer('t2', { timerIndex: 1 }));
+    expect((await timers.readAllTimers()).orphanSequences).toEqual([]);
+
+    await db.raw.execute("UPDATE TimerTable SET name = x'00' WHERE id = 't2'");
+    const rows: [string, string][] = [
+      ['t1', '30s Work'],
+      ['t2', '30s Work'],
+      ['gone', '30s Work'],
+      ['gone-unreadable', '3x['],
+    ];
+    for (const [timerId, sequence] of rows) {
+      await db.raw.execute('INSERT INTO SequenceTable (timerId, sequence) VALUES (?, ?)', [
+        timerId,
+        sequence,
+      ]);
+    }
+    const read = await timers.readAllTimers();
+    expect(read.unreadable).toEqual(['t2']);
+    expect(read.timers[0].sequence).not.toBeNull();
+    expect(read.unreadableSequences.map((entry) => entry.timerId)).toEqual(['gone-unreadable']);
+    expect(read.orphanSequences).toEqual(['gone', 'gone-unreadable']);
   });
 
   it('reads text that looks like JSON or numbers as text, and null as the default', async () => {

@@ -11,11 +11,15 @@ import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
 import { TimerSequenceRepository, type UnreadableSequence } from './timer_sequence_repository';
 import { missingSettingsError } from '../missing_settings';
 
-/** The three tables a timer is read from, in the order the read takes them. */
+/**
+ * The three tables a timer is read from, in the order the read takes them. The page makes the
+ * records of one table while the worker packs the next, so the table whose rows the page
+ * reads quickest goes last: its records are what the load waits for after the worker is done.
+ */
 export const ALL_TIMER_TABLES = [
+  { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS },
   { table: Tables.timer, columns: TIMER_COLUMNS },
   { table: Tables.timeSettings, columns: TIME_SETTINGS_COLUMNS },
-  { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS },
 ] as const;
 
 export class TimerRepository {
@@ -70,7 +74,7 @@ export class TimerRepository {
     // The reads go out together: the page turns the timer rows into records while the
     // worker packs the settings, and so on down the line.
     const [read, timeByTimer, soundByTimer, stored] = await db.transaction((tx) => {
-      const [timers, times, sounds] = ALL_TIMER_TABLES.map(({ table, columns }) =>
+      const [sounds, timers, times] = ALL_TIMER_TABLES.map(({ table, columns }) =>
         selectAllRows(tx, table, columns),
       );
       return Promise.all([
@@ -100,9 +104,12 @@ export class TimerRepository {
       }
       result.timers.push(timer);
     }
-    const listed = new Set([...read.timers.map((timer) => timer.id), ...read.unreadable]);
-    for (const timerId of [...sequences.keys(), ...unreadable.map((u) => u.timerId)]) {
-      if (!listed.has(timerId)) result.orphanSequences.push(timerId);
+    // Most lists hold no sequence at all, and then no set of every id is needed.
+    if (sequences.size > 0 || unreadable.length > 0) {
+      const listed = new Set([...read.timers.map((timer) => timer.id), ...read.unreadable]);
+      for (const timerId of [...sequences.keys(), ...unreadable.map((u) => u.timerId)]) {
+        if (!listed.has(timerId)) result.orphanSequences.push(timerId);
+      }
     }
     return result;
   }
@@ -226,16 +233,21 @@ export interface TimerReadResult {
   orphanSequences: string[];
 }
 
-/** The timer rows that can be read, as records with placeholder settings, and the others. */
+/**
+ * The timer rows that can be read, as records with placeholder settings, and the others.
+ * Every timer shares the same two placeholders, which the read replaces for each.
+ */
 function readTimerRows(rows: readonly Record<string, unknown>[]): {
   timers: TimerType[];
   unreadable: string[];
 } {
   const timers: TimerType[] = [];
   const unreadable: string[] = [];
+  const time = TimerTimeSettings.empty();
+  const sound = TimerSoundSettings.empty();
   for (const row of rows) {
     try {
-      timers.push(TimerType.fromMap(row));
+      timers.push(TimerType.fromRow(row, time, sound));
     } catch {
       unreadable.push(describeRow(row));
     }
