@@ -78,7 +78,8 @@ const WATCH_CARDS = `
 `;
 
 /** The first visit: the link's timers imported, the service worker installed and active. */
-async function install(url: string, profile: string): Promise<void> {
+/** The first visit; returns the length of the first frame's note it leaves (characters). */
+async function install(url: string, profile: string): Promise<number> {
   const context = await openProfile(profile);
   try {
     const page = await context.newPage();
@@ -97,6 +98,7 @@ async function install(url: string, profile: string): Promise<void> {
     // The home screen keeps its snapshot just after the list changed, its first frame once idle.
     await page.waitForTimeout(500);
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, FIRST_FRAME_KEY);
+    return await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, FIRST_FRAME_KEY);
   } finally {
     await context.close();
   }
@@ -205,9 +207,10 @@ async function main(): Promise<void> {
   const appProfile = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
   const blankProfile = mkdtempSync(join(tmpdir(), 'quorvel-start-blank-'));
   const runs: Record<string, Start[]> = {};
+  let noteLength: number;
   const add = (name: string, run: Start) => (runs[name] ??= []).push(run);
   try {
-    await install(server.url, appProfile);
+    noteLength = await install(server.url, appProfile);
     for (const kind of ['tab', 'process'] as const) {
       // One running browser per profile for the tabs; a process start needs its profile free.
       const appBrowser = kind === 'tab' ? await openProfile(appProfile) : undefined;
@@ -305,6 +308,12 @@ async function main(): Promise<void> {
       row: `  the same without the snapshot (${withoutSnapshot.length} files)`,
       value: `${gzipKb(build, withoutSnapshot).toFixed(1)} kB`,
       target: 'for comparison',
+    },
+    {
+      suite: SUITE,
+      row: `the first frame's note in localStorage (${TIMERS} cards)`,
+      value: `${(noteLength / 1024).toFixed(1)} k characters`,
+      target: '',
     },
   );
   writeRows(rows);

@@ -31,15 +31,19 @@ export function firstFrameMarkup(
   cards = FIRST_FRAME_CARDS,
 ): string | 'none' | null {
   if (!root.contains(home) || home.querySelector(MID_GESTURE)) return null;
-  const page = home.cloneNode(true) as Element;
-  const body = page.querySelector('.qv-home-body');
-  const list = body?.querySelector('.qv-reorder-list');
-  if (!body || !list || !list.querySelector('.qv-tile')) return 'none';
-  body.replaceChildren(list);
+  const liveBody = home.querySelector('.qv-home-body');
+  const liveList = liveBody?.querySelector('.qv-reorder-list');
+  if (!liveBody || !liveList || !liveList.querySelector('.qv-tile')) return 'none';
+  // Copied by hand around the list, which may hold thousands of rows: only the first are kept.
+  const list = liveList.cloneNode(false) as Element;
+  for (const item of [...liveList.children].slice(0, cards)) list.append(item.cloneNode(true));
   list.setAttribute('aria-busy', 'true');
-  list.querySelectorAll(':scope > .qv-list-item').forEach((item, index) => {
-    if (index >= cards) item.remove();
-  });
+  const body = liveBody.cloneNode(false) as Element;
+  body.append(list);
+  const page = home.cloneNode(false) as Element;
+  for (const child of home.children) {
+    page.append(child === liveBody ? body : child.cloneNode(true));
+  }
   for (const gone of page.querySelectorAll('.qv-tile-action, .qv-ripple')) gone.remove();
   for (const element of [page, ...page.querySelectorAll('*')]) {
     element.removeAttribute('data-testid');
@@ -94,18 +98,24 @@ function currentPlace(): FramePlace {
 }
 
 /** Writes the frame `home` shows now into the note; false when it has to wait. */
-export function keepFirstFrame(home: Element, notes: SyncNotes = syncNotes()): boolean {
+export function keepFirstFrame(home: Element, notes?: SyncNotes): boolean {
   const root = document.getElementById('root');
   if (!root) return true;
   const note = firstFrameNote(home, root, currentPlace());
   if (note === null) return false;
   try {
-    if (note === 'none') notes.remove(FIRST_FRAME_NOTE_KEY);
-    else notes.write(FIRST_FRAME_NOTE_KEY, JSON.stringify(note));
+    const kept = notes ?? syncNotes();
+    try {
+      if (note === 'none') kept.remove(FIRST_FRAME_NOTE_KEY);
+      else kept.write(FIRST_FRAME_NOTE_KEY, JSON.stringify(note));
+    } catch (error) {
+      // An older frame must not stay behind a newer list.
+      kept.remove(FIRST_FRAME_NOTE_KEY);
+      throw error;
+    }
   } catch (error) {
-    // Storage full: the next start draws its first frame itself, as the first one did.
+    // Storage full or refused: the next start draws its first frame itself, as the first did.
     Log.warning(`could not keep the home screen's first frame: ${String(error)}`);
-    notes.remove(FIRST_FRAME_NOTE_KEY);
   }
   return true;
 }
