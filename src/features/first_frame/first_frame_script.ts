@@ -12,14 +12,17 @@ import {
 try {
   const note = parseFirstFrameNote(localStorage.getItem(FIRST_FRAME_NOTE_KEY));
   const root = document.getElementById('root');
-  const place = {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
-  };
-  if (note && root && note.dark === place.dark) {
-    applyFrameTheme(document, note);
-    if (framePlaceFits(note, place)) paintFirstFrame(root, note);
+  // Only with a note: reading the window's size makes the browser work out the page's style.
+  if (note && root) {
+    const place = {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
+    };
+    if (note.dark === place.dark) {
+      applyFrameTheme(document, note);
+      if (framePlaceFits(note, place)) paintFirstFrame(root, note);
+    }
   }
 } catch (error) {
   // Storage that cannot be read only means the app draws its first frame itself.
