@@ -5,6 +5,7 @@ import {
   FIRST_FRAME_FORMAT,
   FIRST_FRAME_NOTE_KEY,
   KEPT_STYLE_ATTRIBUTE,
+  pageStylesheet,
   type FirstFrameNote,
   type FramePlace,
 } from './first_frame_note';
@@ -94,6 +95,7 @@ function currentPlace(): FramePlace {
     width: window.innerWidth,
     height: window.innerHeight,
     dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
+    stylesheet: pageStylesheet(document),
   };
 }
 

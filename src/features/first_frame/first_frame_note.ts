@@ -3,7 +3,7 @@
 // it is bundled on its own into that script (vite.config.ts).
 
 export const FIRST_FRAME_NOTE_KEY = 'qv-first-frame';
-export const FIRST_FRAME_FORMAT = 1;
+export const FIRST_FRAME_FORMAT = 2;
 
 /** Where the frame was drawn: it is painted again only where it would look the same. */
 export interface FramePlace {
@@ -11,6 +11,8 @@ export interface FramePlace {
   height: number;
   /** The system's dark preference, which a "system" theme follows. */
   dark: boolean;
+  /** The page's style sheet: a new build's markup and styles may not match the old ones. */
+  stylesheet: string;
 }
 
 export interface FirstFrameNote extends FramePlace {
@@ -25,7 +27,7 @@ export interface FirstFrameNote extends FramePlace {
   html: string;
 }
 
-const TEXT_FIELDS = ['rootStyle', 'theme', 'themeColor', 'html'] as const;
+const TEXT_FIELDS = ['stylesheet', 'rootStyle', 'theme', 'themeColor', 'html'] as const;
 const NUMBER_FIELDS = ['width', 'height'] as const;
 
 /** The note in `text`, or null when there is none this build can read. */
@@ -45,9 +47,19 @@ export function parseFirstFrameNote(text: string | null): FirstFrameNote | null 
   return parsed as FirstFrameNote;
 }
 
+/** The address of the page's first style sheet, which carries the build's hash; '' for none. */
+export function pageStylesheet(doc: Document): string {
+  return doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.href ?? '';
+}
+
+/** Whether the colours of a frame drawn at `drawn` hold at `now`. */
+export function frameThemeFits(drawn: FramePlace, now: FramePlace): boolean {
+  return drawn.dark === now.dark && drawn.stylesheet === now.stylesheet;
+}
+
 /** Whether a frame drawn at `drawn` would look the same at `now`. */
 export function framePlaceFits(drawn: FramePlace, now: FramePlace): boolean {
-  return drawn.width === now.width && drawn.height === now.height && drawn.dark === now.dark;
+  return frameThemeFits(drawn, now) && drawn.width === now.width && drawn.height === now.height;
 }
 
 /**

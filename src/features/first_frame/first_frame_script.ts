@@ -5,6 +5,8 @@ import {
   FIRST_FRAME_NOTE_KEY,
   applyFrameTheme,
   framePlaceFits,
+  frameThemeFits,
+  pageStylesheet,
   paintFirstFrame,
   parseFirstFrameNote,
 } from './first_frame_note';
@@ -18,8 +20,9 @@ try {
       width: window.innerWidth,
       height: window.innerHeight,
       dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
+      stylesheet: pageStylesheet(document),
     };
-    if (note.dark === place.dark) {
+    if (frameThemeFits(note, place)) {
       applyFrameTheme(document, note);
       if (framePlaceFits(note, place)) paintFirstFrame(root, note);
     }
