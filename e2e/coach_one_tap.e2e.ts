@@ -189,6 +189,9 @@ test.describe('the coach in your language', () => {
     await page.waitForFunction(() => window.harnessReady === true);
     await page.evaluate(() => window.harness.coachSetPreferences({ coach_voice_id: 'fake:Jorge' }));
     await page.goto('/');
+    // The run left by Back is offered above the cards; a tap as the offer arrives would land
+    // beside the button it was aimed at.
+    await expect(page.getByRole('region', { name: 'Unfinished run' })).toBeVisible();
     await page.getByTestId('card-start').click();
     await expect.poll(() => spoken(page), { timeout: 20_000 }).toContain('Ronda 1 de 3. Squats');
     const spanish = (await coachRecord(page)).spoken;

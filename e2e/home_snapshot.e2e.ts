@@ -129,8 +129,8 @@ test.describe('the first frame of the last start', () => {
   // service worker would answer before the hold.
   test.use({ serviceWorkers: 'block' });
 
+  /** Once the home screen has kept its frame, holds the app's code back from the next start. */
   async function keptFrame(page: Page): Promise<void> {
-    await openHomeWith(page, TIMERS);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('qv-first-frame') !== null))
       .toBe(true);
@@ -170,6 +170,7 @@ test.describe('the first frame of the last start', () => {
   test('is not painted where it would not fit: another window size shows the progress', async ({
     page,
   }) => {
+    await openHomeWith(page, TIMERS);
     await keptFrame(page);
     const size = page.viewportSize() ?? { width: 400, height: 800 };
     await page.setViewportSize({ width: size.width + 20, height: size.height });
