@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { Log } from '../../base/log';
-import { syncNotes, type SyncNotes } from '../../platform/sync_notes';
+import { syncNotes } from '../../platform/sync_notes';
 import {
   FIRST_FRAME_FORMAT,
   FIRST_FRAME_NOTE_KEY,
   KEPT_STYLE_ATTRIBUTE,
-  pageStylesheet,
+  currentFramePlace,
   type FirstFrameNote,
   type FramePlace,
 } from './first_frame_note';
@@ -90,23 +90,14 @@ export function firstFrameNote(
   };
 }
 
-function currentPlace(): FramePlace {
-  return {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
-    stylesheet: pageStylesheet(document),
-  };
-}
-
 /** Writes the frame `home` shows now into the note; false when it has to wait. */
-export function keepFirstFrame(home: Element, notes?: SyncNotes): boolean {
+export function keepFirstFrame(home: Element): boolean {
   const root = document.getElementById('root');
   if (!root) return true;
-  const note = firstFrameNote(home, root, currentPlace());
+  const note = firstFrameNote(home, root, currentFramePlace(window));
   if (note === null) return false;
   try {
-    const kept = notes ?? syncNotes();
+    const kept = syncNotes();
     try {
       if (note === 'none') kept.remove(FIRST_FRAME_NOTE_KEY);
       else kept.write(FIRST_FRAME_NOTE_KEY, JSON.stringify(note));

@@ -47,9 +47,15 @@ export function parseFirstFrameNote(text: string | null): FirstFrameNote | null 
   return parsed as FirstFrameNote;
 }
 
-/** The address of the page's first style sheet, which carries the build's hash; '' for none. */
-export function pageStylesheet(doc: Document): string {
-  return doc.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.href ?? '';
+/** Where the page stands now. Reading the window's size makes the browser work out its style. */
+export function currentFramePlace(win: Window): FramePlace {
+  return {
+    width: win.innerWidth,
+    height: win.innerHeight,
+    dark: win.matchMedia('(prefers-color-scheme: dark)').matches,
+    // The first style sheet's address carries the build's hash; '' for none.
+    stylesheet: win.document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.href ?? '',
+  };
 }
 
 /** Whether the colours of a frame drawn at `drawn` hold at `now`. */

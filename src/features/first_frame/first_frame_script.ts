@@ -4,9 +4,9 @@
 import {
   FIRST_FRAME_NOTE_KEY,
   applyFrameTheme,
+  currentFramePlace,
   framePlaceFits,
   frameThemeFits,
-  pageStylesheet,
   paintFirstFrame,
   parseFirstFrameNote,
 } from './first_frame_note';
@@ -16,12 +16,7 @@ try {
   const root = document.getElementById('root');
   // Only with a note: reading the window's size makes the browser work out the page's style.
   if (note && root) {
-    const place = {
-      width: window.innerWidth,
-      height: window.innerHeight,
-      dark: window.matchMedia('(prefers-color-scheme: dark)').matches,
-      stylesheet: pageStylesheet(document),
-    };
+    const place = currentFramePlace(window);
     if (frameThemeFits(note, place)) {
       applyFrameTheme(document, note);
       if (framePlaceFits(note, place)) paintFirstFrame(root, note);
