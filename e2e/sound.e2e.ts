@@ -7,11 +7,10 @@ test.describe('cue sounds in the browser', () => {
     const marks = await page.evaluate(() => window.harness.soundPlayOnPage('horn', 50));
     expect(marks).toEqual(['cue:horn']);
     expect(await page.evaluate(() => window.harness.soundOutputState())).toBe('running');
-    // The engine's whole-second "blank" is a real (silent) sound too.
-    expect(await page.evaluate(() => window.harness.soundPlayOnPage('blank'))).toEqual([
-      'cue:horn',
-      'cue:blank',
-    ]);
+    // The engine's whole-second "blank" is a real (silent) sound too. Marks sort by when each
+    // reaches the output, and the first estimate of the output's delay can be the larger one.
+    const afterBlank = await page.evaluate(() => window.harness.soundPlayOnPage('blank'));
+    expect(afterBlank.sort()).toEqual(['cue:blank', 'cue:horn']);
   });
 
   test('a cue played from a worker sounds through the page', async ({ page }) => {
