@@ -25,7 +25,14 @@ const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { versi
 const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
 export default defineConfig({
-  plugins: [iconsOneByOne(), react(), firstFrameScript(), appShellPwa(), devWithoutPolicy()],
+  plugins: [
+    iconsOneByOne(),
+    react(),
+    firstFrameScript(),
+    appScriptAfterFrame(),
+    appShellPwa(),
+    devWithoutPolicy(),
+  ],
   base: './',
   build: {
     outDir,
@@ -33,7 +40,14 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
     // Browsers without modulepreload (iOS before 17) load the same files, one after another.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // What the start-up code loads on demand has its files fetched side by side. The screens
+      // the home screen fetches when idle get their styles only: a link per script costs the
+      // page a task of its own, and the browser finds those scripts from the imports anyway.
+      resolveDependencies: (_file, deps, { hostId }) =>
+        isStartChunk(hostId) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     rolldownOptions: {
       input: withTestHarness ? ['index.html', 'test_harness.html'] : ['index.html'],
       onLog(level, log, handler) {
@@ -143,6 +157,24 @@ function firstFrameScript(): Plugin {
   };
 }
 
+/**
+ * The app's script is fetched behind the style sheet and the first-frame script: it never
+ * blocks the first paint, and on a slow link those small files are what that paint waits for.
+ */
+function appScriptAfterFrame(): Plugin {
+  return {
+    name: 'quorvel-app-script-after-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module" crossorigin src=/g, (tag) =>
+          tag.replace('<script ', '<script fetchpriority="low" '),
+        ),
+    },
+  };
+}
+
 // The development server's hot reload runs inline scripts that the page's policy refuses; the
 // policy applies to builds, which the browser tests run.
 function devWithoutPolicy(): Plugin {
@@ -204,4 +236,9 @@ function iconsOneByOne(): Plugin {
     load: (id) =>
       id.startsWith(PREFIX) ? `export default ${iconData(id.slice(PREFIX.length))};` : undefined,
   };
+}
+
+/** The page's own entry chunk, whose on-demand imports are the start-up's. */
+function isStartChunk(chunkFile: string): boolean {
+  return /^assets\/index-[\w-]+\.js$/.test(chunkFile);
 }

@@ -234,8 +234,15 @@ function OverlayLayer(props: {
       if (!heading.id) heading.id = `qv-dialog-heading-${entry.id}`;
       panel.setAttribute('aria-labelledby', heading.id);
     }
-    panel.focus({ preventScroll: true });
-    return () => previous?.focus({ preventScroll: true });
+    // In the frame that draws it: focusing lays the page out at once, which in the task that
+    // made the dialog would double that task. What took the focus inside it keeps it.
+    const frame = requestAnimationFrame(() => {
+      if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      previous?.focus({ preventScroll: true });
+    };
   }, [entry.id]);
 
   useEffect(() => {

@@ -27,8 +27,9 @@ export function computeScreenMetrics(
 }
 
 let cached: ScreenMetrics | undefined;
+const listeners = new Set<() => void>();
 
-function readMetrics(): ScreenMetrics {
+function measure(): ScreenMetrics {
   const next = computeScreenMetrics(
     window.innerWidth,
     window.innerHeight,
@@ -46,12 +47,28 @@ function readMetrics(): ScreenMetrics {
   return cached;
 }
 
+function remeasure(): void {
+  measure();
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Measured once, then again on each resize or turn only: reading the window's size while the
+ * page has changes to lay out lays it out there and then, and React reads this in the middle of
+ * every commit.
+ */
+function readMetrics(): ScreenMetrics {
+  if (cached) return cached;
+  window.addEventListener('resize', remeasure);
+  window.addEventListener('orientationchange', remeasure);
+  return measure();
+}
+
 function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  window.addEventListener('orientationchange', listener);
+  readMetrics();
+  listeners.add(listener);
   return () => {
-    window.removeEventListener('resize', listener);
-    window.removeEventListener('orientationchange', listener);
+    listeners.delete(listener);
   };
 }
 

@@ -22,7 +22,8 @@ function useMoreBeyond(list: RefObject<HTMLElement | null>, active: boolean) {
       const after = element.scrollLeft + element.clientWidth < element.scrollWidth - 1;
       setMore((old) => (old.before === before && old.after === after ? old : { before, after }));
     };
-    read();
+    // The observer's first report comes once the list is laid out, so the first read forces
+    // no layout of its own in the middle of the home screen's first draw.
     element.addEventListener('scroll', read, { passive: true });
     const observer = new ResizeObserver(read);
     observer.observe(element);
