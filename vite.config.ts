@@ -42,11 +42,13 @@ export default defineConfig({
     // Browsers without modulepreload (iOS before 17) load the same files, one after another.
     modulePreload: {
       polyfill: false,
-      // What the start-up code loads on demand has its files fetched side by side. The screens
-      // the home screen fetches when idle get their styles only: a link per script costs the
-      // page a task of its own, and the browser finds those scripts from the imports anyway.
-      resolveDependencies: (_file, deps, { hostId }) =>
-        isStartChunk(hostId) ? deps : deps.filter((dep) => dep.endsWith('.css')),
+      // The two files the home list waits for have theirs fetched side by side. Everything
+      // else loaded on demand gets its styles only: a link per script costs the page time in
+      // the middle of its start, and the browser finds those scripts from the imports anyway.
+      resolveDependencies: (file, deps) =>
+        /^assets\/(list_timers_page|app_stores)-[\w-]+\.js$/.test(file)
+          ? deps
+          : deps.filter((dep) => dep.endsWith('.css')),
     },
     rolldownOptions: {
       input: withTestHarness ? ['index.html', 'test_harness.html'] : ['index.html'],
@@ -236,9 +238,4 @@ function iconsOneByOne(): Plugin {
     load: (id) =>
       id.startsWith(PREFIX) ? `export default ${iconData(id.slice(PREFIX.length))};` : undefined,
   };
-}
-
-/** The page's own entry chunk, whose on-demand imports are the start-up's. */
-function isStartChunk(chunkFile: string): boolean {
-  return /^assets\/index-[\w-]+\.js$/.test(chunkFile);
 }

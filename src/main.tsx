@@ -1,6 +1,6 @@
 // First: it starts work that the modules below are evaluated beside.
 import './early_start';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -104,12 +104,19 @@ async function main(): Promise<void> {
     startStorageWorkerEarly();
     const snapshot = await readSnapshot();
     const afterFirstFrame = () => {
+      startStep('watch the storage start', async () =>
+        (await import('./features/storage_place')).watchStorageStart(root, theme),
+      );
+      // Early: the browser's offer to install may come at any time, and comes once.
+      startStep('start the install hint', async () =>
+        (await import('./features/install_hint')).startInstallHint(),
+      );
+    };
+    // None of these is needed to show the list, and each brings files of its own.
+    const afterListRead = () => {
       registerServiceWorker();
       startStep('restore the silent switch choice', async () =>
         (await import('./features/silent_switch_cues')).restorePlayOnSilent(),
-      );
-      startStep('watch the storage start', async () =>
-        (await import('./features/storage_place')).watchStorageStart(root, theme),
       );
       startStep('ask for persistent storage', async () => {
         const [{ askPersistenceOnceTimersExist }, stores] = await Promise.all([
@@ -118,18 +125,22 @@ async function main(): Promise<void> {
         ]);
         void askPersistenceOnceTimersExist(stores.timerProvider);
       });
-      startStep('start the install hint', async () =>
-        (await import('./features/install_hint')).startInstallHint(),
-      );
     };
-    root.render(
-      <StrictMode>
-        <ScreenErrorBoundary home>
-          <ThemeScope theme={theme}>
-            <WorkoutTimer snapshot={snapshot} afterFirstFrame={afterFirstFrame} />
-          </ThemeScope>
-        </ScreenErrorBoundary>
-      </StrictMode>,
+    // Drawn in slices that let the page answer between them; nothing on it waits to be shown.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <ScreenErrorBoundary home>
+            <ThemeScope theme={theme}>
+              <WorkoutTimer
+                snapshot={snapshot}
+                afterFirstFrame={afterFirstFrame}
+                afterListRead={afterListRead}
+              />
+            </ThemeScope>
+          </ScreenErrorBoundary>
+        </StrictMode>,
+      ),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppStores } from './core/providers/app_stores';
 import type { ThemeProvider } from './core/providers/theme_provider';
 import { applyTheme, brightnessFor } from './shared/theme_css';
@@ -54,18 +54,24 @@ export async function loadAppStores(): Promise<AppStores> {
   return (await storesModule()).appStores();
 }
 
+/** How long what waits for the home list's first read waits at most, after the first frame. */
+const LIST_READ_WAIT_MS = 3000;
+
 /**
  * The app root: the stores, the theme, the navigator with the home screen, the message area.
  * The first frame has the home screen's frame and the cards of the last start (`snapshot`);
  * the stores come after it, and `afterFirstFrame` runs once it is painted (at once when there
- * are no cards to draw first).
+ * are no cards to draw first). `afterListRead` runs once the home list has first been read,
+ * drawn or failed, so what it loads takes nothing from the list's way onto the screen.
  */
 export function WorkoutTimer({
   snapshot,
   afterFirstFrame,
+  afterListRead,
 }: {
   snapshot: HomeSnapshot | null;
   afterFirstFrame?: () => void;
+  afterListRead?: () => void;
 }) {
   // Without cards of the last start, the list waits for the stores anyway: no need to wait.
   const painted = usePainted();
@@ -75,8 +81,21 @@ export function WorkoutTimer({
     if (!loadTheRest) return;
     const task = afterFirstFrameRef.current;
     afterFirstFrameRef.current = undefined;
-    task?.();
+    // A task of its own: it starts loading files, which the commit need not wait for.
+    if (task) setTimeout(task, 0);
   }, [loadTheRest]);
+  const afterListReadRef = useRef(afterListRead);
+  const listRead = useCallback(() => {
+    const task = afterListReadRef.current;
+    afterListReadRef.current = undefined;
+    if (task) setTimeout(task, 0);
+  }, []);
+  useEffect(() => {
+    if (!loadTheRest) return;
+    // A read that hangs holds none of it back for long.
+    const fallback = setTimeout(listRead, LIST_READ_WAIT_MS);
+    return () => clearTimeout(fallback);
+  }, [loadTheRest, listRead]);
   const [stores, setStores] = useState<AppStores | null>(
     () => storesModule.loaded?.appStores() ?? null,
   );
@@ -99,7 +118,7 @@ export function WorkoutTimer({
       <ThemeApplier />
       <div className="qv-app">
         <NavigatorHost wrapRoute={screenErrorBoundary}>
-          <HomeScreen snapshot={snapshot} storesReady={stores !== null} />
+          <HomeScreen snapshot={snapshot} storesReady={stores !== null} onListRead={listRead} />
         </NavigatorHost>
         <MessengerHost />
       </div>

@@ -18,8 +18,13 @@ const loadPage = onDemand(() => import('./list_timers_page'));
  * there is none. The page stands beside it, drawing nothing until then, and the two change
  * places in one frame; neither is drawn twice.
  */
-export function HomeScreen(props: { snapshot: HomeSnapshot | null; storesReady: boolean }) {
-  const { snapshot, storesReady } = props;
+export function HomeScreen(props: {
+  snapshot: HomeSnapshot | null;
+  storesReady: boolean;
+  /** Told once, when the list has first been read (drawn or failed). */
+  onListRead?: () => void;
+}) {
+  const { snapshot, storesReady, onListRead } = props;
   const preview = hasCards(snapshot);
   // Without cards to draw first, nothing is gained by waiting for a frame.
   const page = useOnDemand(loadPage, usePainted() || !preview);
@@ -27,7 +32,14 @@ export function HomeScreen(props: { snapshot: HomeSnapshot | null; storesReady: 
   return (
     <>
       {!listRead && (hasCards(snapshot) ? <HomePreview snapshot={snapshot} /> : <HomeLoading />)}
-      {page && storesReady && <page.ListTimersPage onFirstLoad={() => setListRead(true)} />}
+      {page && storesReady && (
+        <page.ListTimersPage
+          onFirstLoad={() => {
+            setListRead(true);
+            onListRead?.();
+          }}
+        />
+      )}
     </>
   );
 }
