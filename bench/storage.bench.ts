@@ -5,8 +5,7 @@ import type { Page } from '@playwright/test';
 import { QUICK, buildApp, launchChromium, median, serveFolder } from './helpers';
 import { writeRows } from './report';
 import type { BenchRow } from './report';
-import { packedSelectSql } from '../src/core/db/sql_rows';
-import { ALL_TIMER_TABLES } from '../src/core/db/repositories/timer_repository';
+import { timerLoadStatements } from '../src/core/db/repositories/timer_repository';
 
 const SUITE = 'storage';
 const BUILD_DIR = 'dist-bench-storage';
@@ -23,8 +22,9 @@ const count = (n: number) => n.toLocaleString('en');
 
 /**
  * loadTimers on a fresh store, and beside it (in turn, on the same rows) the storage worker's
- * share: the load's three statements one after another, with no record made of their rows.
- * The load itself sends them together and makes records while the worker packs the next.
+ * share: the statements of the load's table reads (each table in one or more rowid ranges)
+ * one after another, with no record made of their rows. The load itself sends them together
+ * and makes records while the worker packs the next.
  */
 async function timeLoad(page: Page, timers: number): Promise<{ load: number; rows: number }> {
   await page.evaluate(() => window.harness.dbClear());
@@ -39,14 +39,11 @@ async function timeLoad(page: Page, timers: number): Promise<{ load: number; row
     if (count !== timers) throw new Error(`loaded ${count} timers, expected ${timers}`);
     loads.push(ms);
     reads.push(
-      await page.evaluate(
-        async (statements) => {
-          const started = performance.now();
-          for (const sql of statements) await window.harness.storageQuery('core1.db', sql);
-          return performance.now() - started;
-        },
-        ALL_TIMER_TABLES.map(({ table, columns }) => packedSelectSql(table, columns)),
-      ),
+      await page.evaluate(async (statements) => {
+        const started = performance.now();
+        for (const sql of statements) await window.harness.storageQuery('core1.db', sql);
+        return performance.now() - started;
+      }, timerLoadStatements()),
     );
   }
   return { load: median(loads), rows: median(reads) };
@@ -112,13 +109,13 @@ async function main(): Promise<void> {
       },
       {
         suite: SUITE,
-        row: `  its three statements alone, in turn through the storage worker, no records made`,
+        row: `  its table reads alone (${timerLoadStatements().length} statements), in turn through the storage worker, no records made`,
         value: ms(load10k.rows),
         target: 'reference',
       },
       {
         suite: SUITE,
-        row: `  loadTimers ÷ the statement alone`,
+        row: `  loadTimers ÷ its table reads alone`,
         value: ratio(load10k.load / load10k.rows),
         target: '',
       },

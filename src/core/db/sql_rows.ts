@@ -74,32 +74,62 @@ function packedValue(column: string): string {
   return `iif(${column} >= x'', json('true'), ${column})`;
 }
 
-/** The statement of `selectAllRows`: one row, whose one column holds every row as JSON. */
-export function packedSelectSql(table: string, columns: readonly string[]): string {
-  const values = columns.map(packedValue).join(', ');
-  return `SELECT (SELECT json_group_array(json_array(${values})) FROM ${table}) AS t0`;
+/**
+ * The statement of `selectColumns`: one row, whose one column holds the table's values as
+ * JSON, one list per column (each in table order), which parses faster than a list of rows.
+ * `where` narrows the rows (it carries no data: SQL text never does).
+ */
+export function packedSelectSql(table: string, columns: readonly string[], where = ''): string {
+  const lists = columns.map((column) => `json_group_array(${packedValue(column)})`).join(', ');
+  return `SELECT (SELECT json_array(${lists}) FROM ${table}${where ? ` WHERE ${where}` : ''}) AS t0`;
 }
 
 /**
- * Every row of `table` as plain maps of `columns`. SQLite packs the rows into one JSON text of
- * value arrays, which crosses to the page and parses far faster than thousands of row
- * objects, or than JSON objects that repeat every column name in every row. Integers beyond
- * the safe range arrive rounded and are then rejected by the records' checks.
+ * The values of `columns` in the rows of `table` (narrowed by `where`), one list per column,
+ * all of the same length, in table order. SQLite packs them into one JSON text, which crosses
+ * to the page and parses far faster than thousands of row objects, or than JSON objects that
+ * repeat every column name in every row. Integers beyond the safe range arrive rounded and
+ * are then rejected by the records' checks.
  */
+export async function selectColumns(
+  db: SqlExecutor,
+  table: string,
+  columns: readonly string[],
+  where = '',
+): Promise<unknown[][]> {
+  const [row] = await db.query(packedSelectSql(table, columns, where));
+  const parsed: unknown = JSON.parse(String(row?.t0 ?? 'null'));
+  if (!Array.isArray(parsed) || parsed.length !== columns.length) {
+    throw new TypeError(`Rows of ${table} could not be read.`);
+  }
+  const lists = parsed as unknown[];
+  const count = Array.isArray(lists[0]) ? lists[0].length : -1;
+  if (!lists.every((list) => Array.isArray(list) && list.length === count)) {
+    throw new TypeError(`Rows of ${table} could not be read.`);
+  }
+  return lists as unknown[][];
+}
+
+/** The rows of lists of column values (as `selectColumns` gives them) as maps of `columns`. */
+function rowsOf(
+  columns: readonly string[],
+  lists: readonly unknown[][],
+): Record<string, unknown>[] {
+  const count = lists[0]?.length ?? 0;
+  const rows = new Array<Record<string, unknown>>(count);
+  for (let i = 0; i < count; i++) {
+    const map: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c++) map[columns[c]] = lists[c][i];
+    rows[i] = map;
+  }
+  return rows;
+}
+
+/** Every row of `table` as plain maps of `columns`, in table order (see `selectColumns`). */
 export async function selectAllRows(
   db: SqlExecutor,
   table: string,
   columns: readonly string[],
 ): Promise<Record<string, unknown>[]> {
-  const [row] = await db.query(packedSelectSql(table, columns));
-  const parsed: unknown = JSON.parse(String(row?.t0 ?? '[]'));
-  if (!Array.isArray(parsed)) throw new TypeError(`Rows of ${table} could not be read.`);
-  return parsed.map((values: unknown) => {
-    if (!Array.isArray(values) || values.length !== columns.length) {
-      throw new TypeError(`A row of ${table} could not be read.`);
-    }
-    const map: Record<string, unknown> = {};
-    for (let i = 0; i < columns.length; i++) map[columns[i]] = values[i];
-    return map;
-  });
+  return rowsOf(columns, await selectColumns(db, table, columns));
 }

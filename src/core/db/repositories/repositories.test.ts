@@ -89,10 +89,10 @@ describe('the SQL the repositories send', () => {
       () => timers.getAllTimers(),
       [
         /^BEGIN$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(iif\(id >= x'', json\('true'\), id\), iif\(name .*\)\) FROM TimerTable\) AS t0$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(iif\(id .* iif\(timerId .*\)\) FROM TimeSettingsTable\) AS t0$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(.*, breakSound\)\)\) FROM SoundSettingsTable\) AS t0$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
+        /^SELECT \(SELECT json_array\(json_group_array\(iif\(id >= x'', json\('true'\), id\)\), json_group_array\(iif\(name .*\)\) FROM TimerTable\) AS t0$/,
+        /^SELECT \(SELECT json_array\(json_group_array\(iif\(id .* json_group_array\(iif\(timerId .*\)\) FROM TimeSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*, breakSound\)\)\) FROM SoundSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
       ],
     ],
     [
@@ -100,10 +100,15 @@ describe('the SQL the repositories send', () => {
       () => timers.readAllTimers(),
       [
         /^BEGIN$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SoundSettingsTable\) AS t0$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimerTable\) AS t0$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM TimeSettingsTable\) AS t0$/,
-        /^SELECT \(SELECT json_group_array\(json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
+        // Sound settings in two rowid ranges, time settings whole, timers in four ranges.
+        /^SELECT \(SELECT json_array\(.*\)\) FROM SoundSettingsTable WHERE rowid <= \(SELECT min\(rowid\) FROM SoundSettingsTable\) \+ \(\(SELECT max\(rowid\) FROM SoundSettingsTable\) - \(SELECT min\(rowid\) FROM SoundSettingsTable\)\) \* 1 \/ 2\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM SoundSettingsTable WHERE rowid > \(SELECT .* \* 1 \/ 2\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM TimeSettingsTable\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid <= \(SELECT .* \* 1 \/ 4\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 1 \/ 4 AND rowid <= \(SELECT .* \* 2 \/ 4\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 2 \/ 4 AND rowid <= \(SELECT .* \* 3 \/ 4\) AS t0$/,
+        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 3 \/ 4\) AS t0$/,
       ],
     ],
     [
@@ -288,6 +293,126 @@ describe('TimerRepository', () => {
     expect(loaded.timeSettings.id).toBe('later');
     expect(loaded.timeSettings.workTime).toBe(99);
   });
+
+  /** Stores the timer and its settings, each row at `rowid` in its table. */
+  async function storeAt(rowid: bigint, timer: TimerType): Promise<void> {
+    await insertRow(db.raw, 'TimerTable', { rowid, ...timer.toMap() });
+    await insertRow(db.raw, 'TimeSettingsTable', { rowid, ...timer.timeSettings.toMap() });
+    await insertRow(db.raw, 'SoundSettingsTable', { rowid, ...timer.soundSettings.toMap() });
+  }
+
+  it('the tolerant read takes every row once, in table order, across its rowid ranges', async () => {
+    // Stored out of order, at both ends of the rowid range (so that its span overflows), with a
+    // blob in the last row of the last range.
+    const rowids = [6n, -(2n ** 63n), 2n ** 63n - 1n, 0n, -7n, 5n];
+    for (const [i, rowid] of rowids.entries())
+      await storeAt(rowid, makeTimer(`t${rowid}`, { timerIndex: i }));
+    await db.raw.execute(`UPDATE TimerTable SET name = x'00' WHERE rowid = ${2n ** 63n - 1n}`);
+    const read = await timers.readAllTimers();
+    const inOrder = [...rowids].sort((a, b) => (a < b ? -1 : 1)).map((rowid) => `t${rowid}`);
+    expect(read.timers.map((timer) => timer.id)).toEqual(inOrder.slice(0, -1));
+    expect(read.unreadable).toEqual([inOrder.at(-1)]);
+    expect(read.repaired).toEqual([]);
+    for (const timer of read.timers) {
+      expect([timer.timeSettings.id, timer.soundSettings.id]).toEqual([
+        `${timer.id}-time`,
+        `${timer.id}-sound`,
+      ]);
+    }
+  });
+
+  // Settings rows are mostly stored in the places of their timers; wherever they are not, each
+  // timer still gets the last readable row for its id, as the load always gave it.
+  it.each<[string, () => Promise<void>, [string, string, string][]]>([
+    [
+      'settings stored in another order than their timers',
+      async () => {
+        await db.raw.execute('UPDATE TimeSettingsTable SET rowid = 10 - rowid');
+      },
+      [
+        ['a', 'a-time', 'a-sound'],
+        ['b', 'b-time', 'b-sound'],
+        ['c', 'c-time', 'c-sound'],
+      ],
+    ],
+    [
+      'a later row for the first timer, after the last one',
+      async () => {
+        await insertRow(db.raw, 'TimeSettingsTable', {
+          ...makeTimer('a').timeSettings.toMap(),
+          id: 'a-later',
+        });
+      },
+      [
+        ['a', 'a-later', 'a-sound'],
+        ['b', 'b-time', 'b-sound'],
+        ['c', 'c-time', 'c-sound'],
+      ],
+    ],
+    [
+      'a later row for the first timer, in the place of a timer row that cannot be read',
+      async () => {
+        await db.raw.execute("UPDATE TimerTable SET name = x'00' WHERE id = 'b'");
+        await db.raw.execute("UPDATE TimeSettingsTable SET timerId = 'a' WHERE id = 'b-time'");
+      },
+      [
+        ['a', 'b-time', 'a-sound'],
+        ['c', 'c-time', 'c-sound'],
+      ],
+    ],
+    [
+      'two timers whose ids are missing, which both read as empty',
+      async () => {
+        await db.raw.execute("UPDATE TimerTable SET id = NULL WHERE id IN ('a', 'b')");
+        await db.raw.execute(
+          "UPDATE TimeSettingsTable SET timerId = NULL WHERE timerId IN ('a', 'b')",
+        );
+        await db.raw.execute(
+          "UPDATE SoundSettingsTable SET timerId = NULL WHERE timerId IN ('a', 'b')",
+        );
+      },
+      [
+        ['', 'b-time', 'b-sound'],
+        ['', 'b-time', 'b-sound'],
+        ['c', 'c-time', 'c-sound'],
+      ],
+    ],
+    [
+      'two timers whose ids are not valid UTF-8, and read the same',
+      async () => {
+        for (const [id, bytes] of [
+          ['a', 'ff'],
+          ['b', 'fe'],
+        ]) {
+          for (const [table, column] of [
+            ['TimerTable', 'id'],
+            ['TimeSettingsTable', 'timerId'],
+            ['SoundSettingsTable', 'timerId'],
+          ]) {
+            await db.raw.execute(
+              `UPDATE ${table} SET ${column} = CAST(x'${bytes}' AS TEXT) WHERE ${column} = '${id}'`,
+            );
+          }
+        }
+      },
+      [
+        ['\uFFFD', 'b-time', 'b-sound'],
+        ['\uFFFD', 'b-time', 'b-sound'],
+        ['c', 'c-time', 'c-sound'],
+      ],
+    ],
+  ])(
+    'the tolerant read links each timer to its own settings: %s',
+    async (_name, damage, expected) => {
+      for (const id of ['a', 'b', 'c']) await storeWithSettings(makeTimer(id));
+      await damage();
+      const read = await timers.readAllTimers();
+      expect(read.repaired).toEqual([]);
+      expect(
+        read.timers.map((timer) => [timer.id, timer.timeSettings.id, timer.soundSettings.id]),
+      ).toEqual(expected);
+    },
+  );
 
   it('updateTimer rewrites the row and counts it; an unknown id changes nothing', async () => {
     await storeWithSettings(makeTimer('t1'));

@@ -5,22 +5,57 @@ import { TimerSoundSettings } from '../../models/timer_sound_settings';
 import { newUuidV4 } from '../../../base/uuid';
 import { DatabaseManager } from '../database_manager';
 import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } from '../schema';
-import { insertStatement, selectAllRows, updateStatement } from '../sql_rows';
+import {
+  insertStatement,
+  packedSelectSql,
+  selectAllRows,
+  selectColumns,
+  updateStatement,
+} from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
 import { TimerTimeSettingsRepository } from './timer_time_settings_repository';
 import { TimerSequenceRepository, type UnreadableSequence } from './timer_sequence_repository';
 import { missingSettingsError } from '../missing_settings';
+import type { WorkoutSequence } from '../../models/workout_sequence';
 
 /**
- * The three tables a timer is read from, in the order the read takes them. The page makes the
- * records of one table while the worker packs the next, so the table whose rows the page
- * reads quickest goes last: its records are what the load waits for after the worker is done.
+ * The three tables a timer is read from, in the order the read takes them, and into how many
+ * rowid ranges each is read. The page makes the records of one range while the worker packs
+ * the next. The settings come first, so that each range of timer rows is linked to its
+ * settings as soon as it is read; the timer rows come last in several ranges, so that what the
+ * load still waits for once the worker is done is only the records of the last range.
  */
 export const ALL_TIMER_TABLES = [
-  { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS },
-  { table: Tables.timer, columns: TIMER_COLUMNS },
-  { table: Tables.timeSettings, columns: TIME_SETTINGS_COLUMNS },
+  { table: Tables.soundSettings, columns: SOUND_SETTINGS_COLUMNS, ranges: 2 },
+  { table: Tables.timeSettings, columns: TIME_SETTINGS_COLUMNS, ranges: 1 },
+  { table: Tables.timer, columns: TIMER_COLUMNS, ranges: 4 },
 ] as const;
+
+/**
+ * The conditions that cut `table` into `count` consecutive rowid ranges of about equal span,
+ * in table order; together they take every row once. Each bound is worked out inside the
+ * statement (from the least and greatest rowid, which SQLite finds at once), so statements
+ * of one transaction agree on it and all can be sent together.
+ */
+function rowidRanges(table: string, count: number): string[] {
+  if (count <= 1) return [''];
+  // min() and max() each in a query of its own, which SQLite answers from the end of the tree.
+  const least = `(SELECT min(rowid) FROM ${table})`;
+  const bound = (k: number) =>
+    `${least} + ((SELECT max(rowid) FROM ${table}) - ${least}) * ${k} / ${count}`;
+  return Array.from({ length: count }, (_, k) => {
+    if (k === 0) return `rowid <= ${bound(1)}`;
+    if (k === count - 1) return `rowid > ${bound(k)}`;
+    return `rowid > ${bound(k)} AND rowid <= ${bound(k + 1)}`;
+  });
+}
+
+/** The statements of the load's table reads, in the order the worker runs them. */
+export function timerLoadStatements(): string[] {
+  return ALL_TIMER_TABLES.flatMap(({ table, columns, ranges }) =>
+    rowidRanges(table, ranges).map((where) => packedSelectSql(table, columns, where)),
+  );
+}
 
 export class TimerRepository {
   readonly timeSettingsRepository: TimerTimeSettingsRepository;
@@ -71,43 +106,50 @@ export class TimerRepository {
    */
   async readAllTimers(): Promise<TimerReadResult> {
     const db = await this._databaseManager.database;
-    // The reads go out together: the page turns the timer rows into records while the
-    // worker packs the settings, and so on down the line.
-    const [read, timeByTimer, soundByTimer, stored] = await db.transaction((tx) => {
-      const [sounds, timers, times] = ALL_TIMER_TABLES.map(({ table, columns }) =>
-        selectAllRows(tx, table, columns),
-      );
-      return Promise.all([
-        timers.then(readTimerRows),
-        times.then((rows) => readableByTimer(rows, (row) => TimerTimeSettings.fromMap(row))),
-        sounds.then((rows) => readableByTimer(rows, (row) => TimerSoundSettings.fromMap(row))),
-        this.sequenceRepository.readAll(tx),
-      ]);
-    });
-
-    const { sequences, unreadable } = stored;
     const result: TimerReadResult = {
       timers: [],
       repaired: [],
-      unreadable: read.unreadable,
-      unreadableSequences: unreadable,
+      unreadable: [],
+      unreadableSequences: [],
       orphanSequences: [],
     };
-    for (const timer of read.timers) {
-      const time = timeByTimer.get(timer.id);
-      const sound = soundByTimer.get(timer.id);
-      timer.timeSettings = time ?? newSettings(TimerTimeSettings.empty(), timer.id);
-      timer.soundSettings = sound ?? newSettings(TimerSoundSettings.empty(), timer.id);
-      timer.sequence = sequences.get(timer.id) ?? null;
-      if (!time || !sound) {
-        result.repaired.push({ timer, time: !time, sound: !sound });
-      }
-      result.timers.push(timer);
-    }
+    const linker = new TimerLinker(result);
+    await db.transaction(async (tx) => {
+      // Every read goes out at once and the worker runs them in turn, while the page makes the
+      // records of each one as it arrives.
+      const stored = this.sequenceRepository.readAll(tx);
+      const [sounds, times, timers] = ALL_TIMER_TABLES.map(({ table, columns, ranges }) =>
+        rowidRanges(table, ranges).map((where) => selectColumns(tx, table, columns, where)),
+      );
+      const settingsRead = Promise.all([
+        stored.then(({ sequences, unreadable }) => {
+          linker.sequences = sequences;
+          result.unreadableSequences = unreadable;
+        }),
+        inTurn(sounds, (lists) =>
+          readEach(
+            soundSettingsRows(lists),
+            (row) => TimerSoundSettings.fromMap(row),
+            linker.sound,
+          ),
+        ),
+        inTurn(times, (lists) =>
+          readEach(timeSettingsRows(lists), (row) => TimerTimeSettings.fromMap(row), linker.time),
+        ),
+      ]);
+      const linked = settingsRead
+        .then(() => inTurn(timers, (lists) => linker.add(timerRows(lists))))
+        .then(() => linker.finish());
+      // Every read is waited for here, so that none fails unheard.
+      await Promise.all([settingsRead, linked, ...sounds, ...times, ...timers]);
+    });
+
+    const { sequences } = linker;
+    const { unreadableSequences } = result;
     // Most lists hold no sequence at all, and then no set of every id is needed.
-    if (sequences.size > 0 || unreadable.length > 0) {
-      const listed = new Set([...read.timers.map((timer) => timer.id), ...read.unreadable]);
-      for (const timerId of [...sequences.keys(), ...unreadable.map((u) => u.timerId)]) {
+    if (sequences.size > 0 || unreadableSequences.length > 0) {
+      const listed = new Set([...result.timers.map((timer) => timer.id), ...result.unreadable]);
+      for (const timerId of [...sequences.keys(), ...unreadableSequences.map((u) => u.timerId)]) {
         if (!listed.has(timerId)) result.orphanSequences.push(timerId);
       }
     }
@@ -233,44 +275,230 @@ export interface TimerReadResult {
   orphanSequences: string[];
 }
 
+type ColumnLists = readonly (readonly unknown[])[];
+
 /**
- * The timer rows that can be read, as records with placeholder settings, and the others.
- * Every timer shares the same two placeholders, which the read replaces for each.
+ * Hands the ranges of one table's read to `take`, in table order, each as soon as it and
+ * every range before it have arrived.
  */
-function readTimerRows(rows: readonly Record<string, unknown>[]): {
-  timers: TimerType[];
-  unreadable: string[];
-} {
-  const timers: TimerType[] = [];
-  const unreadable: string[] = [];
-  const time = TimerTimeSettings.empty();
-  const sound = TimerSoundSettings.empty();
-  for (const row of rows) {
-    try {
-      timers.push(TimerType.fromRow(row, time, sound));
-    } catch {
-      unreadable.push(describeRow(row));
-    }
-  }
-  return { timers, unreadable };
+async function inTurn(
+  ranges: readonly Promise<ColumnLists>[],
+  take: (lists: ColumnLists) => void,
+): Promise<void> {
+  for (const range of ranges) take(await range);
 }
 
-/** Later rows for the same timer win; a row that cannot be read counts as absent. */
-function readableByTimer<T extends { timerId: string }>(
+/** Finds the list of values of the column `name`. */
+function listOf<C extends readonly string[]>(
+  columns: C,
+  lists: ColumnLists,
+): (name: C[number]) => readonly unknown[] {
+  return (name) => lists[columns.indexOf(name)];
+}
+
+// The rows of the load as object literals: a load makes tens of thousands, and a literal costs
+// a fraction of an object whose keys are set one by one.
+
+function timerRows(lists: ColumnLists): Record<(typeof TIMER_COLUMNS)[number], unknown>[] {
+  const list = listOf(TIMER_COLUMNS, lists);
+  const [id, name, timerIndex, totalTime, intervals] = [
+    list('id'),
+    list('name'),
+    list('timerIndex'),
+    list('totalTime'),
+    list('intervals'),
+  ];
+  const [activeIntervals, activities, showMinutes, color] = [
+    list('activeIntervals'),
+    list('activities'),
+    list('showMinutes'),
+    list('color'),
+  ];
+  return id.map((_, i) => ({
+    id: id[i],
+    name: name[i],
+    timerIndex: timerIndex[i],
+    totalTime: totalTime[i],
+    intervals: intervals[i],
+    activeIntervals: activeIntervals[i],
+    activities: activities[i],
+    showMinutes: showMinutes[i],
+    color: color[i],
+  }));
+}
+
+function timeSettingsRows(
+  lists: ColumnLists,
+): Record<(typeof TIME_SETTINGS_COLUMNS)[number], unknown>[] {
+  const list = listOf(TIME_SETTINGS_COLUMNS, lists);
+  const [id, timerId, getReadyTime, workTime, restTime] = [
+    list('id'),
+    list('timerId'),
+    list('getReadyTime'),
+    list('workTime'),
+    list('restTime'),
+  ];
+  const [breakTime, warmupTime, cooldownTime, restarts] = [
+    list('breakTime'),
+    list('warmupTime'),
+    list('cooldownTime'),
+    list('restarts'),
+  ];
+  return id.map((_, i) => ({
+    id: id[i],
+    timerId: timerId[i],
+    getReadyTime: getReadyTime[i],
+    workTime: workTime[i],
+    restTime: restTime[i],
+    breakTime: breakTime[i],
+    warmupTime: warmupTime[i],
+    cooldownTime: cooldownTime[i],
+    restarts: restarts[i],
+  }));
+}
+
+function soundSettingsRows(
+  lists: ColumnLists,
+): Record<(typeof SOUND_SETTINGS_COLUMNS)[number], unknown>[] {
+  const list = listOf(SOUND_SETTINGS_COLUMNS, lists);
+  const [id, timerId, workSound, restSound] = [
+    list('id'),
+    list('timerId'),
+    list('workSound'),
+    list('restSound'),
+  ];
+  const [halfwaySound, endSound, countdownSound, breakSound] = [
+    list('halfwaySound'),
+    list('endSound'),
+    list('countdownSound'),
+    list('breakSound'),
+  ];
+  return id.map((_, i) => ({
+    id: id[i],
+    timerId: timerId[i],
+    workSound: workSound[i],
+    restSound: restSound[i],
+    halfwaySound: halfwaySound[i],
+    endSound: endSound[i],
+    countdownSound: countdownSound[i],
+    breakSound: breakSound[i],
+  }));
+}
+
+/** Reads every row with `read` into `into`, in table order; a row that cannot be read is null. */
+function readEach<T>(
   rows: readonly Record<string, unknown>[],
   read: (row: Record<string, unknown>) => T,
-): Map<string, T> {
-  const byTimer = new Map<string, T>();
+  into: (T | null)[],
+): void {
   for (const row of rows) {
-    let settings: T;
     try {
-      settings = read(row);
+      into.push(read(row));
     } catch {
-      continue;
+      into.push(null);
     }
-    byTimer.set(settings.timerId, settings);
   }
-  return byTimer;
+}
+
+/** The readable settings by timer id; later rows for the same timer win. */
+function byTimer<T extends { timerId: string }>(settings: readonly (T | null)[]): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const entry of settings) if (entry !== null) map.set(entry.timerId, entry);
+  return map;
+}
+
+/**
+ * Links the timer rows of the load, range by range in table order, to the settings read
+ * before them, and adds them to the result: each row that can be read as a record (a timer
+ * without time or sound settings gets those of a new timer and is listed as repaired), the
+ * others by id as unreadable.
+ *
+ * Settings rows are normally stored in the order of their timers, one row each. While every
+ * timer row so far reads, has an id of its own and finds settings of that id at its own place
+ * in both tables, those are its settings: timer ids are unique, so no later row can be for the
+ * same timer. That spares two lookups by id per timer, and the maps they need. At the first
+ * place where this fails, or at the end if the tables hold other rows, every timer is linked
+ * by id instead, where the last readable row for a timer wins.
+ */
+class TimerLinker {
+  readonly time: (TimerTimeSettings | null)[] = [];
+  readonly sound: (TimerSoundSettings | null)[] = [];
+  sequences = new Map<string, WorkoutSequence>();
+  private _byId:
+    { time: Map<string, TimerTimeSettings>; sound: Map<string, TimerSoundSettings> } | undefined;
+  private _rows = 0;
+  // Placeholders for the read, which every timer holds until it is linked.
+  private readonly _placeholderTime = TimerTimeSettings.empty();
+  private readonly _placeholderSound = TimerSoundSettings.empty();
+
+  constructor(private readonly _result: TimerReadResult) {}
+
+  add(rows: readonly Record<string, unknown>[]): void {
+    for (const row of rows) {
+      const place = this._rows++;
+      let timer: TimerType;
+      try {
+        timer = TimerType.fromRow(row, this._placeholderTime, this._placeholderSound);
+      } catch {
+        this._result.unreadable.push(describeRow(row));
+        this._linkById();
+        continue;
+      }
+      const time = this.time[place];
+      const sound = this.sound[place];
+      if (
+        this._byId === undefined &&
+        time?.timerId === timer.id &&
+        sound?.timerId === timer.id &&
+        ownId(timer.id)
+      ) {
+        this._link(timer, time, sound);
+      } else {
+        this._linkById();
+        this._linkOne(timer);
+      }
+      this._result.timers.push(timer);
+    }
+  }
+
+  /** After the last range: settings rows beyond the timers' places may be for any of them. */
+  finish(): void {
+    if (this.time.length !== this._rows || this.sound.length !== this._rows) this._linkById();
+  }
+
+  /** From now on links by id, and links again every timer linked by place so far. */
+  private _linkById(): void {
+    if (this._byId !== undefined) return;
+    this._byId = { time: byTimer(this.time), sound: byTimer(this.sound) };
+    // Each of these found its settings at its place, so it finds some by id too.
+    for (const timer of this._result.timers) this._linkOne(timer);
+  }
+
+  private _linkOne(timer: TimerType): void {
+    const time = this._byId?.time.get(timer.id);
+    const sound = this._byId?.sound.get(timer.id);
+    this._link(
+      timer,
+      time ?? newSettings(TimerTimeSettings.empty(), timer.id),
+      sound ?? newSettings(TimerSoundSettings.empty(), timer.id),
+    );
+    if (!time || !sound) this._result.repaired.push({ timer, time: !time, sound: !sound });
+  }
+
+  private _link(timer: TimerType, time: TimerTimeSettings, sound: TimerSoundSettings): void {
+    timer.timeSettings = time;
+    timer.soundSettings = sound;
+    timer.sequence = this.sequences.size > 0 ? (this.sequences.get(timer.id) ?? null) : null;
+  }
+}
+
+/**
+ * Whether a read id is surely the only one of its row: not empty (a missing id reads as
+ * empty) and not holding U+FFFD, which text that is not valid UTF-8 reads as, so that two
+ * different stored ids could read the same.
+ */
+function ownId(id: string): boolean {
+  return id !== '' && !id.includes('\uFFFD');
 }
 
 function newSettings<T extends { id: string; timerId: string }>(settings: T, timerId: string): T {
