@@ -65,13 +65,17 @@ async function installability(url: string): Promise<Installability> {
   }
 }
 
-/** One Lighthouse run (simulated phone) of `url` in the launched Chromium. */
-async function audit(url: string, port: number) {
+/**
+ * One Lighthouse run (simulated phone) of `url` in the launched Chromium. The performance
+ * category runs on its own: the other categories' audits run scripts in the page while it is
+ * traced, and their long tasks would count against the page's blocking time.
+ */
+async function audit(url: string, port: number, categories: readonly string[]) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: [...CATEGORIES],
+    onlyCategories: [...categories],
   });
   if (!result) throw new Error(`Lighthouse returned no result for ${url}.`);
   if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
@@ -86,11 +90,16 @@ async function main(): Promise<void> {
   });
   const rows: BenchRow[] = [];
   try {
-    const lhr = await audit(server.url, chrome.port);
+    const lhr = await audit(server.url, chrome.port, ['performance']);
     // The reference in the same run: the blank page, served alike.
-    const blank = await audit(server.blankUrl, chrome.port);
+    const blank = await audit(server.blankUrl, chrome.port, ['performance']);
+    const others = await audit(
+      server.url,
+      chrome.port,
+      CATEGORIES.filter((id) => id !== 'performance'),
+    );
     for (const id of CATEGORIES) {
-      const category = lhr.categories[id];
+      const category = (id === 'performance' ? lhr : others).categories[id];
       const score = (c: typeof category) =>
         c.score === null ? 'n/a' : String(Math.round(c.score * 100));
       rows.push({
@@ -120,9 +129,12 @@ async function main(): Promise<void> {
       });
     }
     // Audits that count against a score and did not pass, for whoever fixes them next.
-    const failing = Object.values(lhr.categories)
-      .flatMap((category) => category.auditRefs.filter((ref) => ref.weight > 0))
-      .map((ref) => lhr.audits[ref.id])
+    const failing = [lhr, others]
+      .flatMap((report) =>
+        Object.values(report.categories).flatMap((category) =>
+          category.auditRefs.filter((ref) => ref.weight > 0).map((ref) => report.audits[ref.id]),
+        ),
+      )
       .filter((audit) => audit.score !== null && audit.score < 0.9);
     for (const failed of failing) {
       console.error(`lighthouse: ${failed.id} scored ${failed.score}: ${failed.title}`);
