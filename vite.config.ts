@@ -24,8 +24,11 @@ const APP_VERSION = (JSON.parse(readFileSync('package.json', 'utf8')) as { versi
 // Files are taken as the type they are served as, never sniffed into scripts.
 const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff' };
 
+const listPathFiles = listPathPreloads();
+
 export default defineConfig({
   plugins: [
+    listPathFiles.plugin,
     iconsOneByOne(),
     react(),
     firstFrameScript(),
@@ -46,9 +49,7 @@ export default defineConfig({
       // else loaded on demand gets its styles only: a link per script costs the page time in
       // the middle of its start, and the browser finds those scripts from the imports anyway.
       resolveDependencies: (file, deps) =>
-        /^assets\/(list_timers_page|app_stores)-[\w-]+\.js$/.test(file)
-          ? deps
-          : deps.filter((dep) => dep.endsWith('.css')),
+        listPathFiles.isListPath(file) ? deps : deps.filter((dep) => dep.endsWith('.css')),
     },
     rolldownOptions: {
       input: withTestHarness ? ['index.html', 'test_harness.html'] : ['index.html'],
@@ -154,6 +155,34 @@ function firstFrameScript(): Plugin {
           '<!-- first-frame script -->',
           `<script vite-ignore src="${src}"></script>`,
         );
+      },
+    },
+  };
+}
+
+/**
+ * The files the home list waits for, loaded on demand by the start-up code: the only ones whose
+ * scripts are fetched side by side. The build fails if one is no longer found by its name, so
+ * a rename cannot quietly put them back in a row.
+ */
+function listPathPreloads(): { plugin: Plugin; isListPath: (file: string) => boolean } {
+  const NAMES = ['list_timers_page', 'app_stores'];
+  const found = new Set<string>();
+  return {
+    isListPath: (file) => {
+      const name = NAMES.find((n) => new RegExp(`^assets/${n}-[\\w-]+\\.js$`).test(file));
+      if (name) found.add(name);
+      return name !== undefined;
+    },
+    plugin: {
+      name: 'quorvel-list-path-preloads',
+      apply: 'build',
+      buildStart: () => found.clear(),
+      writeBundle() {
+        const missing = NAMES.filter((name) => !found.has(name));
+        if (missing.length > 0) {
+          this.error(`No on-demand file named ${missing.join(', ')}: update listPathPreloads.`);
+        }
       },
     },
   };
