@@ -133,7 +133,14 @@ test.describe('storage full', () => {
     await expect(notice).toBeVisible();
 
     await limitQuota(page, cdp);
-    await notice.getByRole('button', { name: 'Try again' }).click();
+    // The first try may still be writing when the space comes back, and then keeps the run
+    // itself: the notice, and the button with it, go before this tap can land.
+    await notice
+      .getByRole('button', { name: 'Try again' })
+      .click({ timeout: 20_000 })
+      .catch(async (error: unknown) => {
+        if ((await notice.count()) > 0) throw error;
+      });
     await expect(notice).toHaveCount(0);
     await complete.getByTestId('timer-end-back').click();
     await page.getByRole('button', { name: 'Back' }).click();
