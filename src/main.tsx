@@ -104,7 +104,6 @@ async function main(): Promise<void> {
     startStorageWorkerEarly();
     const snapshot = await readSnapshot();
     const afterFirstFrame = () => {
-      registerServiceWorker();
       startStep('watch the storage start', async () =>
         (await import('./features/storage_place')).watchStorageStart(root, theme),
       );
@@ -115,6 +114,7 @@ async function main(): Promise<void> {
     };
     // None of these is needed to show the list, and each brings files of its own.
     const afterListRead = () => {
+      registerServiceWorker();
       startStep('restore the silent switch choice', async () =>
         (await import('./features/silent_switch_cues')).restorePlayOnSilent(),
       );
