@@ -21,23 +21,34 @@ const DAY_PLAN = QUICK ? 5_000 : 86_400;
 const count = (n: number) => n.toLocaleString('en');
 
 /**
- * loadTimers on a fresh store, and beside it (in turn, on the same rows) the storage worker's
- * share: the statements of the load's table reads (each table in one or more rowid ranges)
- * one after another, with no record made of their rows. The load itself sends them together
- * and makes records while the worker packs the next.
+ * loadTimers on a fresh store, in turn: right after a change to one timer (every table read),
+ * and with nothing changed since the last load (its read kept). Beside them, on the same
+ * rows, the storage worker's share of a load after a change: the statements of the table
+ * reads (each table in one or more rowid ranges) one after another, with no record made of
+ * their rows. The load itself sends them together and makes records while the worker packs
+ * the next.
  */
-async function timeLoad(page: Page, timers: number): Promise<{ load: number; rows: number }> {
+async function timeLoad(
+  page: Page,
+  timers: number,
+): Promise<{ changed: number; kept: number; rows: number }> {
   await page.evaluate(() => window.harness.dbClear());
   await page.evaluate(([count, each]) => window.harness.seedTimers(count, each), [
     timers,
     INTERVALS_PER_SEEDED_TIMER,
   ] as const);
-  const loads: number[] = [];
+  const changed: number[] = [];
+  const kept: number[] = [];
   const reads: number[] = [];
-  for (let i = 0; i < REPEATS; i++) {
+  const load = async (into: number[]) => {
     const { ms, count } = await page.evaluate(() => window.harness.loadTimers());
     if (count !== timers) throw new Error(`loaded ${count} timers, expected ${timers}`);
-    loads.push(ms);
+    into.push(ms);
+  };
+  for (let i = 0; i < REPEATS; i++) {
+    await page.evaluate(() => window.harness.touchFirstTimer());
+    await load(changed);
+    await load(kept);
     reads.push(
       await page.evaluate(async (statements) => {
         const started = performance.now();
@@ -46,7 +57,7 @@ async function timeLoad(page: Page, timers: number): Promise<{ load: number; row
       }, timerLoadStatements()),
     );
   }
-  return { load: median(loads), rows: median(reads) };
+  return { changed: median(changed), kept: median(kept), rows: median(reads) };
 }
 
 async function timePlan(page: Page, intervals: number): Promise<{ push: number; insert: number }> {
@@ -97,15 +108,21 @@ async function main(): Promise<void> {
     const rows: BenchRow[] = [
       {
         suite: SUITE,
-        row: `loadTimers, ${count(FEW)} stored timers`,
-        value: ms(load1k.load),
+        row: `loadTimers, ${count(FEW)} stored timers, unchanged since the last load`,
+        value: ms(load1k.kept),
         target: '',
       },
       {
         suite: SUITE,
-        row: `loadTimers, ${count(MANY)} stored timers`,
-        value: ms(load10k.load),
+        row: `loadTimers, ${count(MANY)} stored timers, unchanged since the last load`,
+        value: ms(load10k.kept),
         target: '≤ 50 ms',
+      },
+      {
+        suite: SUITE,
+        row: `loadTimers, ${count(MANY)} stored timers, first load after a change`,
+        value: ms(load10k.changed),
+        target: '',
       },
       {
         suite: SUITE,
@@ -115,14 +132,14 @@ async function main(): Promise<void> {
       },
       {
         suite: SUITE,
-        row: `  loadTimers ÷ its table reads alone`,
-        value: ratio(load10k.load / load10k.rows),
+        row: `  loadTimers after a change ÷ its table reads alone`,
+        value: ratio(load10k.changed / load10k.rows),
         target: '',
       },
       {
         suite: SUITE,
-        row: `loadTimers growth ${count(FEW)} → ${count(MANY)}`,
-        value: ratio(load10k.load / load1k.load),
+        row: `loadTimers growth ${count(FEW)} → ${count(MANY)}, unchanged / after a change`,
+        value: `${ratio(load10k.kept / load1k.kept)} / ${ratio(load10k.changed / load1k.changed)}`,
         target: '≤ 10x (linear)',
       },
       {

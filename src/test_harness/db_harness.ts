@@ -44,8 +44,13 @@ declare global {
     dbClear(): Promise<void>;
     /** Stores `count` timers with `intervalsEach` intervals each in one batch; ms taken. */
     seedTimers(count: number, intervalsEach: number): Promise<number>;
-    /** A fresh timer store's load; ms taken and how many timers came back. */
+    /**
+     * A fresh timer store's load; ms taken and how many timers came back. Waits (untimed)
+     * until the load's read is kept for the next one.
+     */
     loadTimers(): Promise<{ ms: number; count: number }>;
+    /** Renames the first stored timer to what it is called: a change, as an edit makes one. */
+    touchFirstTimer(): Promise<void>;
     /** Pushes a timer whose plan has `intervalCount` intervals; ms for the push and for the plan rows alone. */
     pushTimerWithPlan(intervalCount: number): Promise<{ ms: number; stored: number }>;
     /** Stores a plan of `intervalCount` intervals alone (insertIntervals); ms taken. */
@@ -163,7 +168,16 @@ export function register(harness: HarnessApi): void {
     const store = newStore();
     const started = performance.now();
     const timers = await store.loadTimers();
-    return { ms: performance.now() - started, count: timers.length };
+    const ms = performance.now() - started;
+    await store.keepingRead;
+    return { ms, count: timers.length };
+  };
+
+  harness.touchFirstTimer = async () => {
+    const db = await DatabaseManager.instance.database;
+    await db.execute(
+      `UPDATE ${Tables.timer} SET name = name WHERE rowid = (SELECT min(rowid) FROM ${Tables.timer})`,
+    );
   };
 
   harness.pushTimerWithPlan = async (intervalCount) => {

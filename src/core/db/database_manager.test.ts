@@ -23,6 +23,7 @@ const CURRENT_TABLES = [
   'SequenceTable',
   'SoundSettingsTable',
   'TimeSettingsTable',
+  'TimerReadCacheTable',
   'TimerTable',
 ];
 
@@ -35,13 +36,13 @@ afterEach(() => {
 });
 
 describe('DatabaseManager opening a new file', () => {
-  it('creates exactly the five tables, in their column order, at version 9', async () => {
+  it('creates exactly the six tables, in their column order, at version 10', async () => {
     const { raw, statements } = await memoryDatabaseFixture();
     await DatabaseManager.instance.database;
 
-    expect(SCHEMA_VERSION).toBe(9);
+    expect(SCHEMA_VERSION).toBe(10);
     expect(await tableNames(raw)).toEqual(CURRENT_TABLES);
-    expect(await userVersion(raw)).toBe(9);
+    expect(await userVersion(raw)).toBe(10);
     expect(await columnNames(raw, 'SequenceTable')).toEqual(['timerId', 'sequence']);
     expect(await columnNames(raw, 'TimeSettingsTable')).toEqual([
       'id',
@@ -68,6 +69,7 @@ describe('DatabaseManager opening a new file', () => {
         /^CREATE TABLE IF NOT EXISTS SoundSettingsTable \(id TEXT PRIMARY KEY, /,
       ),
       'CREATE TABLE IF NOT EXISTS SequenceTable (timerId TEXT PRIMARY KEY, sequence TEXT)',
+      'CREATE TABLE IF NOT EXISTS TimerReadCacheTable (part INTEGER PRIMARY KEY, statement TEXT NOT NULL, packed TEXT NOT NULL)',
     ]);
     expect(statements.some((s) => s.sql.startsWith('ALTER'))).toBe(false);
   });
@@ -87,11 +89,11 @@ describe('DatabaseManager opening a new file', () => {
   });
 });
 
-describe('DatabaseManager opening a file at or above version 9', () => {
+describe('DatabaseManager opening a file at or above version 10', () => {
   it.each([
-    [9, 9],
-    [10, 9],
-    [42, 9],
+    [10, 10],
+    [11, 10],
+    [42, 10],
   ])('stored version %i runs no step and leaves version %i', async (stored, expected) => {
     const { raw, statements } = await memoryDatabaseFixture(async (db) => {
       await db.execute('CREATE TABLE TimerTable (id TEXT PRIMARY KEY, name TEXT)');
@@ -127,8 +129,8 @@ describe('DatabaseManager upgrading an older file', () => {
       );
       await DatabaseManager.instance.database;
 
-      expect(log.info).toHaveBeenCalledWith(`upgrading database from ${version} to 9`);
-      expect(await userVersion(raw)).toBe(9);
+      expect(log.info).toHaveBeenCalledWith(`upgrading database from ${version} to 10`);
+      expect(await userVersion(raw)).toBe(10);
       expect(await tableNames(raw)).toEqual(expect.arrayContaining(CURRENT_TABLES));
       expect(await columnNames(raw, workoutTable)).toEqual(
         expect.arrayContaining(['colorInt', 'showMinutes', 'workoutIndex', 'countdownSound']),
@@ -171,7 +173,7 @@ describe('DatabaseManager upgrading an older file', () => {
     expect(await raw.query('SELECT breakSound FROM SoundSettingsTable')).toEqual([
       { breakSound: 'horn' },
     ]);
-    expect(await userVersion(raw)).toBe(9);
+    expect(await userVersion(raw)).toBe(10);
   });
 });
 
@@ -196,7 +198,7 @@ describe('DatabaseManager when an open fails', () => {
     fails.pattern = null;
     const connection = await DatabaseManager.instance.database;
     expect(counts.opens).toBe(2);
-    expect(await userVersion(connection)).toBe(9);
+    expect(await userVersion(connection)).toBe(10);
     expect(await columnNames(raw, 'WorkoutTable')).toContain('countdownSound');
     expect(await columnNames(raw, 'SoundSettingsTable')).toContain('breakSound');
   });

@@ -3,7 +3,7 @@
 import { INTERVAL_COLUMNS } from '../models/interval_type';
 
 export const DATABASE_FILE_NAME = 'core1.db';
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const Tables = {
   interval: 'IntervalTable',
@@ -11,6 +11,7 @@ export const Tables = {
   timeSettings: 'TimeSettingsTable',
   soundSettings: 'SoundSettingsTable',
   sequence: 'SequenceTable',
+  readCache: 'TimerReadCacheTable',
   workout: 'WorkoutTable',
 } as const;
 
@@ -89,11 +90,41 @@ export function createTable(table: string, columns: readonly string[]): string {
 
 export const CREATE_SEQUENCE_TABLE = createTable(Tables.sequence, SEQUENCE_COLUMNS);
 
-/** The CREATE TABLE IF NOT EXISTS statements, in creation order (the sequences' table last). */
+/**
+ * TimerReadCacheTable (version 10): the packed result of each statement of the timers' load,
+ * as it last read, so that a start with nothing changed since reads one text per statement
+ * instead of every row. `statement` is the statement's text: a release that reads other
+ * columns or ranges finds no match and reads afresh.
+ */
+export const CREATE_READ_CACHE_TABLE = `CREATE TABLE IF NOT EXISTS ${Tables.readCache} (part INTEGER PRIMARY KEY, statement TEXT NOT NULL, packed TEXT NOT NULL)`;
+
+/** The tables whose rows the read cache holds: any change to one of them empties it. */
+export const READ_CACHE_SOURCES = [Tables.timer, Tables.timeSettings, Tables.soundSettings];
+
+/**
+ * Triggers, kept in the file itself, so that every writer of these tables (this release, an
+ * older one, a migration) empties the cache in the transaction that changes a row. A step
+ * that rebuilds one of these tables must create its triggers again.
+ */
+export const READ_CACHE_TRIGGERS: readonly string[] = READ_CACHE_SOURCES.flatMap((table) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const).map(
+    (change) =>
+      `CREATE TRIGGER IF NOT EXISTS ${table}_${change.toLowerCase()}_forgets_read AFTER ${change} ON ${table} ` +
+      `WHEN EXISTS (SELECT 1 FROM ${Tables.readCache}) BEGIN DELETE FROM ${Tables.readCache}; END`,
+  ),
+);
+
+/**
+ * The statements that create the schema, in creation order: the tables (the sequences' and
+ * the read cache's last), then the read cache's triggers. Each may run again on a file that
+ * has what it creates.
+ */
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   createTable(Tables.interval, INTERVAL_COLUMNS),
   createTable(Tables.timer, TIMER_COLUMNS),
   createTable(Tables.timeSettings, TIME_SETTINGS_COLUMNS),
   createTable(Tables.soundSettings, SOUND_SETTINGS_COLUMNS),
   CREATE_SEQUENCE_TABLE,
+  CREATE_READ_CACHE_TABLE,
+  ...READ_CACHE_TRIGGERS,
 ];

@@ -75,13 +75,18 @@ function packedValue(column: string): string {
 }
 
 /**
- * The statement of `selectColumns`: one row, whose one column holds the table's values as
- * JSON, one list per column (each in table order), which parses faster than a list of rows.
+ * The packed values of `table` (narrowed by `where`) as one scalar subquery: one JSON text of
+ * one list per column (each in table order), which parses faster than a list of rows.
  * `where` narrows the rows (it carries no data: SQL text never does).
  */
-export function packedSelectSql(table: string, columns: readonly string[], where = ''): string {
+export function packedValuesSql(table: string, columns: readonly string[], where = ''): string {
   const lists = columns.map((column) => `json_group_array(${packedValue(column)})`).join(', ');
-  return `SELECT (SELECT json_array(${lists}) FROM ${table}${where ? ` WHERE ${where}` : ''}) AS t0`;
+  return `(SELECT json_array(${lists}) FROM ${table}${where ? ` WHERE ${where}` : ''})`;
+}
+
+/** The statement of `selectColumns`: one row, whose column t0 holds the packed values. */
+export function packedSelectSql(table: string, columns: readonly string[], where = ''): string {
+  return `SELECT ${packedValuesSql(table, columns, where)} AS t0`;
 }
 
 /**
@@ -98,7 +103,16 @@ export async function selectColumns(
   where = '',
 ): Promise<unknown[][]> {
   const [row] = await db.query(packedSelectSql(table, columns, where));
-  const parsed: unknown = JSON.parse(String(row?.t0 ?? 'null'));
+  return unpackColumns(table, columns, row?.t0);
+}
+
+/** The column lists of a packed text (see `packedValuesSql`); fails unless each is whole. */
+export function unpackColumns(
+  table: string,
+  columns: readonly string[],
+  packed: unknown,
+): unknown[][] {
+  const parsed: unknown = JSON.parse(String(packed ?? 'null'));
   if (!Array.isArray(parsed) || parsed.length !== columns.length) {
     throw new TypeError(`Rows of ${table} could not be read.`);
   }

@@ -52,6 +52,11 @@ export class TimerProvider extends ChangeNotifier {
   readonly writes = new WriteTracker();
   /** What the last load had to repair or leave out (timer ids). */
   lastLoadReport: LoadReport = { repaired: [], unreadable: [] };
+  /**
+   * The filling of the read cache that the last load started, if the cache did not serve it;
+   * it settles either way (a failure is logged: the next load just reads every row again).
+   */
+  keepingRead: Promise<void> = Promise.resolve();
 
   private readonly _workoutRepository = new WorkoutRepository();
   private readonly _timerRepository = new TimerRepository();
@@ -116,12 +121,20 @@ export class TimerProvider extends ChangeNotifier {
         this._timeSettingsRepository,
         this._soundSettingsRepository,
       );
+      if (!read.kept) this._keepRead();
     } catch (error) {
       Log.error(`Error loading timers: ${String(error)}\n${stackOf(error)}`, error);
       throw error;
     }
     this.notifyListeners();
     return this.timers;
+  }
+
+  /** Not waited for: the list is ready without it, and the worker packs the rows meanwhile. */
+  private _keepRead(): void {
+    this.keepingRead = this._timerRepository.keepReadForNextLoad().catch((error: unknown) => {
+      Log.warning(`The timers' read could not be kept for the next load: ${String(error)}`);
+    });
   }
 
   /**

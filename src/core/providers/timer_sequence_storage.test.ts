@@ -70,10 +70,14 @@ describe('a file made by release 1.7 (schema version 8)', () => {
 
     const loaded = await newStore().loadTimers();
 
-    expect(await userVersion(db.raw)).toBe(9);
-    expect(log.info).toHaveBeenCalledWith('upgrading database from 8 to 9');
+    expect(await userVersion(db.raw)).toBe(10);
+    expect(log.info).toHaveBeenCalledWith('upgrading database from 8 to 10');
     const after = await allRows(db.raw);
-    expect(after).toEqual({ ...before, SequenceTable: [] });
+    expect(after).toEqual({
+      ...before,
+      SequenceTable: [],
+      TimerReadCacheTable: expect.any(Array) as unknown,
+    });
     expect(loaded.map((t) => JSON.stringify(t.toJson()))).toEqual(
       timers.map((t) => JSON.stringify(t.toJson())),
     );
@@ -207,7 +211,7 @@ describe('storing a timer with a custom sequence', () => {
     DatabaseManager.resetForTesting(files);
     const [loaded] = await newStore().loadTimers();
     expect(writeSequence(loaded.sequence!)).toBe(circuit);
-    expect(await userVersion(raw)).toBe(9);
+    expect(await userVersion(raw)).toBe(10);
   });
 
   it('writes nothing to SequenceTable for timers of the simple fields', async () => {

@@ -59,6 +59,7 @@ describe('history database', () => {
       'SequenceTable',
       'SoundSettingsTable',
       'TimeSettingsTable',
+      'TimerReadCacheTable',
       'TimerTable',
     ]);
     const history = await opener(HISTORY_DATABASE_FILE_NAME);

@@ -85,6 +85,8 @@ export function migrations(): ReadonlyMap<number, MigrationStep> {
         await db.execute(CREATE_SEQUENCE_TABLE);
       },
     ],
+    // The read cache and its triggers come from the create pass below.
+    [10, async () => {}],
   ]);
   return _migrations;
 }
@@ -105,5 +107,7 @@ export async function runMigrations(
   }
   if (oldVersion < newVersion) {
     for (const statement of CREATE_TABLE_STATEMENTS) await db.execute(statement);
+    // A step may have changed rows in ways no trigger sees (a new column's default).
+    await db.execute(`DELETE FROM ${Tables.readCache}`);
   }
 }

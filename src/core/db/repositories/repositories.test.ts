@@ -101,14 +101,15 @@ describe('the SQL the repositories send', () => {
       [
         /^BEGIN$/,
         /^SELECT \(SELECT json_array\(.*\)\) FROM SequenceTable\) AS t0$/,
-        // Sound settings in two rowid ranges, time settings whole, timers in four ranges.
-        /^SELECT \(SELECT json_array\(.*\)\) FROM SoundSettingsTable WHERE rowid <= \(SELECT min\(rowid\) FROM SoundSettingsTable\) \+ \(\(SELECT max\(rowid\) FROM SoundSettingsTable\) - \(SELECT min\(rowid\) FROM SoundSettingsTable\)\) \* 1 \/ 2\) AS t0$/,
-        /^SELECT \(SELECT json_array\(.*\)\) FROM SoundSettingsTable WHERE rowid > \(SELECT .* \* 1 \/ 2\) AS t0$/,
-        /^SELECT \(SELECT json_array\(.*\)\) FROM TimeSettingsTable\) AS t0$/,
-        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid <= \(SELECT .* \* 1 \/ 4\) AS t0$/,
-        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 1 \/ 4 AND rowid <= \(SELECT .* \* 2 \/ 4\) AS t0$/,
-        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 2 \/ 4 AND rowid <= \(SELECT .* \* 3 \/ 4\) AS t0$/,
-        /^SELECT \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 3 \/ 4\) AS t0$/,
+        // Sound settings in two rowid ranges, time settings whole, timers in four ranges; each
+        // as the read cache keeps it, else packed afresh.
+        /^SELECT coalesce\(kept\.packed, \(SELECT json_array\(.*\)\) FROM SoundSettingsTable WHERE rowid <= \(SELECT min\(rowid\) FROM SoundSettingsTable\) \+ \(\(SELECT max\(rowid\) FROM SoundSettingsTable\) - \(SELECT min\(rowid\) FROM SoundSettingsTable\)\) \* 1 \/ 2\)\) AS t0, kept\.packed IS NOT NULL AS kept FROM \(SELECT 1\) LEFT JOIN TimerReadCacheTable AS kept ON kept\.part = \? AND kept\.statement = \?$/,
+        /^SELECT coalesce\(kept\.packed, \(SELECT json_array\(.*\)\) FROM SoundSettingsTable WHERE rowid > \(SELECT .* \* 1 \/ 2\)\) AS t0, kept\.packed IS NOT NULL AS kept FROM \(SELECT 1\) LEFT JOIN TimerReadCacheTable AS kept ON kept\.part = \? AND kept\.statement = \?$/,
+        /^SELECT coalesce\(kept\.packed, \(SELECT json_array\(.*\)\) FROM TimeSettingsTable\)\) AS t0, kept\.packed IS NOT NULL AS kept FROM \(SELECT 1\) LEFT JOIN TimerReadCacheTable AS kept ON kept\.part = \? AND kept\.statement = \?$/,
+        /^SELECT coalesce\(kept\.packed, \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid <= \(SELECT .* \* 1 \/ 4\)\) AS t0, kept\.packed IS NOT NULL AS kept FROM \(SELECT 1\) LEFT JOIN TimerReadCacheTable AS kept ON kept\.part = \? AND kept\.statement = \?$/,
+        /^SELECT coalesce\(kept\.packed, \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 1 \/ 4 AND rowid <= \(SELECT .* \* 2 \/ 4\)\) AS t0, kept\.packed IS NOT NULL AS kept FROM \(SELECT 1\) LEFT JOIN TimerReadCacheTable AS kept ON kept\.part = \? AND kept\.statement = \?$/,
+        /^SELECT coalesce\(kept\.packed, \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 2 \/ 4 AND rowid <= \(SELECT .* \* 3 \/ 4\)\) AS t0, kept\.packed IS NOT NULL AS kept FROM \(SELECT 1\) LEFT JOIN TimerReadCacheTable AS kept ON kept\.part = \? AND kept\.statement = \?$/,
+        /^SELECT coalesce\(kept\.packed, \(SELECT json_array\(.*\)\) FROM TimerTable WHERE rowid > \(SELECT .* \* 3 \/ 4\)\) AS t0, kept\.packed IS NOT NULL AS kept FROM \(SELECT 1\) LEFT JOIN TimerReadCacheTable AS kept ON kept\.part = \? AND kept\.statement = \?$/,
       ],
     ],
     [

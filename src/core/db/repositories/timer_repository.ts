@@ -8,8 +8,9 @@ import { SOUND_SETTINGS_COLUMNS, TIMER_COLUMNS, TIME_SETTINGS_COLUMNS, Tables } 
 import {
   insertStatement,
   packedSelectSql,
+  packedValuesSql,
   selectAllRows,
-  selectColumns,
+  unpackColumns,
   updateStatement,
 } from '../sql_rows';
 import { TimerSoundSettingsRepository } from './timer_sound_settings_repository';
@@ -52,9 +53,54 @@ function rowidRanges(table: string, count: number): string[] {
 
 /** The statements of the load's table reads, in the order the worker runs them. */
 export function timerLoadStatements(): string[] {
-  return ALL_TIMER_TABLES.flatMap(({ table, columns, ranges }) =>
-    rowidRanges(table, ranges).map((where) => packedSelectSql(table, columns, where)),
-  );
+  return loadParts().map(({ table, columns, where }) => packedSelectSql(table, columns, where));
+}
+
+/** One statement of the load: a rowid range of one table, kept in the read cache as `part`. */
+interface LoadPart {
+  part: number;
+  table: string;
+  columns: readonly string[];
+  where: string;
+  /** The scalar subquery that packs the range afresh; also the cache's key for it. */
+  fresh: string;
+}
+
+let _loadParts: readonly LoadPart[] | undefined;
+
+function loadParts(): readonly LoadPart[] {
+  _loadParts ??= ALL_TIMER_TABLES.flatMap(({ table, columns, ranges }) =>
+    rowidRanges(table, ranges).map((where) => ({
+      table,
+      columns,
+      where,
+      fresh: packedValuesSql(table, columns, where),
+    })),
+  ).map((part, index) => ({ ...part, part: index }));
+  return _loadParts;
+}
+
+/**
+ * The packed range as the read cache keeps it if nothing changed since, else packed afresh
+ * (coalesce() computes its second argument only when the first is null); `kept` says which.
+ */
+function readPartStatement({ part, fresh }: LoadPart): SqlStatement {
+  return {
+    sql:
+      `SELECT coalesce(kept.packed, ${fresh}) AS t0, kept.packed IS NOT NULL AS kept ` +
+      `FROM (SELECT 1) LEFT JOIN ${Tables.readCache} AS kept ON kept.part = ? AND kept.statement = ?`,
+    params: [part, fresh],
+  };
+}
+
+/** The columns of one range, and whether they came from the read cache. */
+async function readPart(
+  tx: SqlExecutor,
+  part: LoadPart,
+): Promise<{ lists: unknown[][]; kept: boolean }> {
+  const { sql, params } = readPartStatement(part);
+  const [row] = await tx.query(sql, params);
+  return { lists: unpackColumns(part.table, part.columns, row?.t0), kept: row?.kept === 1 };
 }
 
 export class TimerRepository {
@@ -107,6 +153,7 @@ export class TimerRepository {
   async readAllTimers(): Promise<TimerReadResult> {
     const db = await this._databaseManager.database;
     const result: TimerReadResult = {
+      kept: false,
       timers: [],
       repaired: [],
       unreadable: [],
@@ -118,30 +165,39 @@ export class TimerRepository {
       // Every read goes out at once and the worker runs them in turn, while the page makes the
       // records of each one as it arrives.
       const stored = this.sequenceRepository.readAll(tx);
-      const [sounds, times, timers] = ALL_TIMER_TABLES.map(({ table, columns, ranges }) =>
-        rowidRanges(table, ranges).map((where) => selectColumns(tx, table, columns, where)),
-      );
+      const reads = loadParts().map((part) => {
+        const read = readPart(tx, part);
+        return { table: part.table, read, lists: read.then(({ lists }) => lists) };
+      });
+      const ranges = (table: string) =>
+        reads.filter((entry) => entry.table === table).map(({ lists }) => lists);
       const settingsRead = Promise.all([
         stored.then(({ sequences, unreadable }) => {
           linker.sequences = sequences;
           result.unreadableSequences = unreadable;
         }),
-        inTurn(sounds, (lists) =>
+        inTurn(ranges(Tables.soundSettings), (lists) =>
           readEach(
             soundSettingsRows(lists),
             (row) => TimerSoundSettings.fromMap(row),
             linker.sound,
           ),
         ),
-        inTurn(times, (lists) =>
+        inTurn(ranges(Tables.timeSettings), (lists) =>
           readEach(timeSettingsRows(lists), (row) => TimerTimeSettings.fromMap(row), linker.time),
         ),
       ]);
       const linked = settingsRead
-        .then(() => inTurn(timers, (lists) => linker.add(timerRows(lists))))
+        .then(() => inTurn(ranges(Tables.timer), (lists) => linker.add(timerRows(lists))))
         .then(() => linker.finish());
       // Every read is waited for here, so that none fails unheard.
-      await Promise.all([settingsRead, linked, ...sounds, ...times, ...timers]);
+      const [, , parts] = await Promise.all([
+        settingsRead,
+        linked,
+        Promise.all(reads.map(({ read }) => read)),
+        ...reads.map(({ lists }) => lists),
+      ]);
+      result.kept = parts.every(({ kept }) => kept);
     });
 
     const { sequences } = linker;
@@ -154,6 +210,23 @@ export class TimerRepository {
       }
     }
     return result;
+  }
+
+  /**
+   * Fills the read cache from the tables as they stand, for the next load; a load that found
+   * it whole has no need. Any later change to the tables empties it again (their triggers).
+   */
+  async keepReadForNextLoad(): Promise<void> {
+    const db = await this._databaseManager.database;
+    await db.transaction((tx) =>
+      tx.batch([
+        { sql: `DELETE FROM ${Tables.readCache}` },
+        ...loadParts().map(({ part, fresh }) => ({
+          sql: `INSERT INTO ${Tables.readCache} (part, statement, packed) VALUES (?, ?, ${fresh})`,
+          params: [part, fresh],
+        })),
+      ]),
+    );
   }
 
   /** Runs `work` in one transaction on the main database: all of it lands, or none. */
@@ -262,6 +335,8 @@ export interface RepairedTimer {
 }
 
 export interface TimerReadResult {
+  /** Whether every table read came from the read cache (see `keepReadForNextLoad`). */
+  kept: boolean;
   timers: TimerType[];
   repaired: RepairedTimer[];
   /** The ids (or a short description) of timer rows that could not be read. */
