@@ -1,6 +1,7 @@
 // Lighthouse over the production build served locally, in the system Chromium: the category
 // scores, the performance score and its timings beside those of the blank page (a page of
-// plain cards with no script, served alike) in the same run, and whether the browser would offer to install the app (Lighthouse 12 dropped its
+// plain cards with no script, served alike) in the same run, each the median of several
+// runs taken in turn with the blank page's, and whether the browser would offer to install the app (Lighthouse 12 dropped its
 // installability category, so the browser itself is asked over CDP). Failing audits are
 // printed so they can be fixed.
 import { chromium } from '@playwright/test';
@@ -10,13 +11,32 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { buildApp, chromiumFlags, serveFolder } from './helpers';
+import { QUICK, buildApp, chromiumFlags, median, serveFolder } from './helpers';
 import { writeRows, type BenchRow } from './report';
 
 const SUITE = 'lighthouse';
 const BUILD_DIR = 'dist-quality-lighthouse';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const TARGET = 0.9;
+/**
+ * Performance runs of each page. A simulated phone multiplies the page's own tasks, so one
+ * run on a shared machine can be far off; Lighthouse's own advice is the median of five.
+ */
+const PERFORMANCE_RUNS = QUICK ? 1 : 5;
+
+type Report = Awaited<ReturnType<typeof audit>>;
+
+/** The median of each performance figure over `runs`, and the run of the median score. */
+function medianOf(runs: readonly Report[]) {
+  const score = (run: Report) => run.categories.performance.score ?? 0;
+  const byScore = [...runs].sort((a, b) => score(a) - score(b));
+  const value = (id: string) => median(runs.map((run) => run.audits[id]?.numericValue ?? NaN));
+  return {
+    report: byScore[Math.floor((byScore.length - 1) / 2)],
+    score: Math.round(median(runs.map(score)) * 100),
+    value,
+  };
+}
 
 interface Installability {
   errors: string[];
@@ -90,14 +110,33 @@ async function main(): Promise<void> {
   });
   const rows: BenchRow[] = [];
   try {
-    const lhr = await audit(server.url, chrome.port, ['performance']);
-    // The reference in the same run: the blank page, served alike.
-    const blank = await audit(server.blankUrl, chrome.port, ['performance']);
+    // The app's runs and the blank page's in turn, so that both meet the same moments.
+    const appRuns: Report[] = [];
+    const blankRuns: Report[] = [];
+    for (let i = 0; i < PERFORMANCE_RUNS; i++) {
+      appRuns.push(await audit(server.url, chrome.port, ['performance']));
+      blankRuns.push(await audit(server.blankUrl, chrome.port, ['performance']));
+    }
+    const app = medianOf(appRuns);
+    const blank = medianOf(blankRuns);
+    const lhr = app.report;
+    for (const [name, runs] of [
+      ['app', appRuns],
+      ['blank page', blankRuns],
+    ] as const) {
+      const each = runs.map(
+        (run) =>
+          `${Math.round((run.categories.performance.score ?? 0) * 100)} ` +
+          `(${Math.round(run.audits['total-blocking-time']?.numericValue ?? NaN)} ms)`,
+      );
+      console.error(`lighthouse: ${name}, each run's score (blocking time): ${each.join(', ')}`);
+    }
     const others = await audit(
       server.url,
       chrome.port,
       CATEGORIES.filter((id) => id !== 'performance'),
     );
+    const runsNote = PERFORMANCE_RUNS > 1 ? `, median of ${PERFORMANCE_RUNS}` : '';
     for (const id of CATEGORIES) {
       const category = (id === 'performance' ? lhr : others).categories[id];
       const score = (c: typeof category) =>
@@ -106,25 +145,23 @@ async function main(): Promise<void> {
         suite: SUITE,
         row:
           id === 'performance'
-            ? `${category.title} score: app / blank page`
+            ? `${category.title} score: app / blank page${runsNote}`
             : `${category.title} score`,
-        value:
-          id === 'performance'
-            ? `${score(category)} / ${score(blank.categories[id])}`
-            : score(category),
+        value: id === 'performance' ? `${app.score} / ${blank.score}` : score(category),
         target: id === 'performance' ? '≥ 98' : `>= ${TARGET * 100}`,
       });
     }
-    for (const [id, metric, target] of [
-      ['first-contentful-paint', 'first contentful paint', ''],
-      ['largest-contentful-paint', 'largest contentful paint', ''],
-      ['total-blocking-time', 'total blocking time', '≤ 50 ms'],
+    for (const [id, metric, target, unit] of [
+      ['first-contentful-paint', 'first contentful paint', '', 's'],
+      ['largest-contentful-paint', 'largest contentful paint', '', 's'],
+      ['total-blocking-time', 'total blocking time', '≤ 50 ms', 'ms'],
     ] as const) {
-      const shown = (report: typeof lhr) => report.audits[id]?.displayValue ?? 'n/a';
+      const shown = (ms: number) =>
+        unit === 's' ? `${(ms / 1000).toFixed(1)} s` : `${Math.round(ms)} ms`;
       rows.push({
         suite: SUITE,
-        row: `${metric} (simulated phone): app / blank page`,
-        value: `${shown(lhr)} / ${shown(blank)}`,
+        row: `${metric} (simulated phone): app / blank page${runsNote}`,
+        value: `${shown(app.value(id))} / ${shown(blank.value(id))}`,
         target,
       });
     }
