@@ -350,7 +350,10 @@ export function expectCuesOnTime(result) {
 /**
  * A PulseAudio server of this run alone with a null sink: engines that find no audio device
  * never run their AudioContext. Its own runtime folder keeps parallel runs apart. Returns
- * the environment that points a browser at it, and how to stop it.
+ * the environment that points a browser at it, and how to stop it. The browser gets that
+ * runtime folder too: the speech server Firefox starts on the page's first use of speech
+ * keeps its socket and pid file there, so runs side by side do not share one (or wait on
+ * one that another run is starting or stopping).
  */
 export async function startSoundServer() {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-pulse-'));
@@ -378,7 +381,7 @@ export async function startSoundServer() {
   for (let attempt = 0; attempt < 50; attempt++) {
     if (server.exitCode !== null) break;
     if (existsSync(socket)) {
-      return { env: { PULSE_SERVER: `unix:${socket}` }, stop };
+      return { env: { PULSE_SERVER: `unix:${socket}`, XDG_RUNTIME_DIR: dir }, stop };
     }
     await sleep(100);
   }
