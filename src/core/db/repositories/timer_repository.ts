@@ -165,37 +165,33 @@ export class TimerRepository {
       // Every read goes out at once and the worker runs them in turn, while the page makes the
       // records of each one as it arrives.
       const stored = this.sequenceRepository.readAll(tx);
-      const reads = loadParts().map((part) => {
-        const read = readPart(tx, part);
-        return { table: part.table, read, lists: read.then(({ lists }) => lists) };
-      });
+      const reads = loadParts().map((part) => ({ table: part.table, read: readPart(tx, part) }));
       const ranges = (table: string) =>
-        reads.filter((entry) => entry.table === table).map(({ lists }) => lists);
+        reads.filter((entry) => entry.table === table).map(({ read }) => read);
       const settingsRead = Promise.all([
         stored.then(({ sequences, unreadable }) => {
           linker.sequences = sequences;
           result.unreadableSequences = unreadable;
         }),
-        inTurn(ranges(Tables.soundSettings), (lists) =>
+        inTurn(ranges(Tables.soundSettings), ({ lists }) =>
           readEach(
             soundSettingsRows(lists),
             (row) => TimerSoundSettings.fromMap(row),
             linker.sound,
           ),
         ),
-        inTurn(ranges(Tables.timeSettings), (lists) =>
+        inTurn(ranges(Tables.timeSettings), ({ lists }) =>
           readEach(timeSettingsRows(lists), (row) => TimerTimeSettings.fromMap(row), linker.time),
         ),
       ]);
       const linked = settingsRead
-        .then(() => inTurn(ranges(Tables.timer), (lists) => linker.add(timerRows(lists))))
+        .then(() => inTurn(ranges(Tables.timer), ({ lists }) => linker.add(timerRows(lists))))
         .then(() => linker.finish());
       // Every read is waited for here, so that none fails unheard.
       const [, , parts] = await Promise.all([
         settingsRead,
         linked,
         Promise.all(reads.map(({ read }) => read)),
-        ...reads.map(({ lists }) => lists),
       ]);
       result.kept = parts.every(({ kept }) => kept);
     });
@@ -356,10 +352,7 @@ type ColumnLists = readonly (readonly unknown[])[];
  * Hands the ranges of one table's read to `take`, in table order, each as soon as it and
  * every range before it have arrived.
  */
-async function inTurn(
-  ranges: readonly Promise<ColumnLists>[],
-  take: (lists: ColumnLists) => void,
-): Promise<void> {
+async function inTurn<T>(ranges: readonly Promise<T>[], take: (range: T) => void): Promise<void> {
   for (const range of ranges) take(await range);
 }
 
