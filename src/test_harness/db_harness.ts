@@ -9,8 +9,7 @@ import {
 } from '../core/db/schema';
 import { insertRowsStatements } from '../core/db/sql_rows';
 import { TimerType } from '../core/models/timer_type';
-import { IntervalProvider } from '../core/providers/interval_provider';
-import { TimerProvider } from '../core/providers/timer_provider';
+import { newTimerStore } from '../core/providers/testing/new_timer_store';
 import { generateIntervalsFromTimer } from '../core/models/interval_generation';
 import { PreferenceKeys } from '../platform/preferences';
 import { openPreferences } from '../platform/preferences_store';
@@ -62,12 +61,6 @@ declare global {
     /** Every stored timer with its settings and stored plan, in list order. */
     describeStoredTimers(): Promise<StoredTimerSummary[]>;
   }
-}
-
-function newStore(): TimerProvider {
-  const store = new TimerProvider();
-  store.intervalProvider = new IntervalProvider();
-  return store;
 }
 
 function timerFromOutline(outline: TimerOutline): TimerType {
@@ -165,7 +158,7 @@ export function register(harness: HarnessApi): void {
 
   harness.loadTimers = async () => {
     await DatabaseManager.instance.database;
-    const store = newStore();
+    const store = newTimerStore();
     const started = performance.now();
     const timers = await store.loadTimers();
     const ms = performance.now() - started;
@@ -182,7 +175,7 @@ export function register(harness: HarnessApi): void {
 
   harness.pushTimerWithPlan = async (intervalCount) => {
     await DatabaseManager.instance.database;
-    const store = newStore();
+    const store = newTimerStore();
     const timer = timerWithPlanOf(intervalCount, 0);
     const started = performance.now();
     await store.pushTimer(timer);
@@ -215,7 +208,7 @@ export function register(harness: HarnessApi): void {
   };
 
   harness.saveTimers = async (outlines) => {
-    const store = newStore();
+    const store = newTimerStore();
     await store.loadTimers();
     const ids: string[] = [];
     for (const outline of outlines) {
@@ -228,7 +221,7 @@ export function register(harness: HarnessApi): void {
   };
 
   harness.describeStoredTimers = async () => {
-    const timers = await newStore().loadTimers();
+    const timers = await newTimerStore().loadTimers();
     const intervals = new IntervalRepository();
     const summaries: StoredTimerSummary[] = [];
     for (const timer of timers) {

@@ -8,24 +8,18 @@ import { memoryDatabaseFixture, type MemoryDatabase } from '../db/testing/memory
 import { quietLog } from '../db/testing/quiet_log';
 import { makeTimer } from '../db/testing/timers';
 import type { TimerType } from '../models/timer_type';
-import { IntervalProvider } from './interval_provider';
+import { newTimerStore } from './testing/new_timer_store';
 import { TimerProvider } from './timer_provider';
 
 let db: MemoryDatabase;
 let log: ReturnType<typeof quietLog>;
 let store: TimerProvider;
 
-function newStore(): TimerProvider {
-  const fresh = new TimerProvider();
-  fresh.intervalProvider = new IntervalProvider();
-  return fresh;
-}
-
 async function setUp(setup?: Parameters<typeof memoryDatabaseFixture>[0]): Promise<void> {
   log = quietLog();
   db = await memoryDatabaseFixture(setup);
   setSyncNotesForTesting(new MemorySyncNotes());
-  store = newStore();
+  store = newTimerStore();
 }
 
 afterEach(() => {
@@ -51,7 +45,7 @@ const memoryOrder = (timers: readonly TimerType[]) => timers.map((t) => `${t.id}
 
 async function threeStored(): Promise<void> {
   for (const id of ['c', 'b', 'a']) await store.pushTimer(makeTimer(id));
-  store = newStore();
+  store = newTimerStore();
   await store.loadTimers();
 }
 
@@ -111,7 +105,7 @@ describe('each change lands whole or not at all', () => {
     expect(memoryOrder(store.timers)).toEqual(['z0', 'y1', 'x2', 'a3', 'b4', 'c5']);
     expect(await storedOrder()).toEqual(memoryOrder(store.timers));
     expect(heard).toBe(1);
-    const reloaded = await newStore().loadTimers();
+    const reloaded = await newTimerStore().loadTimers();
     expect(reloaded.map((t) => t.toJson())).toEqual(store.timers.map((t) => t.toJson()));
   });
 });
@@ -175,7 +169,9 @@ describe('positions move by set, touching only rows that change', () => {
       }
       expect(await storedOrder()).toEqual(memoryOrder(store.timers));
     }
-    expect((await newStore().loadTimers()).map((t) => t.id)).toEqual(store.timers.map((t) => t.id));
+    expect((await newTimerStore().loadTimers()).map((t) => t.id)).toEqual(
+      store.timers.map((t) => t.id),
+    );
   });
 
   it('changes started together land in the order they were called', async () => {
@@ -213,12 +209,12 @@ describe('a reorder whose write did not land', () => {
     await db.raw.execute(
       "INSERT INTO SoundSettingsTable SELECT 'n-sound', 'n', workSound, restSound, halfwaySound, endSound, countdownSound, breakSound FROM SoundSettingsTable WHERE timerId = 'a'",
     );
-    const loaded = await newStore().loadTimers();
+    const loaded = await newTimerStore().loadTimers();
     expect(memoryOrder(loaded)).toEqual(['n0', 'c1', 'a2', 'b3']);
     expect(await storedOrder()).toEqual(['n0', 'c1', 'a2', 'b3']);
     // Once stored, the note is gone: a later change on disk is not undone by it.
     await db.raw.execute("UPDATE TimerTable SET timerIndex = 9 WHERE id = 'n'");
-    expect(memoryOrder(await newStore().loadTimers())).toEqual(['c0', 'a1', 'b2', 'n3']);
+    expect(memoryOrder(await newTimerStore().loadTimers())).toEqual(['c0', 'a1', 'b2', 'n3']);
   });
 });
 
@@ -228,9 +224,9 @@ describe('a reorder whose write landed but whose note was not cleared', () => {
   it('drops the note at the next start, so it never undoes a later change', async () => {
     await threeStored();
     noteOrder(store.timers);
-    expect(memoryOrder(await newStore().loadTimers())).toEqual(['a0', 'b1', 'c2']);
+    expect(memoryOrder(await newTimerStore().loadTimers())).toEqual(['a0', 'b1', 'c2']);
     await db.raw.execute("UPDATE TimerTable SET timerIndex = 5 WHERE id = 'a'");
-    expect(memoryOrder(await newStore().loadTimers())).toEqual(['b0', 'c1', 'a2']);
+    expect(memoryOrder(await newTimerStore().loadTimers())).toEqual(['b0', 'c1', 'a2']);
   });
 });
 
@@ -321,7 +317,7 @@ describe('loading a damaged file', () => {
     expect(after.SoundSettingsTable).toHaveLength(before.SoundSettingsTable.length + 2);
 
     // The repair is on disk: the next load finds nothing to repair and the same timers.
-    const again = newStore();
+    const again = newTimerStore();
     const reloaded = await again.loadTimers();
     expect(again.lastLoadReport).toEqual({ repaired: [], unreadable: ['broken'] });
     expect(reloaded.map((t) => t.toJson())).toEqual(loaded.map((t) => t.toJson()));
@@ -334,7 +330,7 @@ describe('loading a damaged file', () => {
     repaired.timeSettings = repaired.timeSettings.copyWith({ workTime: 45 });
     await store.updateTimer(repaired);
     await store.pushTimer(makeTimer('fresh'));
-    const reloaded = await newStore().loadTimers();
+    const reloaded = await newTimerStore().loadTimers();
     expect(reloaded.map((t) => t.id)).toEqual(['fresh', 'good', 'no-time', 'no-sound', 'no-both']);
     expect(reloaded[2].timeSettings.workTime).toBe(45);
   });

@@ -9,17 +9,10 @@ import { memoryDatabaseFixture, type MemoryDatabase } from '../db/testing/memory
 import { quietLog } from '../db/testing/quiet_log';
 import { makeTimer } from '../db/testing/timers';
 import { TimerRepository } from '../db/repositories/timer_repository';
-import { IntervalProvider } from './interval_provider';
-import { TimerProvider } from './timer_provider';
+import { newTimerStore } from './testing/new_timer_store';
 
 let db: MemoryDatabase;
 let log: ReturnType<typeof quietLog>;
-
-function newStore(): TimerProvider {
-  const store = new TimerProvider();
-  store.intervalProvider = new IntervalProvider();
-  return store;
-}
 
 /**
  * The timers by id with the fields the changes below touch (a repaired timer's new settings
@@ -35,7 +28,7 @@ function described(timers: readonly TimerType[]): string[] {
 
 /** Loads through a fresh store and waits until the load's read is kept for the next one. */
 async function loadAndKeep(): Promise<TimerType[]> {
-  const store = newStore();
+  const store = newTimerStore();
   const loaded = await store.loadTimers();
   await store.keepingRead;
   return loaded;
@@ -44,7 +37,7 @@ async function loadAndKeep(): Promise<TimerType[]> {
 const cached = async () => (await db.raw.query('SELECT part FROM TimerReadCacheTable')).length;
 
 async function storeTimers(...timers: TimerType[]): Promise<void> {
-  const store = newStore();
+  const store = newTimerStore();
   await store.loadTimers();
   for (const timer of [...timers].reverse()) await store.pushTimer(timer);
 }
@@ -67,7 +60,7 @@ describe('the kept read of the timer list', () => {
     const first = await loadAndKeep();
     expect(await cached()).toBe(7);
 
-    const store = newStore();
+    const store = newTimerStore();
     const again = await store.loadTimers();
     const read = await new TimerRepository().readAllTimers();
 

@@ -12,17 +12,10 @@ import { generateIntervalsFromTimer } from '../models/interval_generation';
 import { parseSequence, writeSequence } from '../models/sequence_notation';
 import type { TimerType } from '../models/timer_type';
 import { createMemoryOpener } from '../../platform/sqlite/node_opener';
-import { IntervalProvider } from './interval_provider';
-import { TimerProvider } from './timer_provider';
+import { newTimerStore } from './testing/new_timer_store';
 
 let db: MemoryDatabase;
 let log: ReturnType<typeof quietLog>;
-
-function newStore(): TimerProvider {
-  const store = new TimerProvider();
-  store.intervalProvider = new IntervalProvider();
-  return store;
-}
 
 const asRow = (map: object) => map as Record<string, SqlValue>;
 
@@ -68,7 +61,7 @@ describe('a file made by release 1.7 (schema version 8)', () => {
     await db.preferences.setBool(PreferenceKeys.hasRunBreakSoundMigration, true);
     const before = await allRows(db.raw);
 
-    const loaded = await newStore().loadTimers();
+    const loaded = await newTimerStore().loadTimers();
 
     expect(await userVersion(db.raw)).toBe(10);
     expect(log.info).toHaveBeenCalledWith('upgrading database from 8 to 10');
@@ -93,12 +86,12 @@ describe('a file made by release 1.7 (schema version 8)', () => {
     const { opener } = faultyOpener(files, fails);
     DatabaseManager.resetForTesting(opener);
 
-    await expect(newStore().loadTimers()).rejects.toThrow('injected failure');
+    await expect(newTimerStore().loadTimers()).rejects.toThrow('injected failure');
     expect(await userVersion(raw)).toBe(8);
     expect(await allRows(raw)).toEqual(before);
 
     fails.pattern = null;
-    expect(await newStore().loadTimers()).toHaveLength(2);
+    expect(await newTimerStore().loadTimers()).toHaveLength(2);
     expect(await tableNames(raw)).toContain('SequenceTable');
   });
 });
@@ -109,12 +102,12 @@ describe('storing a timer with a custom sequence', () => {
   });
 
   it('stores the notation with the timer and loads the same sequence back', async () => {
-    const store = newStore();
+    const store = newTimerStore();
     await store.pushTimer(sequenceTimer('c'));
     await store.pushTimer(makeTimer('plain'));
     expect(await storedSequences()).toEqual([{ timerId: 'c', sequence: circuit }]);
 
-    const loaded = await newStore().loadTimers();
+    const loaded = await newTimerStore().loadTimers();
     const custom = loaded.find((t) => t.id === 'c')!;
     expect(writeSequence(custom.sequence!)).toBe(circuit);
     expect(loaded.find((t) => t.id === 'plain')!.sequence).toBeNull();
@@ -135,7 +128,7 @@ describe('storing a timer with a custom sequence', () => {
   it('writes the sequence in the timer’s own transaction: a failure stores none of the timer', async () => {
     const fails = { pattern: /INTO SequenceTable/ as RegExp | null };
     DatabaseManager.resetForTesting(faultyOpener(createMemoryOpener(), fails).opener);
-    const store = newStore();
+    const store = newTimerStore();
     await store.pushTimer(makeTimer('before'));
     const files = await DatabaseManager.instance.database;
     await expect(store.pushTimer(sequenceTimer('c'))).rejects.toThrow('injected failure');
@@ -148,7 +141,7 @@ describe('storing a timer with a custom sequence', () => {
   });
 
   it('replaces the sequence on update, removes it when the timer drops it or is deleted', async () => {
-    const store = newStore();
+    const store = newTimerStore();
     await store.pushTimers([sequenceTimer('a'), sequenceTimer('b')]);
     expect((await storedSequences()).map((r) => r.timerId)).toEqual(['a', 'b']);
 
@@ -157,14 +150,14 @@ describe('storing a timer with a custom sequence', () => {
 
     await store.updateTimer(store.timers[1].withSequence(null));
     expect((await storedSequences()).map((r) => r.timerId)).toEqual(['b']);
-    expect((await newStore().loadTimers()).find((t) => t.id === 'a')!.sequence).toBeNull();
+    expect((await newTimerStore().loadTimers()).find((t) => t.id === 'a')!.sequence).toBeNull();
 
     await store.deleteTimer(store.timers[0]);
     expect(await storedSequences()).toEqual([]);
   });
 
   it('gives a copy its own stored sequence', async () => {
-    const store = newStore();
+    const store = newTimerStore();
     await store.pushTimer(sequenceTimer('a'));
     const copy = store.timers[0].copy();
     await store.pushTimerCopy(copy);
@@ -175,10 +168,10 @@ describe('storing a timer with a custom sequence', () => {
   });
 
   it('loads a timer whose stored sequence no longer reads with its simple fields, and says so', async () => {
-    const store = newStore();
+    const store = newTimerStore();
     await store.pushTimer(sequenceTimer('a'));
     await db.raw.execute("UPDATE SequenceTable SET sequence = '3x[' WHERE timerId = 'a'");
-    const [loaded] = await newStore().loadTimers();
+    const [loaded] = await newTimerStore().loadTimers();
     expect(loaded.sequence).toBeNull();
     expect(loaded.activeIntervals).toBe(2);
     expect(log.error).toHaveBeenCalledWith(
@@ -189,33 +182,33 @@ describe('storing a timer with a custom sequence', () => {
   });
 
   it('drops a stored sequence whose timer is gone, so a later timer of that id does not take it', async () => {
-    const store = newStore();
+    const store = newTimerStore();
     await store.pushTimer(sequenceTimer('gone'));
     // A release before sequences deletes the timer and leaves the sequence row behind.
     await db.raw.execute("DELETE FROM TimerTable WHERE id = 'gone'");
-    await newStore().loadTimers();
+    await newTimerStore().loadTimers();
     expect(await storedSequences()).toEqual([]);
-    const again = newStore();
+    const again = newTimerStore();
     await again.loadTimers();
     await again.pushTimer(makeTimer('gone'));
-    expect((await newStore().loadTimers())[0].sequence).toBeNull();
+    expect((await newTimerStore().loadTimers())[0].sequence).toBeNull();
   });
 
   it('keeps sequences through a file that a release before them opened (and set to version 8)', async () => {
     const files = createMemoryOpener();
     DatabaseManager.resetForTesting(files);
-    await newStore().pushTimer(sequenceTimer('a'));
+    await newTimerStore().pushTimer(sequenceTimer('a'));
     const raw = await files('core1.db');
     // What that release's open does to a file of a higher version.
     await raw.execute('PRAGMA user_version = 8');
     DatabaseManager.resetForTesting(files);
-    const [loaded] = await newStore().loadTimers();
+    const [loaded] = await newTimerStore().loadTimers();
     expect(writeSequence(loaded.sequence!)).toBe(circuit);
     expect(await userVersion(raw)).toBe(10);
   });
 
   it('writes nothing to SequenceTable for timers of the simple fields', async () => {
-    const store = newStore();
+    const store = newTimerStore();
     await store.pushTimer(makeTimer('a'));
     await store.pushTimers([makeTimer('b')]);
     await store.updateTimer(store.timers[0].copyWith({ name: 'Renamed' }));
