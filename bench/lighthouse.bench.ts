@@ -1,7 +1,8 @@
 // Lighthouse over the production build served locally, in the system Chromium: the category
-// scores, the performance score and its timings beside those of the blank page (a page of
-// plain cards with no script, served alike) in the same run, each the median of several
-// runs taken in turn with the blank page's, and whether the browser would offer to install the app (Lighthouse 12 dropped its
+// scores; the performance score and its timings on a first visit, beside those of the blank
+// page (a page of plain cards with no script, served alike) in the same run, each the median
+// of several runs taken in turn with the blank page's; the same on a return visit; and
+// whether the browser would offer to install the app (Lighthouse 12 dropped its
 // installability category, so the browser itself is asked over CDP). Failing audits are
 // printed so they can be fixed.
 import { chromium } from '@playwright/test';
@@ -86,16 +87,31 @@ async function installability(url: string): Promise<Installability> {
 }
 
 /**
+ * Whether a run meets the page as a first visit, as Lighthouse's own command does in a fresh
+ * profile, or as a return visit that finds what the last run left: its service worker, caches,
+ * databases and notes.
+ */
+type Visit = 'first' | 'return';
+
+/**
  * One Lighthouse run (simulated phone) of `url` in the launched Chromium. The performance
  * category runs on its own: the other categories' audits run scripts in the page while it is
  * traced, and their long tasks would count against the page's blocking time.
  */
-async function audit(url: string, port: number, categories: readonly string[]) {
+async function audit(
+  url: string,
+  port: number,
+  categories: readonly string[],
+  visit: Visit = 'first',
+) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: [...categories],
+    // Lighthouse alone clears only the origin's files, caches and service worker: in a shared
+    // browser the preferences and notes of the run before would make a run a half-return one.
+    ...(visit === 'first' ? { clearStorageTypes: ['all'] } : { disableStorageReset: true }),
   });
   if (!result) throw new Error(`Lighthouse returned no result for ${url}.`);
   if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
@@ -117,12 +133,21 @@ async function main(): Promise<void> {
       appRuns.push(await audit(server.url, chrome.port, ['performance']));
       blankRuns.push(await audit(server.blankUrl, chrome.port, ['performance']));
     }
+    // A person coming back: the news seen, the engine and screens cached. The first of these
+    // visits only leaves that behind.
+    await audit(server.url, chrome.port, ['performance'], 'return');
+    const returnRuns: Report[] = [];
+    for (let i = 0; i < PERFORMANCE_RUNS; i++) {
+      returnRuns.push(await audit(server.url, chrome.port, ['performance'], 'return'));
+    }
     const app = medianOf(appRuns);
     const blank = medianOf(blankRuns);
+    const back = medianOf(returnRuns);
     const lhr = app.report;
     for (const [name, runs] of [
       ['app', appRuns],
       ['blank page', blankRuns],
+      ['app, return visit', returnRuns],
     ] as const) {
       const each = runs.map(
         (run) =>
@@ -162,6 +187,23 @@ async function main(): Promise<void> {
         suite: SUITE,
         row: `${metric} (simulated phone): app / blank page${runsNote}`,
         value: `${shown(app.value(id))} / ${shown(blank.value(id))}`,
+        target,
+      });
+    }
+    rows.push({
+      suite: SUITE,
+      row: `Performance score, return visit${runsNote}`,
+      value: String(back.score),
+      target: '≥ 98',
+    });
+    for (const [id, metric, target] of [
+      ['largest-contentful-paint', 'largest contentful paint', ''],
+      ['total-blocking-time', 'total blocking time', '≤ 50 ms'],
+    ] as const) {
+      rows.push({
+        suite: SUITE,
+        row: `${metric} (simulated phone), return visit${runsNote}`,
+        value: `${Math.round(back.value(id))} ms`,
         target,
       });
     }
