@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Log } from '../../base/log';
 import { onDemand, useOnDemand, usePainted } from '../../shared/on_demand';
 import { ListTimersTile } from '../reorder_timers';
@@ -29,17 +29,14 @@ export function HomeScreen(props: {
   // Without cards to draw first, nothing is gained by waiting for a frame.
   const page = useOnDemand(loadPage, usePainted() || !preview);
   const [listRead, setListRead] = useState(false);
+  // Once the list read is drawn: what waits for it must not share its frame.
+  useEffect(() => {
+    if (listRead) onListRead?.();
+  }, [listRead, onListRead]);
   return (
     <>
       {!listRead && (hasCards(snapshot) ? <HomePreview snapshot={snapshot} /> : <HomeLoading />)}
-      {page && storesReady && (
-        <page.ListTimersPage
-          onFirstLoad={() => {
-            setListRead(true);
-            onListRead?.();
-          }}
-        />
-      )}
+      {page && storesReady && <page.ListTimersPage onFirstLoad={() => setListRead(true)} />}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { IntervalType } from '../../core/models/interval_type';
 import type { TimerType } from '../../core/models/timer_type';
 import { Log } from '../../base/log';
@@ -65,10 +65,15 @@ export function ListTimersPage({ onFirstLoad }: { onFirstLoad?: () => void }) {
     const current = () => mounted.current && mine === generation.current;
     const settle = (next: LoadState) => {
       if (!current()) return;
-      setLoad(next);
-      const told = firstLoadDone.current;
-      firstLoadDone.current = undefined;
-      told?.();
+      // Drawn in slices that let the page answer between them: the whole home screen is
+      // drawn at once when the first list arrives. What the host changes with it is in the
+      // same update.
+      startTransition(() => {
+        setLoad(next);
+        const told = firstLoadDone.current;
+        firstLoadDone.current = undefined;
+        told?.();
+      });
     };
     void timerProvider.loadTimers().then(
       (timers) => {
