@@ -363,6 +363,8 @@ export class TimerProvider extends ChangeNotifier {
       const seq = noteOrder(timers);
       await this.writes.track(() => this._timerRepository.write((tx) => tx.batch(statements)));
       clearOrderNote(seq);
+      // The list shows the new order without a reload, which would have kept the read.
+      this._keepRead();
     }
     this.notifyListeners();
   }

@@ -143,6 +143,20 @@ describe('the kept read of the timer list', () => {
     );
   });
 
+  it('is kept again after a reorder, which the list shows without a reload', async () => {
+    await storeTimers(makeTimer('a'), makeTimer('b'), makeTimer('c'));
+    const store = newTimerStore();
+    const [a, b, c] = await store.loadTimers();
+    await store.keepingRead;
+
+    await store.updateTimerOrder([c, a, b]);
+    await store.keepingRead;
+
+    const read = await new TimerRepository().readAllTimers();
+    expect(read.kept).toBe(true);
+    expect((await newTimerStore().loadTimers()).map((t) => t.id)).toEqual(['c', 'a', 'b']);
+  });
+
   it('failing to be kept (storage full) fails no load: the next one reads the rows', async () => {
     const files = createMemoryOpener();
     const fails = { pattern: /INSERT INTO TimerReadCacheTable/ as RegExp | null };
